@@ -1,0 +1,230 @@
+/**
+ * The app's user-visible texts in Arabic and English. Every key has both texts; a key missing
+ * from either language is a compile error.
+ */
+const texts = {
+  // Home screen, search and bottom navigation
+  appName: { en: 'Zafrelo', ar: 'زافريلو' },
+  navMarkets: { en: 'Markets', ar: 'الأسواق' },
+  navOrders: { en: 'Orders', ar: 'الطلبات' },
+  navProfile: { en: 'Profile', ar: 'الملف الشخصي' },
+  searchMarketOrProduct: { en: 'Search for a market or product...', ar: 'ابحث عن سوق أو منتج...' },
+  specialOffers: { en: 'Special Offers', ar: 'العروض الخاصة' },
+  categories: { en: 'Categories', ar: 'الفئات' },
+  all: { en: 'All', ar: 'الكل' },
+  noMarketsYet: { en: 'No markets yet.', ar: 'لا توجد أسواق بعد.' },
+  // Market screen
+  searchProduct: { en: 'Search for a product...', ar: 'ابحث عن منتج...' },
+  noProductsAvailable: { en: 'No products available', ar: 'لا توجد منتجات متاحة' },
+  addItemsToOrder: { en: 'Add items to place your order!', ar: 'أضف منتجات لبدء طلبك!' },
+  // Product screen and catalogue cards (Parts 5.5, 5.6)
+  outOfStock: { en: 'Out of Stock', ar: 'غير متوفر' },
+  addToCart: { en: 'Add to Cart', ar: 'أضف إلى السلة' },
+  addedToCart: { en: 'Added to cart', ar: 'تمت الإضافة إلى السلة' },
+  quantity: { en: 'Quantity', ar: 'الكمية' },
+  description: { en: 'Description', ar: 'الوصف' },
+  origin: { en: 'Origin', ar: 'المنشأ' },
+  calories: { en: 'Calories', ar: 'السعرات' },
+  local: { en: 'Local', ar: 'محلي' },
+  // Cart screen
+  cart: { en: 'Cart', ar: 'السلة' },
+  cartEmpty: { en: 'Cart is empty', ar: 'السلة فارغة' },
+  clearCart: { en: 'Clear Cart', ar: 'مسح السلة' },
+  clearCartConfirm: {
+    en: 'Remove all items from the cart?',
+    ar: 'هل تريد إزالة جميع العناصر من السلة؟',
+  },
+  clear: { en: 'Clear', ar: 'مسح' },
+  cancel: { en: 'Cancel', ar: 'إلغاء' },
+  products: { en: 'Products', ar: 'المنتجات' },
+  offers: { en: 'Offers', ar: 'العروض' },
+  perUnit: { en: 'per unit', ar: 'للوحدة' },
+  total: { en: 'Total', ar: 'الإجمالي' },
+  checkout: { en: 'Checkout', ar: 'إتمام الشراء' },
+  // Checkout
+  deliveryDetails: { en: 'Delivery Details', ar: 'تفاصيل التوصيل' },
+  deliveryAddress: { en: 'Delivery Address', ar: 'عنوان التوصيل' },
+  enterDeliveryAddress: { en: 'Enter delivery address', ar: 'أدخل عنوان التوصيل' },
+  contactNumber: { en: 'Contact Number', ar: 'رقم التواصل' },
+  enterPhoneShort: { en: 'Enter phone number', ar: 'أدخل رقم الهاتف' },
+  deliveryInstructions: { en: 'Delivery Instructions (optional)', ar: 'تعليمات التوصيل (اختياري)' },
+  paymentMethod: { en: 'Payment Method', ar: 'طريقة الدفع' },
+  cashOnDelivery: { en: 'Cash on Delivery', ar: 'الدفع عند الاستلام' },
+  payment: { en: 'Payment', ar: 'الدفع' },
+  promoCode: { en: 'Promo Code', ar: 'كود الخصم' },
+  enterPromoCode: { en: 'Enter promo code', ar: 'أدخل كود الخصم' },
+  apply: { en: 'Apply', ar: 'تطبيق' },
+  removeCode: { en: 'Remove', ar: 'إزالة الكود' },
+  orderSummary: { en: 'Order Summary', ar: 'ملخص الطلب' },
+  subtotal: { en: 'Subtotal', ar: 'المجموع الفرعي' },
+  deliveryFee: { en: 'Delivery Fee', ar: 'رسوم التوصيل' },
+  free: { en: 'Free', ar: 'مجاني' },
+  orderNotes: { en: 'Order Notes (optional)', ar: 'ملاحظات الطلب (اختياري)' },
+  confirmOrder: { en: 'Confirm Order', ar: 'تأكيد الطلب' },
+  loginToOrder: { en: 'Please log in to place an order', ar: 'يرجى تسجيل الدخول لإتمام الطلب' },
+  orderConfirmed: { en: 'Order Confirmed!', ar: 'تم تأكيد الطلب!' },
+  orderSuccessMessage: {
+    en: 'Your order has been placed successfully. Track it in the Orders section.',
+    ar: 'تم تقديم طلبك بنجاح. يمكنك متابعته في قسم الطلبات.',
+  },
+  home: { en: 'Home', ar: 'الرئيسية' },
+  // Orders and order detail (Parts 6.4, 6.5)
+  noOrdersYet: { en: 'No orders yet', ar: 'لا توجد طلبات بعد' },
+  order: { en: 'Order', ar: 'طلب' },
+  orderDetails: { en: 'Order Details', ar: 'تفاصيل الطلب' },
+  orderStatus: { en: 'Order Status', ar: 'حالة الطلب' },
+  orderNotFound: { en: 'Order not found', ar: 'الطلب غير موجود' },
+  totalAmount: { en: 'Total Amount', ar: 'المبلغ الإجمالي' },
+  notes: { en: 'Notes', ar: 'ملاحظات' },
+  statusPending: { en: 'Pending', ar: 'في الانتظار' },
+  statusAccepted: { en: 'Accepted', ar: 'مقبول' },
+  statusPreparing: { en: 'Preparing', ar: 'جارٍ التحضير' },
+  statusOutForDelivery: { en: 'Out for Delivery', ar: 'في الطريق' },
+  statusDelivered: { en: 'Delivered', ar: 'تم التسليم' },
+  statusRejected: { en: 'Order Rejected', ar: 'تم رفض الطلب' },
+  // Login and registration (Parts 4.3, 4.4)
+  login: { en: 'Login', ar: 'تسجيل الدخول' },
+  createAccount: { en: 'Create account', ar: 'إنشاء حساب' },
+  noAccount: { en: "Don't have an account? ", ar: 'ليس لديك حساب؟ ' },
+  haveAccount: { en: 'Already have an account? ', ar: 'لديك حساب بالفعل؟ ' },
+  name: { en: 'Name', ar: 'الاسم' },
+  phoneNumber: { en: 'Phone number', ar: 'رقم الهاتف' },
+  enterPhone: { en: 'Enter your phone number', ar: 'أدخل رقم هاتفك' },
+  locationArea: { en: 'Location / Area', ar: 'الموقع / المنطقة' },
+  password: { en: 'Password', ar: 'كلمة المرور' },
+  enterPassword: { en: 'Enter password', ar: 'أدخل كلمة المرور' },
+  confirmPassword: { en: 'Confirm password', ar: 'تأكيد كلمة المرور' },
+  passwordMismatch: { en: 'Passwords do not match', ar: 'كلمتا المرور غير متطابقتين' },
+  passwordMinLength: {
+    en: 'Password must be at least 6 characters',
+    ar: 'يجب أن تكون كلمة المرور 6 أحرف على الأقل',
+  },
+  // Profile
+  personalInfo: { en: 'Personal Information', ar: 'المعلومات الشخصية' },
+  savePersonalInfo: { en: 'Save Personal Info', ar: 'حفظ المعلومات الشخصية' },
+  personalInfoSaved: { en: 'Personal information saved', ar: 'تم حفظ المعلومات الشخصية' },
+  changePassword: { en: 'Change Password', ar: 'تغيير كلمة المرور' },
+  newPassword: { en: 'New Password', ar: 'كلمة المرور الجديدة' },
+  passwordChanged: { en: 'Password changed successfully', ar: 'تم تغيير كلمة المرور بنجاح' },
+  language: { en: 'Language', ar: 'اللغة' },
+  logout: { en: 'Logout', ar: 'تسجيل الخروج' },
+  logoutConfirm: { en: 'Are you sure you want to logout?', ar: 'هل أنت متأكد من تسجيل الخروج؟' },
+  loginToViewProfile: { en: 'Log in to view your profile', ar: 'سجّل الدخول لعرض ملفك الشخصي' },
+} as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
+
+export type TextKey = keyof typeof texts;
+export const textKeys = Object.keys(texts) as TextKey[];
+
+/** A locale made of a language code and, optionally, a script and a country. */
+export interface Locale {
+  languageCode: string;
+  scriptCode?: string;
+  countryCode?: string;
+}
+
+/** Deprecated language codes and the current forms that locale types replace them with. */
+const deprecatedLanguages: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+/** The language code with deprecated subtags replaced by their current forms. */
+export function canonicalLanguageCode(languageCode: string): string {
+  const code = languageCode.toLowerCase();
+  return deprecatedLanguages[code] ?? code;
+}
+
+type Texts = { readonly [K in TextKey]: string };
+
+/**
+ * The table of texts for one locale. Each text is chosen from the locale on every read:
+ * Arabic when the locale's language is Arabic, English for every other language.
+ */
+export class AppLocalizations {
+  constructor(readonly locale: Locale) {}
+
+  get isArabic(): boolean {
+    return canonicalLanguageCode(this.locale.languageCode) === 'ar';
+  }
+
+  private pick(en: string, ar: string): string {
+    return this.isArabic ? ar : en;
+  }
+
+  errorMsg(error: string): string {
+    return this.pick('Error: ', 'خطأ: ') + error;
+  }
+
+  promoDiscount(code: string): string {
+    return this.pick('Promo Discount (', 'خصم الكود (') + code + ')';
+  }
+
+  /** `amount` arrives formatted with two decimals. */
+  promoApplied(amount: string): string {
+    return this.pick('Code applied! Discount EGP ', 'تم تطبيق الكود! خصم ج.م ') + amount;
+  }
+
+  productsCount(count: number): string {
+    return this.pick('Products (', 'المنتجات (') + wholeNumber(count) + ')';
+  }
+
+  marketsCount(count: number): string {
+    return this.pick('Markets (', 'الأسواق (') + wholeNumber(count) + ')';
+  }
+
+  noResultsFor(query: string): string {
+    return this.pick('No results for ', 'لا توجد نتائج لـ ') + '"' + query + '"';
+  }
+
+  /** `total` arrives formatted with two decimals. */
+  cartSummary(count: number, total: string): string {
+    return wholeNumber(count) + this.pick(' items • EGP ', ' منتجات • ج.م ') + total;
+  }
+
+  orderItemsSummary(items: number, offers: number): string {
+    return (
+      wholeNumber(items) +
+      this.pick(' item(s) + ', ' منتج + ') +
+      wholeNumber(offers) +
+      this.pick(' offer(s)', ' عرض')
+    );
+  }
+}
+
+// The texts are getters defined on the prototype below, one per key.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppLocalizations extends Texts {}
+
+for (const key of textKeys) {
+  Object.defineProperty(AppLocalizations.prototype, key, {
+    get(this: AppLocalizations) {
+      const entry = texts[key];
+      return this.isArabic ? entry.ar : entry.en;
+    },
+    enumerable: true,
+  });
+}
+
+/** Western digits, no grouping, no leading zeros. */
+function wholeNumber(n: number): string {
+  return Math.trunc(n).toString(10);
+}
+
+export const supportedLocales: readonly Locale[] = [{ languageCode: 'ar' }, { languageCode: 'en' }];
+
+/** Makes the table for a locale; the app frame asks it for a new table at every locale change. */
+export const appLocalizationsDelegate = {
+  isSupported(locale: Locale): boolean {
+    const code = canonicalLanguageCode(locale.languageCode);
+    return code === 'ar' || code === 'en';
+  },
+  load(locale: Locale): Promise<AppLocalizations> {
+    return Promise.resolve(new AppLocalizations(locale));
+  },
+  shouldReload(_old: unknown): boolean {
+    return false;
+  },
+};
