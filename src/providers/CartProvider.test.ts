@@ -1,0 +1,213 @@
+import { Item, type ItemFields } from '../models/Item';
+import { Offer, type OfferFields } from '../models/Offer';
+import { CartProvider } from './CartProvider';
+
+const item = (f: Partial<ItemFields> & { id: string }) =>
+  new Item({ price: 100, stock: 5, marketId: 'A', marketName: 'Market A', ...f });
+const offer = (f: OfferFields) => new Offer(f);
+
+/** A cart with a notification counter. */
+function cart() {
+  const c = new CartProvider();
+  const heard = { count: 0 };
+  c.addListener(() => heard.count++);
+  return { c, heard };
+}
+
+describe('CartProvider amounts', () => {
+  it.each([
+    ['the same item three times', [item({ id: 'x', price: 10 })], 3, 30],
+    ['a 20% discount', [item({ id: 'x', discountPercent: 20 })], 1, 80],
+    ['no discount', [item({ id: 'x', discountPercent: 0 })], 1, 100],
+    ['a negative discount counts as none', [item({ id: 'x', discountPercent: -10 })], 1, 100],
+    ['a fractional discount', [item({ id: 'x', price: 12, discountPercent: 12.5 })], 2, 21],
+  ])('%s', (_, items, times, total) => {
+    const { c } = cart();
+    for (let i = 0; i < times; i++) for (const it of items) c.addItem(it);
+    expect(c.items).toHaveLength(1);
+    expect(c.items[0]!.quantity).toBe(times);
+    expect(c.itemCount).toBe(times);
+    expect(c.total).toBeCloseTo(total, 10);
+    expect(c.items[0]!.total).toBeCloseTo(total, 10);
+  });
+
+  it.each([
+    ['discounted price wins', { discountedPrice: 45, price: 60 }, 45],
+    ['price without a discounted price', { price: 60 }, 60],
+    ['neither counts 0', {}, 0],
+    ['the discount percent is not used', { price: 60, discountPercent: 50 }, 60],
+  ])('offer: %s', (_, prices, unit) => {
+    const { c } = cart();
+    const o = offer({ id: 'o', title: 'T', ...prices });
+    c.addOffer(o);
+    c.addOffer(o);
+    expect(c.offers).toHaveLength(1);
+    expect(c.offers[0]!.quantity).toBe(2);
+    expect(c.itemCount).toBe(2);
+    expect(c.total).toBe(unit * 2);
+  });
+
+  it('does not round the total', () => {
+    const { c } = cart();
+    c.addItem(item({ id: 'x', price: 0.1 }));
+    c.addItem(item({ id: 'y', price: 0.2 }));
+    expect(c.total).toBe(0.1 + 0.2);
+  });
+});
+
+describe('CartProvider one-market rule', () => {
+  it('adding an item of another market leaves only that item, and notifies twice', () => {
+    const { c, heard } = cart();
+    c.addItem(item({ id: 'a1' }));
+    c.addItem(item({ id: 'a2' }));
+    c.addOffer(offer({ id: 'o', price: 5 }));
+    heard.count = 0;
+
+    c.addItem(item({ id: 'b1', marketId: 'B', marketName: 'Market B' }));
+
+    expect(c.items.map((l) => [l.item.id, l.quantity])).toEqual([['b1', 1]]);
+    expect(c.offers).toEqual([]);
+    expect([c.marketId, c.marketName]).toEqual(['B', 'Market B']);
+    expect(heard.count).toBe(2);
+  });
+
+  it('treats an empty market id like any other', () => {
+    const { c, heard } = cart();
+    c.addItem(item({ id: 'e', marketId: '' }));
+    heard.count = 0;
+    c.addItem(item({ id: 'e2', marketId: '' }));
+    expect(heard.count).toBe(1);
+    c.addItem(item({ id: 'a', marketId: 'A' }));
+    expect(c.items.map((l) => l.item.id)).toEqual(['a']);
+    expect(heard.count).toBe(3);
+  });
+
+  it.each([
+    ['a cart holding items of A keeps them and A', true, 'A'],
+    ['an empty cart keeps no market', false, null],
+  ])('adding an offer to %s', (_, withItem, marketId) => {
+    const { c } = cart();
+    if (withItem) c.addItem(item({ id: 'a1' }));
+    c.addOffer(offer({ id: 'o', price: 5 }));
+    expect(c.marketId).toBe(marketId);
+    expect(c.items).toHaveLength(withItem ? 1 : 0);
+  });
+
+  it('an offer left behind keeps the market, and an item of B then removes the offer', () => {
+    const { c } = cart();
+    c.addItem(item({ id: 'a1' }));
+    c.addOffer(offer({ id: 'o', price: 5 }));
+    c.decrementItem('a1');
+    expect(c.marketId).toBe('A');
+    c.addItem(item({ id: 'b1', marketId: 'B', marketName: 'Market B' }));
+    expect(c.offers).toEqual([]);
+    expect(c.items.map((l) => l.item.id)).toEqual(['b1']);
+  });
+});
+
+describe('CartProvider lowering and removing', () => {
+  it('decrementing quantity 2 lowers it; quantity 1 removes the line', () => {
+    const { c, heard } = cart();
+    const x = item({ id: 'x' });
+    c.addItem(x);
+    c.addItem(x);
+    c.decrementItem('x');
+    expect(c.getItemQuantity('x')).toBe(1);
+    c.decrementItem('x');
+    expect(c.items).toEqual([]);
+    expect(c.getItemQuantity('x')).toBe(0);
+    expect(heard.count).toBe(4);
+  });
+
+  it('decrementing an id that is not in the cart changes nothing but still notifies', () => {
+    const { c, heard } = cart();
+    c.addItem(item({ id: 'x' }));
+    heard.count = 0;
+    c.decrementItem('nope');
+    expect(c.items.map((l) => [l.item.id, l.quantity])).toEqual([['x', 1]]);
+    expect(c.marketId).toBe('A');
+    expect(heard.count).toBe(1);
+  });
+
+  it.each([
+    [
+      'the last item line is decremented away',
+      (c: CartProvider) => c.addItem(item({ id: 'a1' })),
+      (c: CartProvider) => c.decrementItem('a1'),
+    ],
+    [
+      'the last offer line is removed',
+      (c: CartProvider) => {
+        c.addItem(item({ id: 'a1' }));
+        c.addOffer(offer({ id: 'o', price: 3 }));
+        c.decrementItem('a1');
+      },
+      (c: CartProvider) => c.removeOffer('o'),
+    ],
+  ])('when %s, marketId is none but marketName is kept', (_, fill, empty) => {
+    const { c } = cart();
+    fill(c);
+    empty(c);
+    expect(c.isEmpty).toBe(true);
+    expect(c.marketId).toBeNull();
+    expect(c.marketName).toBe('Market A');
+  });
+
+  it('removeOffer drops the whole line whatever its quantity, and notifies on a miss too', () => {
+    const { c, heard } = cart();
+    const o = offer({ id: 'o', price: 3 });
+    c.addOffer(o);
+    c.addOffer(o);
+    c.addOffer(o);
+    heard.count = 0;
+    c.removeOffer('o');
+    c.removeOffer('o');
+    expect(c.offers).toEqual([]);
+    expect(heard.count).toBe(2);
+  });
+
+  it('isEmpty is false while only offer lines remain', () => {
+    const { c } = cart();
+    c.addOffer(offer({ id: 'o' }));
+    expect(c.isEmpty).toBe(false);
+    expect(c.itemCount).toBe(1);
+  });
+
+  it('clear forgets lines and market, and notifies', () => {
+    const { c, heard } = cart();
+    c.addItem(item({ id: 'x' }));
+    c.addOffer(offer({ id: 'o' }));
+    heard.count = 0;
+    c.clear();
+    expect([c.isEmpty, c.marketId, c.marketName, c.itemCount, c.total]).toEqual([
+      true,
+      null,
+      null,
+      0,
+      0,
+    ]);
+    expect(heard.count).toBe(1);
+  });
+});
+
+describe('CartProvider lines', () => {
+  it('keep the record they were created with, matched by id', () => {
+    const { c } = cart();
+    c.addItem(item({ id: 'x', price: 10, name: 'old' }));
+    // The same document read again with a new price: a different record, same id.
+    c.addItem(item({ id: 'x', price: 99, name: 'new' }));
+    expect(c.items).toHaveLength(1);
+    expect(c.items[0]!.item.name).toBe('old');
+    expect(c.total).toBe(20);
+  });
+
+  it('stay in the order they were first added', () => {
+    const { c } = cart();
+    for (const id of ['x', 'y', 'x', 'z', 'y']) c.addItem(item({ id }));
+    expect(c.items.map((l) => [l.item.id, l.quantity])).toEqual([
+      ['x', 2],
+      ['y', 2],
+      ['z', 1],
+    ]);
+  });
+});
