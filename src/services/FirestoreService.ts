@@ -1,4 +1,14 @@
-import type { DocumentStore } from './db/DocumentStore';
+import {
+  FieldValues,
+  Timestamp,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentStore,
+} from './db/DocumentStore';
+import { currentUid } from './firebaseAuth';
+import { offerUnitPriceInTotals } from '../models/Offer';
+import type { CartProvider } from '../providers/CartProvider';
 
 /**
  * The app's only way to its database. Class-level operations only; the database handle `_db`
@@ -35,5 +45,274 @@ export class FirestoreService {
 
   // ── Orders ─────────────────────────────────────────────────────────────────────────────
 
+  private static _uidSource: (() => string | null | undefined) | null = null;
+
+  /**
+   * Replaces where the signed-in user's id comes from (tests pass a fixed id or none);
+   * `null` restores the Auth instance.
+   */
+  static useUidSource(source: (() => string | null | undefined) | null): void {
+    FirestoreService._uidSource = source;
+  }
+
+  /** The id of the user signed in right now, or null. Read afresh at every call. */
+  static get _uid(): string | null {
+    const source = FirestoreService._uidSource ?? currentUid;
+    return source() ?? null;
+  }
+
+  /** Every order, for the back office. */
+  static get _orders(): CollectionReference {
+    return FirestoreService._db.collection('orders');
+  }
+
+  /** The customer's own copies of their orders: the only ones the app reads. */
+  static _userOrdersRef(uid: string): CollectionReference {
+    return FirestoreService._db.collection('users').doc(uid).collection('orders');
+  }
+
+  /**
+   * Writes a new order from the cart, with status "pending", to `orders/{id}` and to
+   * `users/{uid}/orders/{id}` in one batch, then counts the promo code's use. Returns the id.
+   * Fails with "Not logged in" when nobody is signed in and with the store's error when the
+   * batch is refused; in both cases nothing is written and no use is counted.
+   */
+  static async createOrder(input: CreateOrderInput): Promise<string> {
+    const uid = FirestoreService._uid;
+    if (uid === null) throw notLoggedIn();
+    const ref = FirestoreService._orders.doc();
+    const createdAt = Timestamp.now();
+    const { cart } = input;
+    const total = cart.total;
+    const totalAmount = total + input.deliveryFee - input.promoDiscount;
+
+    // Key order is the stored order of the fields.
+    const order: DocumentData = { userId: uid };
+    if (present(input.userName)) order['userName'] = input.userName;
+    order['marketId'] = cart.marketId ?? '';
+    order['marketName'] = cart.marketName ?? '';
+    order['items'] = cart.items.map((line) => ({
+      id: line.item.id,
+      itemId: line.item.id,
+      itemName: line.item.name,
+      quantity: line.quantity,
+      unitPrice: line.item.price,
+      category: line.item.categoryName,
+      pictureUrl: line.item.pictureUrl,
+    }));
+    order['offers'] = cart.offers.map((line) => ({
+      id: line.offer.id,
+      offerId: line.offer.id,
+      offerTitle: line.offer.title,
+      qty: line.quantity,
+      totalPrice: offerUnitPriceInTotals(line.offer) * line.quantity,
+    }));
+    order['subtotal'] = total;
+    order['deliveryFee'] = input.deliveryFee;
+    order['promoDiscount'] = input.promoDiscount;
+    if (present(input.promoCode)) order['promoCode'] = input.promoCode;
+    order['totalAmount'] = totalAmount < 0 ? 0 : totalAmount;
+    order['status'] = 'pending';
+    order['deliveryAddress'] = input.deliveryAddress;
+    order['deliveryPhone'] = input.deliveryPhone;
+    order['notes'] = input.notes;
+    order['deliveryNote'] = input.deliveryNote;
+    order['paymentMethod'] = input.paymentMethod;
+    if (present(input.walletNumber)) order['walletNumber'] = input.walletNumber;
+    order['createdAt'] = createdAt;
+
+    const batch = FirestoreService._db.batch();
+    batch.set(ref, order);
+    batch.set(FirestoreService._userOrdersRef(uid).doc(ref.id), order);
+    await batch.commit();
+
+    if (present(input.promoDocId)) await FirestoreService.incrementPromoUsage(input.promoDocId);
+    return ref.id;
+  }
+
   // ── Promo codes, delivery fee and payment numbers ──────────────────────────────────────
+
+  /**
+   * Checks a typed promo code against the cart subtotal. Never throws: a refusal or any failure
+   * gives `discount` 0 and an Arabic `error`; an accepted code gives its discount, limited to
+   * 0 … subtotal, and its document id. Reads only; the use is counted when an order is stored.
+   */
+  static async validatePromoCode(code: string, subtotal: number): Promise<PromoCodeResult> {
+    const refuse = (error: string): PromoCodeResult => ({ discount: 0, error });
+    try {
+      const normalized = code.trim().toUpperCase();
+      const found = await FirestoreService._db
+        .collection('promoCodes')
+        .where('code', '==', normalized)
+        .where('active', '==', true)
+        .limit(1)
+        .get();
+      const doc = found.docs[0];
+      if (doc === undefined) return refuse('كود الخصم غير صالح');
+      const data = doc.data();
+
+      const expiresAt = data['expiresAt'];
+      if (expiresAt !== undefined && expiresAt !== null) {
+        if (!(expiresAt instanceof Timestamp)) {
+          throw new TypeError(`expiresAt is not a timestamp: ${String(expiresAt)}`);
+        }
+        if (Date.now() > expiresAt.toMillis()) return refuse('انتهت صلاحية كود الخصم');
+      }
+
+      const minOrderAmount = settingNumber(data, 'minOrderAmount');
+      if (subtotal < minOrderAmount) {
+        return refuse(`الحد الأدنى للطلب ${wholePounds(minOrderAmount)} ج.م`);
+      }
+
+      const maxUses = Math.trunc(settingNumber(data, 'maxUses'));
+      const usedCount = Math.trunc(settingNumber(data, 'usedCount'));
+      if (maxUses > 0 && usedCount >= maxUses) {
+        return refuse('لقد تجاوز هذا الكود الحد الأقصى للاستخدام');
+      }
+
+      const discountType = settingText(data, 'discountType') ?? 'percent';
+      const discountValue = settingNumber(data, 'discountValue');
+      const raw = discountType === 'percent' ? (subtotal * discountValue) / 100 : discountValue;
+      const discount = Math.max(0, Math.min(raw, subtotal));
+      return { discount, error: null, docId: doc.id };
+    } catch (e) {
+      return refuse(`تعذّر التحقق من الكود: ${describeFailure(e)}`);
+    }
+  }
+
+  /** Counts one more use of a promo code, atomically. Failures are ignored. */
+  static async incrementPromoUsage(docId: string): Promise<void> {
+    try {
+      await FirestoreService._db
+        .collection('promoCodes')
+        .doc(docId)
+        .update({ usedCount: FieldValues.increment(1) });
+    } catch {
+      // The order stands; only the count is lost.
+    }
+  }
+
+  /**
+   * The delivery fee for the signed-in customer: nothing while they have fewer stored orders
+   * than `freeDeliveryOrders`, else `deliveryFee`. Nobody signed in pays the fee. Failures give
+   * no fee and no free-delivery rule.
+   */
+  static async getDeliveryFeeInfo(): Promise<DeliveryFeeInfo> {
+    try {
+      const settings = (await FirestoreService._settingsRef().get()).data() ?? {};
+      const fee = settingNumber(settings, 'deliveryFee');
+      const limit = Math.trunc(settingNumber(settings, 'freeDeliveryOrders'));
+      const uid = FirestoreService._uid;
+      if (limit > 0 && uid !== null) {
+        const orders = await FirestoreService._userOrdersRef(uid).limit(limit).get();
+        if (orders.size < limit) {
+          return { fee: 0, freeForFirstOrders: true, freeOrdersLimit: limit };
+        }
+      }
+      return { fee, freeForFirstOrders: false, freeOrdersLimit: limit };
+    } catch {
+      return { fee: 0, freeForFirstOrders: false, freeOrdersLimit: 0 };
+    }
+  }
+
+  /** The numbers customers transfer wallet payments to; "" when unset or unreadable. */
+  static async getPaymentNumbers(): Promise<PaymentNumbers> {
+    try {
+      const settings = (await FirestoreService._settingsRef().get()).data() ?? {};
+      return {
+        vodafoneNumber: settingText(settings, 'vodafoneNumber') ?? '',
+        instapayNumber: settingText(settings, 'instapayNumber') ?? '',
+      };
+    } catch {
+      return { vodafoneNumber: '', instapayNumber: '' };
+    }
+  }
+
+  private static _settingsRef(): DocumentReference {
+    return FirestoreService._db.collection('settings').doc('app');
+  }
+}
+
+// ── Orders: inputs and helpers ──────────────────────────────────────────────────────────────
+
+/** What `createOrder` reads of the cart. */
+export type OrderCart = Pick<
+  CartProvider,
+  'items' | 'offers' | 'marketId' | 'marketName' | 'total'
+>;
+
+export interface CreateOrderInput {
+  cart: OrderCart;
+  /** The texts below are stored as given; the caller trims them. */
+  deliveryAddress: string;
+  deliveryPhone: string;
+  notes: string;
+  deliveryNote: string;
+  paymentMethod: PaymentMethod;
+  deliveryFee: number;
+  promoDiscount: number;
+  /** The optional texts count only when present and not empty. */
+  promoCode?: string | null;
+  promoDocId?: string | null;
+  userName?: string | null;
+  walletNumber?: string | null;
+}
+
+export type PaymentMethod = 'cash' | 'vodafone_cash' | 'instapay';
+
+function present(text: string | null | undefined): text is string {
+  return text !== undefined && text !== null && text !== '';
+}
+
+/** Shown to the customer as "Exception: Not logged in". */
+function notLoggedIn(): Error {
+  const error = new Error('Not logged in');
+  error.name = 'Exception';
+  return error;
+}
+
+// ── Promo codes, delivery fee and payment numbers: results and readers ─────────────────────
+
+/** `error` is null exactly when the code is accepted; `docId` is present only then. */
+export interface PromoCodeResult {
+  discount: number;
+  error: string | null;
+  docId?: string;
+}
+
+export interface DeliveryFeeInfo {
+  fee: number;
+  freeForFirstOrders: boolean;
+  freeOrdersLimit: number;
+}
+
+export interface PaymentNumbers {
+  instapayNumber: string;
+  vodafoneNumber: string;
+}
+
+/** A number field of a settings document: 0 when absent or null; another type throws. */
+function settingNumber(data: DocumentData, key: string): number {
+  const value = data[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new TypeError(`${key} is not a number: ${String(value)}`);
+  return value;
+}
+
+function settingText(data: DocumentData, key: string): string | null {
+  const value = data[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`${key} is not a text: ${String(value)}`);
+  return value;
+}
+
+/** An amount rounded to whole pounds, halves upwards, written without decimals. */
+function wholePounds(amount: number): string {
+  const rounded = Math.round(amount);
+  return (rounded === 0 ? 0 : rounded).toString(10);
+}
+
+/** A failure as the customer is shown it: its kind and message, e.g. "StoreError: …". */
+export function describeFailure(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
