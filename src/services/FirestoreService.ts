@@ -43,6 +43,31 @@ export class FirestoreService {
 
   // ── User documents ─────────────────────────────────────────────────────────────────────
 
+  /** The signed-in user's `users` document, or null when nobody is signed in or it is missing. */
+  static async getUserProfile(): Promise<DocumentData | null> {
+    const uid = FirestoreService._uid;
+    if (uid === null) return null;
+    const snap = await FirestoreService._db.doc(`users/${uid}`).get();
+    return snap.exists ? (snap.data() ?? null) : null;
+  }
+
+  /** Merges `data` into the signed-in user's document (creating it); nothing when signed out. */
+  static async updateUserProfile(data: DocumentData): Promise<void> {
+    const uid = FirestoreService._uid;
+    if (uid === null) return;
+    await FirestoreService._db.doc(`users/${uid}`).set(data, { merge: true });
+  }
+
+  /**
+   * Deletes the signed-in user's document; nothing when signed out. The `orders` copies below
+   * it and the user's `phone_index` entry stay.
+   */
+  static async deleteUserData(): Promise<void> {
+    const uid = FirestoreService._uid;
+    if (uid === null) return;
+    await FirestoreService._db.doc(`users/${uid}`).delete();
+  }
+
   // ── Orders ─────────────────────────────────────────────────────────────────────────────
 
   private static _uidSource: (() => string | null | undefined) | null = null;

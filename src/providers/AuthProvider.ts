@@ -1,0 +1,451 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  createUserWithEmailAndPassword,
+  GoogleAuthProvider,
+  onAuthStateChanged,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+
+import { config } from '../config';
+import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
+import { FieldValues, type DocumentData } from '../services/db/DocumentStore';
+import { FirestoreService } from '../services/FirestoreService';
+import { appAuth } from '../services/firebaseAuth';
+import { ChangeNotifier } from './ChangeNotifier';
+import { createNotifierContext } from './notifierContext';
+
+/** How long a profile read may take before sign-in goes on without it. */
+export const PROFILE_READ_LIMIT_MS = 10_000;
+
+const CUSTOMER = 'customer';
+
+export const AuthTexts = {
+  badCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة',
+  phoneTaken: 'يوجد حساب بالفعل لهذا الرقم',
+  weakPassword: 'يجب أن تكون كلمة المرور 6 أحرف على الأقل',
+  tooManyRequests: 'محاولات كثيرة. حاول مرة أخرى لاحقًا',
+  operationFailed: 'فشل العملية. حاول مرة أخرى',
+  loginFailed: 'فشل تسجيل الدخول. حاول مرة أخرى.',
+  registerFailed: 'فشل التسجيل. حاول مرة أخرى.',
+  googleFailed: 'فشل تسجيل الدخول بـ Google. حاول مرة أخرى.',
+  notSignedIn: 'لم يتم تسجيل الدخول',
+  phoneOfAnotherAccount: 'رقم الهاتف مرتبط بحساب آخر. استخدم رقمًا مختلفًا.',
+  saveFailed: 'فشل حفظ البيانات. حاول مرة أخرى.',
+} as const;
+
+export interface GoogleSignInResult {
+  error: string | null;
+  isNewUser: boolean;
+}
+
+/** A pending timer, as returned by `Timers.setTimeout`. */
+export type TimerHandle = unknown;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+export interface AuthProviderDeps {
+  /** The Firebase Authentication instance; the app's shared one by default. */
+  auth?: Auth;
+  googleSignIn?: GoogleSignIn;
+  /** Clock of the profile read's time limit. */
+  timers?: Timers;
+  /**
+   * Runs before signing out: takes this device's push token off the user's document so the
+   * next person on this device does not receive the former user's order updates.
+   */
+  releaseDeviceToken?: (uid: string) => Promise<void>;
+  /** Domain of the pseudo e-mail addresses of phone accounts. */
+  phoneEmailDomain?: string;
+}
+
+const globalTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The code of a Firebase Authentication failure without its "auth/" prefix, else null. */
+function authFailureCode(e: unknown): string | null {
+  if (e instanceof FirebaseError && e.code.startsWith('auth/')) return e.code.slice(5);
+  return null;
+}
+
+/** A text field read leniently: absent or null takes the default, another type is refused. */
+function textField(data: DocumentData, field: string): string | null {
+  const value = data[field];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`users.${field} is not a text`);
+  return value;
+}
+
+/**
+ * Who is signed in, and three texts of their profile. Follows the Auth instance's account
+ * changes for its whole life. Every account operation returns an Arabic error text instead of
+ * throwing, except `logout`.
+ *
+ * While one of the sign-in operations (`login`, `register`, `signInWithGoogle`) runs, the
+ * account-change report of the account it signs in does not load the profile: the operation's
+ * own steps decide it. Otherwise that load, finding no `users` document yet, would write the
+ * minimal one: over a new phone account's document (losing the phone as typed), or for a new
+ * Google account (which would then no longer count as new). When such an operation fails after
+ * signing in, the held-back load runs at its end.
+ */
+export class AuthProvider extends ChangeNotifier {
+  private readonly _auth: Auth;
+  private readonly _google: GoogleSignIn;
+  private readonly _timers: Timers;
+  private readonly _releaseDeviceToken: (uid: string) => Promise<void>;
+  private readonly _domain: string;
+  private readonly _unsubscribe: () => void;
+
+  private _user: User | null = null;
+  private _phone: string | null = null;
+  private _name: string | null = null;
+  private _role: string | null = null;
+
+  /** Sign-in operations running now. */
+  private _signingIn = 0;
+  /** The account whose profile a sign-in operation set itself. */
+  private _settledUid: string | null = null;
+  /** An account change arrived while a sign-in operation was running. */
+  private _heldBackReport = false;
+
+  constructor(deps: AuthProviderDeps = {}) {
+    super();
+    this._auth = deps.auth ?? appAuth();
+    this._google = deps.googleSignIn ?? platformGoogleSignIn;
+    this._timers = deps.timers ?? globalTimers;
+    this._releaseDeviceToken = deps.releaseDeviceToken ?? (async () => {});
+    this._domain = deps.phoneEmailDomain ?? config.phoneEmailDomain;
+    this._unsubscribe = onAuthStateChanged(this._auth, this._onAccountChange);
+  }
+
+  get user(): User | null {
+    return this._user;
+  }
+  get isLoggedIn(): boolean {
+    return this._user !== null;
+  }
+  get phone(): string | null {
+    return this._phone;
+  }
+  get name(): string | null {
+    return this._name;
+  }
+  get role(): string | null {
+    return this._role;
+  }
+
+  override dispose(): void {
+    this._unsubscribe();
+    super.dispose();
+  }
+
+  private _onAccountChange = (user: User | null): void => {
+    if (user === null) {
+      this._user = null;
+      this._phone = null;
+      this._role = null;
+      this._settledUid = null;
+      this.notifyListeners();
+      return;
+    }
+    this._user = user;
+    if (this._signingIn > 0) {
+      this._heldBackReport = true;
+      return;
+    }
+    if (user.uid === this._settledUid) return;
+    this._loadInBackground(user.uid);
+  };
+
+  private _loadInBackground(uid: string): void {
+    void this._loadProfile(uid).then(() => this.notifyListeners());
+  }
+
+  private _beginSignIn(): void {
+    this._signingIn++;
+    this.notifyListeners();
+  }
+
+  private _endSignIn(): void {
+    this._signingIn--;
+    if (this._signingIn === 0 && this._heldBackReport) {
+      this._heldBackReport = false;
+      const user = this._auth.currentUser;
+      if (user !== null && user.uid !== this._settledUid) this._loadInBackground(user.uid);
+    }
+    this.notifyListeners();
+  }
+
+  async checkAuth(): Promise<void> {
+    this._user = this._auth.currentUser;
+    if (this._user !== null) await this._loadProfile(this._user.uid);
+    this.notifyListeners();
+  }
+
+  /** Sets `phone`, `name` and `role` from `users/{uid}`; never notifies, never fails. */
+  async _loadProfile(uid: string): Promise<void> {
+    const email = this._user?.email ?? '';
+    const ref = FirestoreService._db.doc(`users/${uid}`);
+    try {
+      const snap = await this._withinLimit(ref.get());
+      const data = snap.exists ? snap.data() : undefined;
+      if (data === undefined) {
+        // A Google account has no phone until its profile is completed; an empty phone keeps
+        // it marked as new instead of storing the e-mail's local part as a number.
+        const phone = this._isPhoneAccountEmail(email) ? this._emailToPhone(email) : '';
+        await ref.set({
+          phone,
+          role: CUSTOMER,
+          defaultAddress: '',
+          addressDetails: '',
+          createdAt: FieldValues.serverTimestamp(),
+        });
+        this._phone = phone;
+        this._role = CUSTOMER;
+        this._name = '';
+        return;
+      }
+      const phone = textField(data, 'phone') ?? this._emailToPhone(email);
+      const role = textField(data, 'role') ?? CUSTOMER;
+      const name = textField(data, 'name') ?? '';
+      this._phone = phone;
+      this._role = role;
+      this._name = name;
+    } catch {
+      if (this._phone === null) this._phone = this._emailToPhone(email);
+      if (this._role === null) this._role = CUSTOMER;
+    }
+  }
+
+  private _withinLimit<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this._timers.setTimeout(
+        () => reject(new Error('profile read timed out')),
+        PROFILE_READ_LIMIT_MS,
+      );
+      work.then(
+        (value) => {
+          this._timers.clearTimeout(timer);
+          resolve(value);
+        },
+        (e: unknown) => {
+          this._timers.clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  async login(phone: string, password: string): Promise<string | null> {
+    this._beginSignIn();
+    try {
+      const { user } = await signInWithEmailAndPassword(
+        this._auth,
+        this._phoneToEmail(phone),
+        password,
+      );
+      this._user = user;
+      this._phone = this._emailToPhone(user.email ?? '');
+      this._role = CUSTOMER;
+      this._settledUid = user.uid;
+      this.notifyListeners();
+      this._loadInBackground(user.uid);
+      return null;
+    } catch (e) {
+      const code = authFailureCode(e);
+      return code !== null ? this._mapError(code) : AuthTexts.loginFailed;
+    } finally {
+      this._endSignIn();
+    }
+  }
+
+  async register(phone: string, password: string): Promise<string | null> {
+    this._beginSignIn();
+    try {
+      const { user } = await createUserWithEmailAndPassword(
+        this._auth,
+        this._phoneToEmail(phone),
+        password,
+      );
+      this._user = user;
+      this._settledUid = user.uid;
+      const db = FirestoreService._db;
+      try {
+        await db
+          .batch()
+          .set(db.doc(`users/${user.uid}`), {
+            phone,
+            role: CUSTOMER,
+            defaultAddress: '',
+            addressDetails: '',
+            createdAt: FieldValues.serverTimestamp(),
+          })
+          .set(db.doc(`phone_index/${phone}`), { uid: user.uid })
+          .commit();
+      } catch {
+        // The account exists either way; the profile load or the later merge creates the
+        // user document.
+      }
+      this._phone = phone;
+      this._role = CUSTOMER;
+      this.notifyListeners();
+      return null;
+    } catch (e) {
+      const code = authFailureCode(e);
+      return code !== null ? this._mapError(code) : AuthTexts.registerFailed;
+    } finally {
+      this._endSignIn();
+    }
+  }
+
+  async signInWithGoogle(): Promise<GoogleSignInResult> {
+    this._beginSignIn();
+    try {
+      const account = await this._google.signIn();
+      if (account === null) return { error: null, isNewUser: false };
+      const credential = GoogleAuthProvider.credential(account.idToken, account.accessToken);
+      const { user } = await signInWithCredential(this._auth, credential);
+      this._user = user;
+      const snap = await FirestoreService._db.doc(`users/${user.uid}`).get();
+      const phone = snap.exists ? snap.data()?.phone : undefined;
+      const isNewUser = phone === undefined || phone === null || phone === '';
+      if (isNewUser) {
+        this._role = CUSTOMER;
+        this._name = account.displayName ?? '';
+      } else {
+        await this._loadProfile(user.uid);
+      }
+      this._settledUid = user.uid;
+      this.notifyListeners();
+      return { error: null, isNewUser };
+    } catch (e) {
+      const code = authFailureCode(e);
+      return {
+        error: code !== null ? this._mapError(code) : AuthTexts.googleFailed,
+        isNewUser: false,
+      };
+    } finally {
+      this._endSignIn();
+    }
+  }
+
+  async completeGoogleProfile(
+    name: string,
+    phone: string,
+    location: string,
+  ): Promise<string | null> {
+    const user = this._auth.currentUser;
+    if (user === null) return AuthTexts.notSignedIn;
+    try {
+      const db = FirestoreService._db;
+      const indexRef = db.doc(`phone_index/${phone}`);
+      const entry = await indexRef.get();
+      if (entry.exists && entry.data()?.uid !== user.uid) return AuthTexts.phoneOfAnotherAccount;
+      await db
+        .batch()
+        .set(indexRef, { uid: user.uid })
+        .set(
+          db.doc(`users/${user.uid}`),
+          {
+            phone,
+            name,
+            location,
+            role: CUSTOMER,
+            defaultAddress: location,
+            addressDetails: '',
+            createdAt: FieldValues.serverTimestamp(),
+          },
+          { merge: true },
+        )
+        .commit();
+    } catch {
+      return AuthTexts.saveFailed;
+    }
+    this._phone = phone;
+    this._name = name;
+    this._role = CUSTOMER;
+    this.notifyListeners();
+    return null;
+  }
+
+  async reloadProfile(): Promise<void> {
+    const user = this._user;
+    if (user === null) return;
+    await this._loadProfile(user.uid);
+    this.notifyListeners();
+  }
+
+  async logout(): Promise<void> {
+    const uid = this._auth.currentUser?.uid;
+    if (uid !== undefined) {
+      try {
+        await this._releaseDeviceToken(uid);
+      } catch {
+        // Signing out must not depend on the database being reachable.
+      }
+    }
+    await this._google.signOut();
+    await signOut(this._auth);
+    this._user = null;
+    this._phone = null;
+    this._role = null;
+    this._name = null;
+    this._settledUid = null;
+    this.notifyListeners();
+  }
+
+  /** The e-mail address under which the phone account of `phone` is kept. */
+  _phoneToEmail(phone: string): string {
+    return `${phone.replace(/[^\d+]/g, '')}@${this._domain}`;
+  }
+
+  /** The local part of an e-mail address: for phone accounts, their phone digits. */
+  _emailToPhone(email: string): string {
+    const at = email.indexOf('@');
+    return at < 0 ? email : email.slice(0, at);
+  }
+
+  private _isPhoneAccountEmail(email: string): boolean {
+    return email.toLowerCase().endsWith(`@${this._domain.toLowerCase()}`);
+  }
+
+  /** The Arabic text for a Firebase Authentication failure code (without "auth/"). */
+  _mapError(code: string): string {
+    switch (code) {
+      case 'user-not-found':
+      case 'invalid-credential':
+      case 'wrong-password':
+        return AuthTexts.badCredentials;
+      case 'email-already-in-use':
+        return AuthTexts.phoneTaken;
+      case 'weak-password':
+        return AuthTexts.weakPassword;
+      case 'too-many-requests':
+        return AuthTexts.tooManyRequests;
+      default:
+        return AuthTexts.operationFailed;
+    }
+  }
+}
+
+export const authContext = createNotifierContext<AuthProvider>('AuthProvider');
+
+/** The account state, re-rendering the caller on every change. */
+export const useAuth = authContext.useWatch;
+/** The account state, looked up once. */
+export const useAuthRead = authContext.useRead;
+
+/** The app's account state as the root creates it: constructed, then `checkAuth` started. */
+export function createAuthProvider(deps?: AuthProviderDeps): AuthProvider {
+  const provider = new AuthProvider(deps);
+  void provider.checkAuth();
+  return provider;
+}
