@@ -1,0 +1,128 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
+
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
+import type { Market } from '../models/Market';
+import { palette } from '../theme';
+import { hasPicture, NetworkImage } from './NetworkImage';
+
+/** The circle's letter for a market without a picture: its first character, upper-cased. */
+export function marketInitial(name: string): string {
+  return name === '' ? 'م' : name.charAt(0).toUpperCase();
+}
+
+/** One market in a list; tapping it runs `onPress`. */
+export const MarketCard = memo(function MarketCard({
+  market,
+  onPress,
+}: {
+  market: Market;
+  onPress: () => void;
+}) {
+  const t = useAppLocalizations();
+  const withPicture = hasPicture(market.imageUrl);
+  return (
+    <View style={styles.card}>
+      <TouchableRipple
+        onPress={onPress}
+        testID={`market-card-${market.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={market.name}
+        rippleColor="rgba(77,187,177,0.2)"
+      >
+        <View>
+          {withPicture ? (
+            <View style={styles.picture}>
+              <NetworkImage
+                testID="market-picture"
+                uri={market.imageUrl}
+                style={StyleSheet.absoluteFill}
+                fallback={
+                  <View style={styles.pictureFallback}>
+                    <Icon source="storefront-outline" size={40} color={palette.brandTeal} />
+                  </View>
+                }
+              />
+              <LinearGradient
+                colors={['transparent', 'rgba(0,0,0,0.35)']}
+                style={styles.pictureShade}
+                pointerEvents="none"
+              />
+            </View>
+          ) : null}
+          <View style={styles.row}>
+            {!withPicture ? (
+              <View style={styles.initialCircle}>
+                <Text style={styles.initial}>{marketInitial(market.name)}</Text>
+              </View>
+            ) : null}
+            <View style={styles.texts}>
+              <Text style={styles.name} numberOfLines={1}>
+                {market.name}
+              </Text>
+              {market.ownerName !== null ? (
+                <View style={styles.ownerRow}>
+                  <Icon source="account-outline" size={14} color={palette.muted} />
+                  <Text style={styles.owner} numberOfLines={1}>
+                    {market.ownerName}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+            <View style={styles.arrowBox}>
+              <Icon
+                source={t.isArabic ? 'chevron-left' : 'chevron-right'}
+                size={18}
+                color={palette.brandTeal}
+              />
+            </View>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+});
+
+const fill = { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 } as const;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    overflow: 'hidden',
+  },
+  picture: { height: 130, backgroundColor: '#E6F6F4' },
+  pictureFallback: {
+    ...fill,
+    backgroundColor: '#E6F6F4',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pictureShade: { position: 'absolute', start: 0, end: 0, bottom: 0, height: 60 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  initialCircle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(77,187,177,0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: palette.brandTeal, fontSize: 18, fontWeight: 'bold' },
+  texts: { flex: 1 },
+  name: { fontSize: 15, fontWeight: 'bold', color: palette.ink, textAlign: 'auto' },
+  ownerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  owner: { fontSize: 12, color: palette.muted, flexShrink: 1, textAlign: 'auto' },
+  arrowBox: {
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    backgroundColor: 'rgba(77,187,177,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,44 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+interface Props {
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  /** 'disk' keeps the picture across runs; the default leaves caching to the image view. */
+  cachePolicy?: 'none' | 'disk' | 'memory' | 'memory-disk';
+  /** Shown in the picture's place when it cannot be loaded. */
+  fallback: ReactNode;
+  testID?: string;
+}
+
+/** A picture from the network that shows `fallback` when loading fails. */
+export function NetworkImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  cachePolicy,
+  fallback,
+  testID,
+}: Props) {
+  // Remember which address failed, so that a new address is tried again.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === uri) return <>{fallback}</>;
+  return (
+    <Image
+      testID={testID}
+      source={{ uri }}
+      style={style}
+      contentFit={contentFit}
+      cachePolicy={cachePolicy}
+      onError={() => setFailed(uri)}
+      accessible={false}
+    />
+  );
+}
+
+/** True when a picture address is present and not empty. */
+export function hasPicture(url: string | null | undefined): url is string {
+  return url !== null && url !== undefined && url !== '';
+}

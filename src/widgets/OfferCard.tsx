@@ -1,0 +1,91 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { offerUnitPrice, type Offer } from '../models/Offer';
+import { useCartRead } from '../providers/CartProvider';
+import { palette } from '../theme';
+import { moneySignFirst, wholePercent } from './money';
+import { hasPicture, NetworkImage } from './NetworkImage';
+import { successGreen, useSnackBar } from './SnackBarHost';
+
+/** One special offer, 160 wide; tapping a priced offer puts one more of it into the cart. */
+export const OfferCard = memo(function OfferCard({ offer }: { offer: Offer }) {
+  const cart = useCartRead();
+  const showSnackBar = useSnackBar();
+  const withPicture = hasPicture(offer.imageUrl);
+  const unitPrice = offerUnitPrice(offer);
+  const priced = unitPrice !== null && unitPrice > 0;
+
+  const onPress = () => {
+    if (!priced) return;
+    cart.addOffer(offer);
+    showSnackBar({
+      text: 'أُضيف ' + offer.title + ' إلى السلة',
+      color: successGreen,
+      durationMs: 1000,
+    });
+  };
+
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.card}
+      testID={`offer-card-${offer.id}`}
+      accessibilityRole="button"
+    >
+      {withPicture ? (
+        <>
+          <NetworkImage
+            testID="offer-picture"
+            uri={offer.imageUrl}
+            style={StyleSheet.absoluteFill}
+            fallback={null}
+          />
+          <LinearGradient
+            colors={['transparent', 'rgba(0,0,0,0.65)']}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+        </>
+      ) : null}
+      <View style={styles.column}>
+        {offer.discountPercent > 0 ? (
+          <View
+            testID="offer-discount"
+            style={[styles.badge, withPicture ? styles.badgeOnPicture : styles.badgeOnTeal]}
+          >
+            <Text style={styles.badgeText}>
+              {'خصم ' + wholePercent(offer.discountPercent) + '%'}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.spacer} />
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {offer.title}
+        </Text>
+        {priced ? <Text style={styles.price}>{moneySignFirst(unitPrice)}</Text> : null}
+        <Text style={styles.hint}>اضغط للإضافة</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    width: 160,
+    height: '100%',
+    borderRadius: 16,
+    backgroundColor: palette.brandTeal,
+    overflow: 'hidden',
+  },
+  column: { flex: 1, padding: 12, alignItems: 'flex-start' },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeOnPicture: { backgroundColor: palette.errorRed },
+  badgeOnTeal: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  badgeText: { color: palette.white, fontWeight: 'bold', fontSize: 12 },
+  spacer: { flex: 1 },
+  title: { color: palette.white, fontWeight: 'bold', fontSize: 15, textAlign: 'auto' },
+  price: { color: palette.white, fontWeight: 'bold', fontSize: 14, marginTop: 4 },
+  hint: { color: 'rgba(255,255,255,0.8)', fontSize: 11, marginTop: 4 },
+});
