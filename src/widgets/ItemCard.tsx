@@ -78,9 +78,14 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
             </View>
             <View style={styles.cartControlSlot}>
               {quantity > 0 ? (
-                <_StepperPill quantity={quantity} onMinus={remove} onPlus={add} />
+                <_StepperPill
+                  quantity={quantity}
+                  onMinus={remove}
+                  onPlus={add}
+                  isArabic={t.isArabic}
+                />
               ) : (
-                <_AddButton onPress={add} />
+                <_AddButton onPress={add} label={t.addToCart} />
               )}
             </View>
           </>
@@ -136,14 +141,13 @@ function _ProductBadge({ weight, imageText }: { weight: string; imageText: strin
   );
 }
 
-function _AddButton({ onPress }: { onPress: () => void }) {
-  const t = useAppLocalizations();
+function _AddButton({ onPress, label }: { onPress: () => void; label: string }) {
   return (
     <Pressable
       onPress={onPress}
       style={styles.addButton}
       accessibilityRole="button"
-      accessibilityLabel={t.addToCart}
+      accessibilityLabel={label}
       hitSlop={6}
     >
       <Icon source="plus" size={20} color={palette.white} />
@@ -155,26 +159,27 @@ function _StepperPill({
   quantity,
   onMinus,
   onPlus,
+  isArabic,
 }: {
   quantity: number;
   onMinus: () => void;
   onPlus: () => void;
+  isArabic: boolean;
 }) {
-  const t = useAppLocalizations();
   return (
     <View style={styles.pill} testID="stepper">
       <Pressable
         onPress={onMinus}
         style={styles.pillButton}
         accessibilityRole="button"
-        accessibilityLabel={a11yLabel(t.isArabic, 'removeOne')}
+        accessibilityLabel={a11yLabel(isArabic, 'removeOne')}
         hitSlop={4}
       >
         <Icon source="minus" size={16} color={palette.white} />
       </Pressable>
       <Text
         style={styles.pillQuantity}
-        accessibilityLabel={a11yLabel(t.isArabic, 'quantityIs', quantity)}
+        accessibilityLabel={a11yLabel(isArabic, 'quantityIs', quantity)}
         accessibilityLiveRegion="polite"
       >
         {String(quantity)}
@@ -183,7 +188,7 @@ function _StepperPill({
         onPress={onPlus}
         style={styles.pillButton}
         accessibilityRole="button"
-        accessibilityLabel={a11yLabel(t.isArabic, 'addOne')}
+        accessibilityLabel={a11yLabel(isArabic, 'addOne')}
         hitSlop={4}
       >
         <Icon source="plus" size={16} color={palette.white} />
