@@ -1,0 +1,748 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Dialog,
+  Divider,
+  HelperText,
+  Icon,
+  Portal,
+  Snackbar,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { offerUnitPriceInTotals } from '../../models/Offer';
+import type { AppNavigation } from '../../navigation/routes';
+import { useAuth } from '../../providers/AuthProvider';
+import { useCart } from '../../providers/CartProvider';
+import type { DocumentData } from '../../services/db/DocumentStore';
+import {
+  FirestoreService,
+  describeFailure,
+  type PaymentMethod,
+} from '../../services/FirestoreService';
+import { palette } from '../../theme';
+import { money } from '../orders/orderFormat';
+
+const green = '#16A34A';
+const lightGreen = '#ECFDF5';
+const lockTooltip = 'رقم الهاتف المسجل — لا يمكن تغييره';
+
+type IconName = ComponentProps<typeof Icon>['source'];
+
+interface FeeState {
+  deliveryFee: number;
+  feeLoading: boolean;
+  freeDelivery: boolean;
+  freeOrdersLimit: number;
+}
+
+interface PromoState {
+  discount: number;
+  appliedCode: string;
+  promoDocId: string | null;
+  promoApplied: boolean;
+  promoMessage: string | null;
+}
+
+const noPromo: PromoState = {
+  discount: 0,
+  appliedCode: '',
+  promoDocId: null,
+  promoApplied: false,
+  promoMessage: null,
+};
+
+interface FieldErrors {
+  address?: string;
+  contact?: string;
+  wallet?: string;
+}
+
+function isWallet(method: PaymentMethod): boolean {
+  return method === 'vodafone_cash' || method === 'instapay';
+}
+
+/** Turns the cart into an order: delivery details, payment, promo code, summary, confirmation. */
+export function CheckoutScreen() {
+  const l10n = useAppLocalizations();
+  const cart = useCart();
+  const auth = useAuth();
+  const navigation = useNavigation<AppNavigation>();
+
+  // _CheckoutScreenState
+  const mounted = useRef(true);
+  const [address, setAddress] = useState('');
+  const [contact, setContact] = useState('');
+  const [notes, setNotes] = useState('');
+  const [instructions, setInstructions] = useState('');
+  const [promoInput, setPromoInput] = useState('');
+  const [wallet, setWallet] = useState('');
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
+  const [placing, setPlacing] = useState(false);
+  const [numbers, setNumbers] = useState({ vodafoneNumber: '', instapayNumber: '' });
+  const [fee, setFee] = useState<FeeState>({
+    deliveryFee: 0,
+    feeLoading: true,
+    freeDelivery: false,
+    freeOrdersLimit: 0,
+  });
+  const [promo, setPromo] = useState<PromoState>(noPromo);
+  const [applying, setApplying] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [snack, setSnack] = useState<string | null>(null);
+  const [confirmed, setConfirmed] = useState(false);
+
+  useEffect(() => {
+    mounted.current = true;
+
+    const _prefillFromProfile = async () => {
+      try {
+        const profile: DocumentData | null | undefined = await FirestoreService.getUserProfile();
+        if (!profile || !mounted.current) return;
+        const defaultAddress = profileText(profile, 'defaultAddress');
+        const addressDetails = profileText(profile, 'addressDetails');
+        const location = profileText(profile, 'location');
+        const joined = [defaultAddress, addressDetails].filter((part) => part !== '').join('، ');
+        const addressText = joined !== '' ? joined : location;
+        const phone = profileText(profile, 'phone');
+        if (addressText !== '') setAddress(addressText);
+        if (phone !== '') setContact((current) => (current === '' ? phone : current));
+      } catch {
+        // Prefill is a convenience: the fields stay as they are.
+      }
+    };
+
+    const _loadDeliveryFee = async () => {
+      const info = await FirestoreService.getDeliveryFeeInfo();
+      if (!mounted.current) return;
+      setFee({
+        deliveryFee: info.fee,
+        feeLoading: false,
+        freeDelivery: info.freeForFirstOrders,
+        freeOrdersLimit: info.freeOrdersLimit,
+      });
+    };
+
+    const _loadPaymentNumbers = async () => {
+      const result = await FirestoreService.getPaymentNumbers();
+      if (!mounted.current) return;
+      setNumbers({ vodafoneNumber: result.vodafoneNumber, instapayNumber: result.instapayNumber });
+    };
+
+    void _prefillFromProfile();
+    void _loadDeliveryFee();
+    void _loadPaymentNumbers();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const signedIn = auth.user != null;
+  const total = Math.max(0, cart.total + fee.deliveryFee - promo.discount);
+
+  const _applyPromoCode = async () => {
+    const code = promoInput.trim();
+    if (code === '') return;
+    setApplying(true);
+    setPromo((current) => ({ ...current, promoMessage: null }));
+    try {
+      const result = await FirestoreService.validatePromoCode(code, cart.total);
+      if (!mounted.current) return;
+      if (result.error === null) {
+        const discount = result.discount ?? 0;
+        setPromo({
+          discount,
+          appliedCode: code.toUpperCase(),
+          promoDocId: result.docId ?? null,
+          promoApplied: true,
+          promoMessage: l10n.promoApplied(discount.toFixed(2)),
+        });
+      } else {
+        setPromo({ ...noPromo, promoMessage: result.error });
+      }
+    } finally {
+      if (mounted.current) setApplying(false);
+    }
+  };
+
+  const _clearPromoCode = () => {
+    setPromoInput('');
+    setPromo(noPromo);
+  };
+
+  /** The form's checks: empty text only; a value of blanks passes and is trimmed when stored. */
+  const validate = (): boolean => {
+    const next: FieldErrors = {};
+    if (address === '') next.address = l10n.enterDeliveryAddress;
+    if (contact === '') next.contact = l10n.enterPhoneShort;
+    if (isWallet(paymentMethod) && wallet === '') next.wallet = 'أدخل رقم المحفظة';
+    setErrors(next);
+    return next.address === undefined && next.contact === undefined && next.wallet === undefined;
+  };
+
+  const _placeOrder = async () => {
+    if (!validate()) return;
+    if (auth.user == null) {
+      navigation.push('Login');
+      return;
+    }
+    setPlacing(true);
+    try {
+      await FirestoreService.createOrder({
+        cart,
+        deliveryAddress: address.trim(),
+        deliveryNote: instructions.trim(),
+        deliveryPhone: contact.trim(),
+        notes: notes.trim(),
+        paymentMethod,
+        deliveryFee: fee.deliveryFee,
+        promoDiscount: promo.discount,
+        promoCode: promo.appliedCode === '' ? null : promo.appliedCode,
+        promoDocId: promo.promoDocId,
+        userName: auth.name,
+        walletNumber: isWallet(paymentMethod) ? wallet.trim() : null,
+      });
+      // The order is stored: the cart goes, even when the customer has left the screen.
+      cart.clear();
+      if (mounted.current) setConfirmed(true);
+    } catch (e) {
+      if (mounted.current) setSnack(l10n.errorMsg(describeFailure(e)));
+    } finally {
+      if (mounted.current) setPlacing(false);
+    }
+  };
+
+  const feeValue = fee.feeLoading
+    ? '...'
+    : fee.deliveryFee !== 0
+      ? money(fee.deliveryFee)
+      : l10n.free;
+  // Confirming before the fee is known would store the order with no fee at all.
+  const confirmBusy = placing || fee.feeLoading;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <Appbar.Content title={l10n.payment} color={palette.white} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {!signedIn && (
+          <View style={styles.notice} testID="checkout-login-notice">
+            <Icon source="information-outline" size={22} color={palette.brandTeal} />
+            <Text style={styles.noticeText}>{l10n.loginToOrder}</Text>
+            <Button
+              mode="text"
+              textColor={palette.brandTeal}
+              onPress={() => navigation.push('Login')}
+            >
+              {l10n.login}
+            </Button>
+          </View>
+        )}
+
+        <Heading>{l10n.deliveryDetails}</Heading>
+        <Field
+          label={l10n.deliveryAddress}
+          icon="map-marker-outline"
+          value={address}
+          onChangeText={setAddress}
+          error={errors.address}
+          testID="checkout-address"
+        />
+        <Field
+          label={l10n.contactNumber}
+          icon="phone-outline"
+          value={contact}
+          readOnly
+          keyboardType="phone-pad"
+          error={errors.contact}
+          testID="checkout-contact"
+          right={
+            <TextInput.Icon
+              icon="lock-outline"
+              color={palette.muted}
+              accessibilityLabel={lockTooltip}
+              forceTextInputFocus={false}
+            />
+          }
+        />
+        <Field
+          label={l10n.orderNotes}
+          icon="note-text-outline"
+          value={notes}
+          onChangeText={setNotes}
+          multiline
+          testID="checkout-notes"
+        />
+        <Field
+          label={l10n.deliveryInstructions}
+          icon="moped-outline"
+          value={instructions}
+          onChangeText={setInstructions}
+          multiline
+          testID="checkout-instructions"
+        />
+
+        <Heading>{l10n.paymentMethod}</Heading>
+        <View style={styles.tiles}>
+          <_PaymentOption
+            label={l10n.cashOnDelivery}
+            icon="cash"
+            selected={paymentMethod === 'cash'}
+            onTap={() => setPaymentMethod('cash')}
+          />
+          <_PaymentOption
+            label="فودافون كاش"
+            icon="cellphone"
+            selected={paymentMethod === 'vodafone_cash'}
+            onTap={() => setPaymentMethod('vodafone_cash')}
+          />
+          <_PaymentOption
+            label="انستاباي"
+            icon="wallet-outline"
+            selected={paymentMethod === 'instapay'}
+            onTap={() => setPaymentMethod('instapay')}
+          />
+        </View>
+
+        {isWallet(paymentMethod) && (
+          <View style={styles.walletBox} testID="checkout-wallet-box">
+            <Text style={styles.walletTitle}>
+              {paymentMethod === 'vodafone_cash'
+                ? 'تفاصيل الدفع — فودافون كاش'
+                : 'تفاصيل الدفع — انستاباي'}
+            </Text>
+            <Text style={styles.walletLine}>
+              {paymentMethod === 'vodafone_cash'
+                ? `يرجى التحويل إلى: ${orDash(numbers.vodafoneNumber)}`
+                : `يرجى التحويل عبر انستاباي إلى: ${orDash(numbers.instapayNumber)}`}
+            </Text>
+            <Field
+              label="رقم المحفظة المُرسَل منها"
+              icon="phone-outline"
+              value={wallet}
+              onChangeText={setWallet}
+              keyboardType="phone-pad"
+              error={errors.wallet}
+              testID="checkout-wallet"
+            />
+          </View>
+        )}
+
+        <Heading>{l10n.promoCode}</Heading>
+        <View style={styles.promoRow}>
+          <View style={styles.promoField}>
+            <TextInput
+              mode="outlined"
+              label={l10n.enterPromoCode}
+              value={promoInput}
+              onChangeText={setPromoInput}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              disabled={promo.promoApplied}
+              outlineColor={palette.borderGrey}
+              activeOutlineColor={palette.brandTeal}
+              left={<TextInput.Icon icon="ticket-percent-outline" />}
+              right={
+                promo.promoApplied ? (
+                  <TextInput.Icon
+                    icon="close"
+                    color={palette.errorRed}
+                    accessibilityLabel={l10n.removeCode}
+                    forceTextInputFocus={false}
+                    onPress={_clearPromoCode}
+                    testID="checkout-promo-remove"
+                  />
+                ) : undefined
+              }
+              testID="checkout-promo"
+            />
+          </View>
+          {!promo.promoApplied &&
+            (applying ? (
+              <BusyBox style={styles.applyBusy} testID="checkout-promo-apply" />
+            ) : (
+              <Button
+                mode="contained"
+                buttonColor={palette.brandTeal}
+                textColor={palette.white}
+                style={styles.applyButton}
+                contentStyle={styles.applyContent}
+                onPress={() => void _applyPromoCode()}
+                testID="checkout-promo-apply"
+              >
+                {l10n.apply}
+              </Button>
+            ))}
+        </View>
+        {promo.promoMessage !== null && (
+          <View style={styles.promoMessage} testID="checkout-promo-message">
+            <Icon
+              source={promo.promoApplied ? 'check-circle' : 'alert-circle'}
+              size={18}
+              color={promo.promoApplied ? green : palette.errorRed}
+            />
+            <Text
+              style={[
+                styles.promoMessageText,
+                { color: promo.promoApplied ? green : palette.errorRed },
+              ]}
+            >
+              {promo.promoMessage}
+            </Text>
+          </View>
+        )}
+
+        <Divider style={styles.divider} />
+        <Heading>{l10n.orderSummary}</Heading>
+        {cart.items.map((line) => (
+          <_SummaryRow
+            key={`item-${line.item.id}`}
+            label={`${line.item.name} x${line.quantity}`}
+            value={money(line.total)}
+          />
+        ))}
+        {cart.offers.map((line) => (
+          <_SummaryRow
+            key={`offer-${line.offer.id}`}
+            label={`${line.offer.title} x${line.quantity}`}
+            value={money(offerUnitPriceInTotals(line.offer) * line.quantity)}
+          />
+        ))}
+        <Divider style={styles.divider} />
+        <_SummaryRow label={l10n.subtotal} value={money(cart.total)} testID="checkout-subtotal" />
+        <_SummaryRow
+          label={l10n.deliveryFee}
+          value={feeValue}
+          color={fee.deliveryFee === 0 ? green : undefined}
+          testID="checkout-fee"
+        />
+        {!fee.feeLoading && fee.freeDelivery && (
+          <View style={styles.freeBanner} testID="checkout-free-banner">
+            <Icon source="truck-delivery-outline" size={20} color={green} />
+            <Text style={styles.freeBannerText}>
+              {`توصيل مجاني لأول ${fee.freeOrdersLimit} طلبات 🎉`}
+            </Text>
+          </View>
+        )}
+        {promo.discount > 0 && (
+          <_SummaryRow
+            label={l10n.promoDiscount(promo.appliedCode)}
+            value={`- ج.م ${promo.discount.toFixed(2)}`}
+            color={green}
+            testID="checkout-discount"
+          />
+        )}
+        <Divider style={styles.divider} />
+        <View style={styles.totalRow}>
+          <Text style={styles.totalLabel}>{l10n.total}</Text>
+          <Text style={styles.totalValue} testID="checkout-total">
+            {money(total)}
+          </Text>
+        </View>
+
+        {confirmBusy ? (
+          <BusyBox style={[styles.confirm, styles.confirmBusy]} testID="checkout-confirm" />
+        ) : (
+          <Button
+            mode="contained"
+            buttonColor={palette.brandTeal}
+            textColor={palette.white}
+            style={styles.confirm}
+            contentStyle={styles.confirmContent}
+            disabled={!signedIn}
+            onPress={() => void _placeOrder()}
+            testID="checkout-confirm"
+          >
+            {l10n.confirmOrder}
+          </Button>
+        )}
+      </ScrollView>
+
+      <Snackbar
+        visible={snack !== null}
+        onDismiss={() => setSnack(null)}
+        duration={4000}
+        style={styles.errorSnack}
+      >
+        {snack ?? ''}
+      </Snackbar>
+
+      <Portal>
+        <Dialog visible={confirmed} dismissable={false} style={styles.dialog}>
+          <Dialog.Title>
+            <View style={styles.dialogTitle}>
+              <Icon source="check-circle" size={26} color={green} />
+              <Text variant="titleLarge" style={styles.dialogTitleText}>
+                {l10n.orderConfirmed}
+              </Text>
+            </View>
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text>{l10n.orderSuccessMessage}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="contained"
+              buttonColor={palette.ink}
+              textColor={palette.white}
+              onPress={() => navigation.popToTop()}
+              testID="checkout-home"
+            >
+              {l10n.home}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** A profile text, trimmed; "" when absent. Another type is a failure of the prefill. */
+function profileText(profile: DocumentData, key: string): string {
+  const value = profile[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`${key} is not a text`);
+  return value.trim();
+}
+
+function orDash(number: string): string {
+  return number === '' ? '—' : number;
+}
+
+/** A button's place while its work runs: disabled, brand teal, a small white progress circle. */
+function BusyBox({ style, testID }: { style: StyleProp<ViewStyle>; testID: string }) {
+  return (
+    <View
+      style={[styles.busyBox, style]}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: true, busy: true }}
+      testID={testID}
+    >
+      <ActivityIndicator size={20} color={palette.white} />
+    </View>
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text variant="titleMedium" style={styles.heading}>
+      {children}
+    </Text>
+  );
+}
+
+function Field(props: {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText?: (text: string) => void;
+  error?: string;
+  readOnly?: boolean;
+  multiline?: boolean;
+  keyboardType?: 'phone-pad';
+  right?: ComponentProps<typeof TextInput>['right'];
+  testID: string;
+}) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        editable={!props.readOnly}
+        multiline={props.multiline}
+        numberOfLines={props.multiline ? 2 : undefined}
+        keyboardType={props.keyboardType}
+        error={props.error !== undefined}
+        outlineColor={palette.borderGrey}
+        activeOutlineColor={palette.brandTeal}
+        style={props.readOnly ? styles.readOnly : styles.input}
+        textColor={props.readOnly ? palette.slate : undefined}
+        left={<TextInput.Icon icon={props.icon} forceTextInputFocus={!props.readOnly} />}
+        right={props.right}
+        testID={props.testID}
+      />
+      {props.error !== undefined && (
+        <HelperText type="error" visible>
+          {props.error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+function _SummaryRow({
+  label,
+  value,
+  color,
+  testID,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.summaryRow} testID={testID}>
+      <Text style={styles.summaryLabel}>{label}</Text>
+      <Text style={[styles.summaryValue, color !== undefined && { color }]}>{value}</Text>
+    </View>
+  );
+}
+
+/** A payment tile; its selected look fades in over 200 ms. */
+const _PaymentOption = function PaymentOption({
+  label,
+  icon,
+  selected,
+  onTap,
+}: {
+  label: string;
+  icon: IconName;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
+  }, [progress, selected]);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.white, palette.ink],
+  });
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.borderGrey, palette.ink],
+  });
+  const color = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.slate, palette.white],
+  });
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={onTap}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+    >
+      <Animated.View style={[styles.tileInner, { backgroundColor, borderColor }]}>
+        <Icon source={icon} size={24} color={selected ? palette.white : palette.slate} />
+        <Animated.Text
+          style={[styles.tileLabel, { color }, selected && styles.tileLabelSelected]}
+          numberOfLines={2}
+        >
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageGrey },
+  appBar: { backgroundColor: palette.brandTeal },
+  form: { padding: 16, paddingBottom: 32 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#E6F6F4',
+    marginBottom: 8,
+  },
+  noticeText: { flex: 1, color: palette.ink, textAlign: 'auto' },
+  heading: { fontWeight: '700', color: palette.ink, marginTop: 16, marginBottom: 8 },
+  field: { marginBottom: 12 },
+  input: { backgroundColor: palette.white },
+  readOnly: { backgroundColor: '#EEF2F6' },
+  tiles: { flexDirection: 'row', gap: 8 },
+  tile: { flex: 1 },
+  tileInner: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    minHeight: 84,
+  },
+  tileLabel: { fontSize: 12, textAlign: 'center' },
+  tileLabelSelected: { fontWeight: '700' },
+  walletBox: {
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    backgroundColor: palette.white,
+  },
+  walletTitle: { fontWeight: '700', color: palette.ink, marginBottom: 4 },
+  walletLine: { color: palette.slate, marginBottom: 8 },
+  promoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  promoField: { flex: 1 },
+  applyButton: { marginTop: 6, borderRadius: 12, justifyContent: 'center' },
+  applyContent: { height: 56, minWidth: 88 },
+  applyBusy: { marginTop: 6, height: 56, minWidth: 88, borderRadius: 12 },
+  busyBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.brandTeal,
+    opacity: 0.85,
+  },
+  promoMessage: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  promoMessageText: { flex: 1, textAlign: 'auto' },
+  divider: { marginVertical: 12, backgroundColor: palette.borderGrey },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 4,
+    gap: 8,
+  },
+  summaryLabel: { color: palette.slate, flexShrink: 1, textAlign: 'auto' },
+  summaryValue: { fontWeight: '600', color: palette.ink },
+  freeBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    marginVertical: 4,
+    borderRadius: 10,
+    backgroundColor: lightGreen,
+  },
+  freeBannerText: { color: green, flex: 1, textAlign: 'auto' },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalLabel: { fontSize: 18, fontWeight: '700', color: palette.ink },
+  totalValue: { fontSize: 18, fontWeight: '700', color: palette.brandTeal },
+  confirm: { marginTop: 20, borderRadius: 14 },
+  confirmContent: { height: 52 },
+  confirmBusy: { height: 52 },
+  errorSnack: { backgroundColor: palette.errorRed },
+  dialog: { backgroundColor: palette.white },
+  dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dialogTitleText: { fontWeight: '700' },
+});
