@@ -1,3 +1,10 @@
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
 /** The app's palette (the same names are used on every screen). */
 export const palette = {
   brandTeal: '#4DBBB1',
@@ -13,3 +20,224 @@ export const palette = {
 } as const;
 
 export type PaletteColor = keyof typeof palette;
+
+// ── Theme ────────────────────────────────────────────────────────────────────────────────
+
+/** Colours of the controls that are not in the palette proper. */
+export const controlColors = {
+  hint: '#B0BEC5',
+  divider: '#EEF2F7',
+  bodyLarge: '#1E293B',
+} as const;
+
+/**
+ * Text styles (Material 3 roles). Paper's `Text` variants carry sizes and weights only, so
+ * screens take the colour from here too: `<Text style={textStyles.titleMedium}>`.
+ */
+export const textStyles = {
+  displayLarge: { color: palette.ink, fontSize: 57, fontWeight: '800', letterSpacing: -0.5 },
+  headlineLarge: { color: palette.ink, fontSize: 32, fontWeight: '700', letterSpacing: -0.3 },
+  titleLarge: { color: palette.ink, fontSize: 18, fontWeight: '700' },
+  titleMedium: { color: palette.ink, fontSize: 15, fontWeight: '600' },
+  titleSmall: { color: palette.ink, fontSize: 13, fontWeight: '600' },
+  bodyLarge: { color: controlColors.bodyLarge, fontSize: 15 },
+  bodyMedium: { color: palette.slate, fontSize: 14 },
+  bodySmall: { color: palette.muted, fontSize: 12 },
+  labelLarge: { fontSize: 14, fontWeight: '600' },
+} as const satisfies Record<string, TextStyle>;
+
+/** App bars (`Appbar.Header`): teal, flat, centred title, white foreground. */
+export const appBarStyle = {
+  mode: 'center-aligned',
+  elevated: false,
+  style: { backgroundColor: palette.brandTeal, elevation: 0, shadowOpacity: 0 },
+  /** Colour of the title, the back arrow and every action icon. */
+  color: palette.white,
+  titleStyle: { color: palette.white, fontSize: 18, fontWeight: '700' },
+} as const satisfies {
+  mode: 'center-aligned';
+  elevated: boolean;
+  style: ViewStyle;
+  color: string;
+  titleStyle: TextStyle;
+};
+
+/** Cards (`Card mode="outlined"`): white, flat, radius 16, a thin border-grey border. */
+export const cardStyle = {
+  backgroundColor: palette.white,
+  borderRadius: 16,
+  borderWidth: 1,
+  borderColor: palette.borderGrey,
+  elevation: 0,
+  shadowOpacity: 0,
+  margin: 0,
+  overflow: 'hidden',
+} as const satisfies ViewStyle;
+
+/**
+ * Text fields (`TextInput mode="outlined"`): spread `textFieldProps`, and pass
+ * `outlineStyle={textFieldOutline(focused)}` so the focused border is 1.5 wide.
+ * The border turns error red through Paper's `error` prop.
+ */
+export const textFieldProps = {
+  mode: 'outlined',
+  outlineColor: palette.borderGrey,
+  activeOutlineColor: palette.brandTeal,
+  textColor: palette.ink,
+  placeholderTextColor: controlColors.hint,
+  style: { backgroundColor: palette.white, fontSize: 14 },
+  contentStyle: { paddingHorizontal: 16, paddingVertical: 14 },
+  outlineStyle: { borderRadius: 12, borderWidth: 1 },
+} as const satisfies {
+  mode: 'outlined';
+  outlineColor: string;
+  activeOutlineColor: string;
+  textColor: string;
+  placeholderTextColor: string;
+  style: TextStyle;
+  contentStyle: TextStyle;
+  outlineStyle: ViewStyle;
+};
+
+export function textFieldOutline(focused: boolean): ViewStyle {
+  return { borderRadius: 12, borderWidth: focused ? 1.5 : 1 };
+}
+
+/** Label of a text field (slate, 14) and of its helper or hint (0xFFB0BEC5, 14). */
+export const textFieldLabelStyle = { color: palette.slate, fontSize: 14 } as const;
+export const textFieldHintStyle = { color: controlColors.hint, fontSize: 14 } as const;
+
+const buttonLabel = {
+  fontSize: 15,
+  fontWeight: '600',
+  lineHeight: 20,
+  marginVertical: 14,
+  marginHorizontal: 24,
+} as const satisfies TextStyle;
+
+/** Filled buttons (`Button mode="contained"`, which has no elevation): radius 12. */
+export const elevatedButtonProps = {
+  mode: 'contained',
+  buttonColor: palette.brandTeal,
+  textColor: palette.white,
+  style: { borderRadius: 12 },
+  labelStyle: buttonLabel,
+} as const;
+
+/** Outlined buttons (`Button mode="outlined"`): radius 12, teal label and border. */
+export const outlinedButtonProps = {
+  mode: 'outlined',
+  textColor: palette.brandTeal,
+  style: { borderRadius: 12, borderColor: palette.brandTeal },
+  labelStyle: buttonLabel,
+} as const;
+
+/** Snack bars (Paper's `Snackbar` floats): ink background, white 14 text, radius 10. */
+export const snackBarStyle = { backgroundColor: palette.ink, borderRadius: 10 } as const;
+export const snackBarTextStyle = { color: palette.white, fontSize: 14 } as const;
+
+/** Dialogs (`Dialog`): radius 20, elevation 4. */
+export const dialogStyle = {
+  borderRadius: 20,
+  elevation: 4,
+  backgroundColor: palette.white,
+} as const satisfies ViewStyle;
+
+/**
+ * Bottom navigation (`BottomNavigation.Bar`): white, flat, fixed (not shifting), selected
+ * item teal, the others muted, labels 11 (the selected one semi-bold), no Material 3 pill.
+ */
+export const bottomNavigationStyle = {
+  shifting: false,
+  activeColor: palette.brandTeal,
+  inactiveColor: palette.muted,
+  barStyle: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
+  activeIndicatorStyle: { backgroundColor: 'transparent' },
+  labelStyle: { fontSize: 11 },
+  selectedLabelStyle: { fontSize: 11, fontWeight: '600' },
+} as const;
+
+/** Dividers: 1 thick, 0xFFEEF2F7. Paper's `Divider` takes it from the theme as well. */
+export const dividerStyle = { backgroundColor: controlColors.divider, height: 1 } as const;
+
+export interface AppTheme {
+  paper: MD3Theme;
+  navigation: NavigationTheme;
+}
+
+/**
+ * The app's Material 3 theme for Paper and the matching React Navigation theme. The scheme is
+ * the teal-seeded Material 3 light scheme with the brand's own primary, a white surface and page
+ * grey as the highest surface container; the platform's default font is kept.
+ */
+export function _buildTheme(): AppTheme {
+  const base = MD3LightTheme;
+  const paper: MD3Theme = {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: palette.brandTeal,
+      onPrimary: palette.white,
+      primaryContainer: '#A7F3EA',
+      onPrimaryContainer: '#00201D',
+      secondary: '#4A6360',
+      onSecondary: palette.white,
+      secondaryContainer: '#CCE8E4',
+      onSecondaryContainer: '#051F1D',
+      tertiary: '#456179',
+      onTertiary: palette.white,
+      tertiaryContainer: '#CCE5FF',
+      onTertiaryContainer: '#001E31',
+      error: palette.errorRed,
+      onError: palette.white,
+      errorContainer: '#FFDAD6',
+      onErrorContainer: '#410002',
+      background: palette.pageGrey,
+      onBackground: palette.ink,
+      surface: palette.white,
+      onSurface: palette.ink,
+      // Paper fills with surfaceVariant where Material 3 uses the highest surface container.
+      surfaceVariant: palette.pageGrey,
+      onSurfaceVariant: palette.slate,
+      outline: palette.borderGrey,
+      outlineVariant: controlColors.divider,
+      inverseSurface: palette.ink,
+      inverseOnSurface: palette.white,
+      inversePrimary: '#84D6CD',
+      elevation: {
+        level0: 'transparent',
+        level1: palette.white,
+        level2: palette.white,
+        level3: palette.white,
+        level4: palette.white,
+        level5: palette.pageGrey,
+      },
+    },
+    fonts: configureFonts({
+      config: {
+        displayLarge: { fontWeight: '800', letterSpacing: -0.5 },
+        headlineLarge: { fontWeight: '700', letterSpacing: -0.3 },
+        titleLarge: { fontSize: 18, lineHeight: 24, fontWeight: '700' },
+        titleMedium: { fontSize: 15, lineHeight: 22, fontWeight: '600' },
+        titleSmall: { fontSize: 13, lineHeight: 18, fontWeight: '600' },
+        bodyLarge: { fontSize: 15, lineHeight: 22 },
+        bodyMedium: { fontSize: 14, lineHeight: 20 },
+        bodySmall: { fontSize: 12, lineHeight: 16 },
+        labelLarge: { fontSize: 14, lineHeight: 20, fontWeight: '600' },
+      },
+    }),
+  };
+  const navigation: NavigationTheme = {
+    ...NavigationDefaultTheme,
+    colors: {
+      ...NavigationDefaultTheme.colors,
+      primary: palette.brandTeal,
+      background: palette.pageGrey,
+      card: palette.white,
+      text: palette.ink,
+      border: palette.borderGrey,
+      notification: palette.errorRed,
+    },
+  };
+  return { paper, navigation };
+}

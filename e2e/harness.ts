@@ -1,0 +1,235 @@
+/**
+ * Helpers for the browser tests (e2e/<area>.e2e.ts, run by `npm test` or
+ * `npx jest -c jest.e2e.config.js [file]`). The run's globalSetup has already started the local
+ * stand-ins and serves the web build made against them; each test gets a fresh browser context.
+ *
+ *   import { openApp, screenshot, pagePerTest } from './harness';
+ *
+ *   const app = pagePerTest();              // one Chromium per file, a new context per test
+ *
+ *   it('shows the home page in English', async () => {
+ *     const page = app.page;
+ *     await openApp(page, { language: 'en' });      // storage preset, waits for home
+ *     await page.getByText('Markets').first().waitFor();   // playwright-core has no `expect`:
+ *     expect(await page.getByText('Cart').count()).toBe(1); // wait with locators, assert with Jest
+ *     await screenshot(page, 'home-en');             // artifacts/screenshots/home-en.png
+ *   });
+ *
+ * Every page of the app is wrapped in an element with data-testid "page-<route name>"
+ * (`pageLocator(page, 'Cart')`); `routeNames(page)` gives the navigation stack and `goBack(page)`
+ * does what the Android back button does. `startApp` loads without waiting (splash tests); call
+ * `page.clock.install()` before it to control time. `stack()` gives the addresses of the local
+ * services (catalogue server, Auth emulator, project id) for tests that need them.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+export interface StackInfo {
+  /** Address of the served web build. */
+  appUrl: string;
+  chromium: string;
+  projectId: string;
+  /** The EXPO_PUBLIC_* values the build was made with. */
+  env: Record<string, string>;
+  /** Each local service's details by name (its port and whatever it reports). */
+  services: Record<string, { port: number } & Record<string, unknown>>;
+}
+
+export function stack(): StackInfo {
+  const raw = process.env.ZAFRELO_E2E;
+  if (!raw) throw new Error('The browser-test stack is not running (use jest.e2e.config.js)');
+  return JSON.parse(raw) as StackInfo;
+}
+
+/** Base address of the local catalogue server, as the build knows it. */
+export function catalogUrl(): string | undefined {
+  return stack().env.EXPO_PUBLIC_CATALOG_BASE_URL;
+}
+
+/** "host:port" of the Auth emulator, as the build knows it. */
+export function authEmulatorHost(): string | undefined {
+  return stack().env.EXPO_PUBLIC_AUTH_EMULATOR_HOST;
+}
+
+export function projectId(): string {
+  return stack().projectId;
+}
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Animations and timers of a page in a background worker must not be throttled.
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || stack().chromium,
+    headless: true,
+    args: chromiumArgs,
+  });
+}
+
+/** A phone-sized page. */
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    timezoneId: 'Africa/Cairo',
+  });
+}
+
+export interface PageHandle {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/**
+ * Registers the hooks of a test file: one browser for the file, a fresh context and page for
+ * each test. Read `.page` inside tests.
+ */
+export function pagePerTest(): PageHandle {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  beforeEach(async () => {
+    context = await newContext(browser!);
+    page = await context.newPage();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    page = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('pagePerTest: no browser yet (read it inside a test)');
+      return browser;
+    },
+    get context() {
+      if (!context) throw new Error('pagePerTest: no context yet (read it inside a test)');
+      return context;
+    },
+    get page() {
+      if (!page) throw new Error('pagePerTest: no page yet (read it inside a test)');
+      return page;
+    },
+  };
+}
+
+export interface OpenOptions {
+  /** Stored language choice ("language_code"); none: a fresh install. */
+  language?: 'ar' | 'en';
+  /** Further localStorage entries present before the app loads. */
+  localStorage?: Record<string, string>;
+  /** Path to open (default "/"). */
+  path?: string;
+}
+
+/**
+ * Presets the browser storage (only before the first load of this page, so the app's own
+ * writes survive a reload) and loads the app, without waiting for anything.
+ */
+export async function startApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  const entries: Record<string, string> = { ...(options.localStorage ?? {}) };
+  if (options.language) entries.language_code = options.language;
+  await page.addInitScript((preset: Record<string, string>) => {
+    if (window.sessionStorage.getItem('__zafreloPreset') !== null) return;
+    window.sessionStorage.setItem('__zafreloPreset', '1');
+    for (const [key, value] of Object.entries(preset)) window.localStorage.setItem(key, value);
+  }, entries);
+  await page.goto(stack().appUrl + (options.path ?? '/'));
+}
+
+/** `startApp`, then waits until the splash has handed over to the home page. */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  await startApp(page, options);
+  await waitForPage(page, 'Home');
+  await page.getByTestId('splash-backdrop').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** The element that holds the page registered under `name`. */
+export function pageLocator(page: Page, name: string): Locator {
+  return page.getByTestId(`page-${name}`);
+}
+
+/** Waits until the page registered under `name` is on top of the stack. */
+export async function waitForPage(page: Page, name: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (route) => {
+      const nav = (globalThis as { __zafreloNavigation?: NavigationHandle }).__zafreloNavigation;
+      return nav?.isReady() === true && nav.getCurrentRoute()?.name === route;
+    },
+    name,
+    { timeout },
+  );
+  await pageLocator(page, name).last().waitFor({ state: 'visible', timeout });
+}
+
+interface NavigationHandle {
+  isReady(): boolean;
+  getCurrentRoute(): { name: string } | undefined;
+  getRootState(): { routes: { name: string }[] } | undefined;
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+/** The route names of the navigation stack, bottom first. */
+export function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const nav = (globalThis as { __zafreloNavigation?: NavigationHandle }).__zafreloNavigation;
+    return nav?.getRootState()?.routes.map((r) => r.name) ?? [];
+  });
+}
+
+/**
+ * What the Android back button does: pops the top page when there is one below it. Returns
+ * false when nothing was popped (on a phone the app would then close).
+ */
+export function goBack(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const nav = (globalThis as { __zafreloNavigation?: NavigationHandle }).__zafreloNavigation;
+    if (!nav?.canGoBack()) return false;
+    nav.goBack();
+    return true;
+  });
+}
+
+/** The document's text direction and language, as the app frame set them. */
+export function documentDirection(page: Page): Promise<{ dir: string; lang: string }> {
+  return page.evaluate(() => ({
+    dir: document.documentElement.dir,
+    lang: document.documentElement.lang,
+  }));
+}
+
+const screenshotDir = join(__dirname, '..', 'artifacts', 'screenshots');
+
+/** Saves a screenshot of the page as artifacts/screenshots/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

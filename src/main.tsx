@@ -1,0 +1,176 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar, setStatusBarStyle } from 'expo-status-bar';
+import { useEffect, useMemo, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { config } from './config';
+import { AppLocalizations } from './l10n/AppLocalizations';
+import { LocalizationsScope } from './l10n/useAppLocalizations';
+import type { RootStackParamList, RouteName } from './navigation/routes';
+import { LanguageProvider, languageContext, useLanguage } from './providers/LanguageProvider';
+import { HomeScreen } from './screens/home/HomeScreen';
+import { SplashFadeIn, SplashScreen } from './screens/SplashScreen';
+import { initFirebaseApp } from './services/firebaseApp';
+import { _buildTheme } from './theme';
+
+/** The app's title (browser tab, task switcher); the same in every language. */
+const APP_TITLE = 'Zafrelo';
+
+/**
+ * Start-up, strictly in this order: the Firebase app (awaited: nothing else starts before it,
+ * and a failure stops start-up here), the document store, the status bar, the root.
+ */
+export async function main(): Promise<void> {
+  await initFirebaseApp();
+  // Android draws edge to edge, so the status bar is always transparent; only its icons are set.
+  setStatusBarStyle('light');
+  registerRootComponent(ZafreloApp);
+}
+
+/** The root: the shared state objects (each created on first look-up), then the app frame. */
+export function ZafreloApp() {
+  return (
+    <languageContext.Provider create={() => new LanguageProvider()}>
+      {/* Account state and cart go here, in that order, each wrapping the next. */}
+      <AppFrame />
+    </languageContext.Provider>
+  );
+}
+
+/** The navigator's handle; lets code outside the pages (and the browser tests) see the stack. */
+export const navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> =
+  createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * The frame around every page. It watches the language, so a change of language re-renders it
+ * with the new texts and text direction at once, keeping the navigation stack.
+ */
+function AppFrame() {
+  const language = useLanguage();
+  const locale = language.locale;
+  const direction = language.isArabic ? 'rtl' : 'ltr';
+  const texts = useMemo(() => new AppLocalizations(locale), [locale]);
+  const theme = useMemo(() => _buildTheme(), []);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.dir = direction;
+    document.documentElement.lang = locale.languageCode;
+  }, [direction, locale.languageCode]);
+
+  // The direction view sits outside Paper's provider so dialogs and snack bars, which Paper
+  // renders in its own host, follow the direction too; the texts sit outside it for the same
+  // reason.
+  return (
+    <LocalizationsScope table={texts}>
+      <View style={[styles.frame, { direction }]} {...webDir(direction)}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme.paper}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme.navigation}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <StatusBar style="light" />
+              <Pages />
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </View>
+    </LocalizationsScope>
+  );
+}
+
+function webDir(direction: 'rtl' | 'ltr'): object {
+  return Platform.OS === 'web' ? { dir: direction } : {};
+}
+
+/** The first page: always the splash screen. */
+const _AppRoot = function AppRoot() {
+  return <SplashScreen />;
+};
+
+/** The home page, fading in over the splash that hands over to it. */
+function HomePage() {
+  return (
+    <SplashFadeIn>
+      <HomeScreen />
+    </SplashFadeIn>
+  );
+}
+
+type PageEntry = {
+  [K in RouteName]: {
+    name: K;
+    component: ComponentType<NativeStackScreenProps<RootStackParamList, K>>;
+    options?: NativeStackNavigationOptions;
+  };
+}[RouteName];
+
+/**
+ * Every page of the app, by route name (routes.ts lists their parameters). Register a page by
+ * adding one line to this list; the first entry is the first page. Pages draw their own app
+ * bar, so the navigator's header is off.
+ */
+const pages: PageEntry[] = [
+  { name: 'AppRoot', component: _AppRoot, options: { animation: 'none' } },
+  // Reached only by the splash replacing itself; there is nothing behind it to go back to.
+  { name: 'Home', component: HomePage, options: { animation: 'none', gestureEnabled: false } },
+  // ── Pages of the other areas ──
+];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Each page is wrapped in a view tagged `page-<name>`, which the browser tests look for. */
+const framedPages = pages.map((page) => ({ ...page, component: framed(page) }));
+
+function framed(page: PageEntry): ComponentType<object> {
+  const Page = page.component as ComponentType<object>;
+  function Framed(props: object) {
+    return (
+      <View style={styles.fill} testID={`page-${page.name}`}>
+        <Page {...props} />
+      </View>
+    );
+  }
+  Framed.displayName = `Page(${page.name})`;
+  return Framed;
+}
+
+function Pages() {
+  return (
+    <Stack.Navigator initialRouteName="AppRoot" screenOptions={{ headerShown: false }}>
+      {framedPages.map((page) => (
+        <Stack.Screen
+          key={page.name}
+          name={page.name}
+          component={page.component}
+          options={page.options}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+// Demo web builds expose the navigator, so the browser tests can check the stack itself.
+if (config.demo && Platform.OS === 'web') {
+  (globalThis as { __zafreloNavigation?: typeof navigationRef }).__zafreloNavigation =
+    navigationRef;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  fill: { flex: 1 },
+});
