@@ -1,0 +1,757 @@
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { BottomNavigation, Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { Category } from '../../models/Category';
+import type { Item } from '../../models/Item';
+import type { Market } from '../../models/Market';
+import type { Offer } from '../../models/Offer';
+import type { AppNavigation } from '../../navigation/routes';
+import { useAuth } from '../../providers/AuthProvider';
+import { useCart } from '../../providers/CartProvider';
+import { FirestoreService } from '../../services/FirestoreService';
+import { useStream } from '../../services/useStream';
+import { palette } from '../../theme';
+import { a11yLabel } from '../../widgets/a11y';
+import { fixedDirection } from '../../widgets/direction';
+import { ItemCard } from '../../widgets/ItemCard';
+import { MarketCard } from '../../widgets/MarketCard';
+import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
+import { OfferCard } from '../../widgets/OfferCard';
+import { SnackBarHost } from '../../widgets/SnackBarHost';
+import { _AnnouncementBanner, type Announcement } from './AnnouncementBanner';
+import {
+  indexItems,
+  indexMarkets,
+  normalizeQuery,
+  searchCatalog,
+  type CatalogIndex,
+} from './catalogSearch';
+
+// The bodies of the Orders and Profile tabs; each area wires its own screen in here.
+const OrdersTabBody: () => ReactNode = EmptyPage;
+const ProfileTabBody: () => ReactNode = EmptyPage;
+
+const logo = require('../../../assets/images/logo_white.png');
+const LOGO_HEIGHT = 34;
+const LOGO_ASPECT = 600 / 420;
+
+/** Height of one item-grid cell on the home tab, and the space between cells. */
+export const HOME_GRID_CELL_HEIGHT = 305;
+const GRID_GAP = 12;
+const PAGE_PADDING = 16;
+/** Room below the last row, so it scrolls clear of the navigation bar. */
+const END_SPACE = 100;
+
+type TabKey = 'markets' | 'orders' | 'profile';
+
+/**
+ * The main screen: the app bar with the logo and the cart button, the bottom navigation and, as
+ * its first tab, the markets tab. Its five live queries are opened once, when it is first shown,
+ * and the catalogue copy from the REST service starts then too.
+ */
+export function HomeScreen() {
+  const t = useAppLocalizations();
+  const cart = useCart();
+  const auth = useAuth();
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
+
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const [searchText, setSearchText] = useState('');
+  const searchQuery = normalizeQuery(searchText);
+
+  // Opened once for the life of the screen; re-renders never open new queries.
+  const [streams] = useState(() => ({
+    markets: FirestoreService.marketsStream(),
+    categories: FirestoreService.categoriesStream(),
+    offers: FirestoreService.offersStream(),
+    allItems: FirestoreService.allItemsStream(),
+    announcements: FirestoreService.announcementsStream(),
+  }));
+
+  const copyStarted = useRef(false);
+  useEffect(() => {
+    if (copyStarted.current) return;
+    copyStarted.current = true;
+    // Not awaited: the copy absorbs its own failures and its writes arrive through the queries.
+    void FirestoreService.syncCatalogFromApi();
+  }, []);
+
+  const tabs: TabKey[] = auth.isLoggedIn
+    ? ['markets', 'orders', 'profile']
+    : ['markets', 'profile'];
+  // The stored index is kept as it is when the list changes length; only its use is clamped.
+  const shown = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
+  const shownTab = tabs[shown]!;
+
+  return (
+    <View style={styles.page} testID="home-screen">
+      <_HomeAppBar
+        t={t}
+        topInset={insets.top}
+        itemCount={cart.itemCount}
+        cartEmpty={cart.isEmpty}
+        onCart={() => navigation.navigate('Cart')}
+      />
+      <View style={styles.body}>
+        <SnackBarHost>
+          {shownTab === 'markets' ? (
+            <_MarketsTab
+              streams={streams}
+              selectedCategory={selectedCategory}
+              onSelectCategory={setSelectedCategory}
+              searchText={searchText}
+              onSearchText={setSearchText}
+              searchQuery={searchQuery}
+            />
+          ) : shownTab === 'orders' ? (
+            <OrdersTabBody />
+          ) : (
+            <ProfileTabBody />
+          )}
+        </SnackBarHost>
+      </View>
+      <_BottomBar t={t} tabs={tabs} index={shown} onTab={setSelectedTab} />
+    </View>
+  );
+}
+
+function EmptyPage() {
+  return <View style={styles.fill} />;
+}
+
+function _HomeAppBar({
+  t,
+  topInset,
+  itemCount,
+  cartEmpty,
+  onCart,
+}: {
+  t: AppLocalizations;
+  topInset: number;
+  itemCount: number;
+  cartEmpty: boolean;
+  onCart: () => void;
+}) {
+  const [logoFailed, setLogoFailed] = useState(false);
+  return (
+    <LinearGradient
+      colors={[palette.gradientStart, palette.gradientEnd]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={[styles.appBar, { paddingTop: topInset }]}
+    >
+      <View style={styles.appBarRow}>
+        <View style={styles.appBarSide} />
+        <View style={styles.appBarTitle}>
+          {logoFailed ? (
+            <Text style={styles.appName}>{t.appName}</Text>
+          ) : (
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              onError={() => setLogoFailed(true)}
+              accessibilityLabel={t.appName}
+            />
+          )}
+        </View>
+        <View style={styles.appBarSide}>
+          <CartButton
+            t={t}
+            itemCount={itemCount}
+            disabled={cartEmpty}
+            onPress={onCart}
+            color={palette.white}
+            badgeColor={palette.white}
+            badgeTextColor={palette.brandTeal}
+          />
+        </View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+/** A shopping-bag button with the cart's count on its upper corner while the count is above 0. */
+export function CartButton({
+  t,
+  itemCount,
+  disabled,
+  onPress,
+  color,
+  badgeColor,
+  badgeTextColor,
+  icon = 'shopping-outline',
+}: {
+  t: AppLocalizations;
+  itemCount: number;
+  disabled: boolean;
+  onPress: () => void;
+  color: string;
+  badgeColor: string;
+  badgeTextColor: string;
+  icon?: string;
+}) {
+  const label =
+    itemCount > 0
+      ? a11yLabel(t.isArabic, 'cartWithCount', itemCount)
+      : a11yLabel(t.isArabic, 'cart');
+  return (
+    <Pressable
+      testID="cart-button"
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[styles.cartButton, disabled && styles.disabled]}
+      hitSlop={6}
+    >
+      <Icon source={icon} size={26} color={color} />
+      {itemCount > 0 ? (
+        <View
+          style={[styles.badge, { backgroundColor: badgeColor }]}
+          testID="cart-badge"
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={[styles.badgeText, { color: badgeTextColor }]}>{String(itemCount)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function _BottomBar({
+  t,
+  tabs,
+  index,
+  onTab,
+}: {
+  t: AppLocalizations;
+  tabs: TabKey[];
+  index: number;
+  onTab: (index: number) => void;
+}) {
+  const routes = tabs.map((key) => ({
+    key,
+    title: key === 'markets' ? t.navMarkets : key === 'orders' ? t.navOrders : t.navProfile,
+    focusedIcon: key === 'markets' ? 'storefront' : key === 'orders' ? 'receipt' : 'account',
+    unfocusedIcon:
+      key === 'markets'
+        ? 'storefront-outline'
+        : key === 'orders'
+          ? 'receipt-outline'
+          : 'account-outline',
+  }));
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index, routes }}
+      onTabPress={({ route }) => onTab(tabs.indexOf(route.key as TabKey))}
+      shifting={false}
+      activeColor={palette.brandTeal}
+      inactiveColor={palette.muted}
+      style={styles.bottomBar}
+      activeIndicatorStyle={styles.noIndicator}
+      getTestID={({ route }) => `tab-${route.key}`}
+      labelMaxFontSizeMultiplier={1.5}
+    />
+  );
+}
+
+// ── Markets tab ────────────────────────────────────────────────────────────────────────────
+
+interface HomeStreams {
+  markets: ReturnType<typeof FirestoreService.marketsStream>;
+  categories: ReturnType<typeof FirestoreService.categoriesStream>;
+  offers: ReturnType<typeof FirestoreService.offersStream>;
+  allItems: ReturnType<typeof FirestoreService.allItemsStream>;
+  announcements: ReturnType<typeof FirestoreService.announcementsStream>;
+}
+
+const none: readonly never[] = Object.freeze([]);
+
+/** The list a query currently counts as: empty until its first list and after an error. */
+function listOf<T>(state: { data?: readonly T[] | null; error?: unknown }): readonly T[] {
+  if (state.error != null) return none;
+  return state.data ?? none;
+}
+
+/** One row of the markets tab's list. */
+type Row =
+  | { kind: 'header'; key: string; title: string }
+  | { kind: 'market'; key: string; market: Market }
+  | { kind: 'items'; key: string; items: [Item] | [Item, Item] }
+  | { kind: 'text'; key: string; text: string }
+  | { kind: 'noResults'; key: string; query: string };
+
+function itemRows(items: readonly Item[], keyPrefix: string): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < items.length; i += 2) {
+    const a = items[i]!;
+    const b = items[i + 1];
+    rows.push({ kind: 'items', key: `${keyPrefix}${a.id}`, items: b ? [a, b] : [a] });
+  }
+  return rows;
+}
+
+function _MarketsTab({
+  streams,
+  selectedCategory,
+  onSelectCategory,
+  searchText,
+  onSearchText,
+  searchQuery,
+}: {
+  streams: HomeStreams;
+  selectedCategory: string | null;
+  onSelectCategory: (id: string | null) => void;
+  searchText: string;
+  onSearchText: (text: string) => void;
+  searchQuery: string;
+}) {
+  const t = useAppLocalizations();
+  const navigation = useNavigation<AppNavigation>();
+  const marketsState = useStream(streams.markets);
+  const allItems = listOf(useStream(streams.allItems));
+  const offers = listOf(useStream(streams.offers));
+  const categories = listOf(useStream(streams.categories));
+  const announcements = listOf<Announcement>(useStream(streams.announcements));
+  const markets = listOf(marketsState);
+
+  // Lower-cased names, made once per new list, so a keystroke only scans.
+  const marketIndex = useMemo(() => indexMarkets(markets), [markets]);
+  const itemIndex = useMemo(() => indexItems(allItems), [allItems]);
+  const searching = searchQuery !== '';
+
+  const openMarket = useCallback(
+    (market: Market) => navigation.navigate('MarketItems', { market }),
+    [navigation],
+  );
+
+  const rows = useMemo<Row[]>(() => {
+    if (searching) {
+      const index: CatalogIndex = { ...marketIndex, ...itemIndex };
+      const found = searchCatalog(index, searchQuery);
+      if (found.markets.length === 0 && found.items.length === 0) {
+        return [{ kind: 'noResults', key: 'no-results', query: searchQuery }];
+      }
+      const out: Row[] = [];
+      if (found.markets.length > 0) {
+        out.push({ kind: 'header', key: 'h-markets', title: t.marketsCount(found.markets.length) });
+        for (const m of found.markets) out.push({ kind: 'market', key: `m-${m.id}`, market: m });
+      }
+      if (found.items.length > 0) {
+        out.push({ kind: 'header', key: 'h-items', title: t.productsCount(found.items.length) });
+        out.push(...itemRows(found.items, 's-'));
+      }
+      return out;
+    }
+    if (selectedCategory === null) {
+      const out: Row[] = [{ kind: 'header', key: 'h-markets', title: t.navMarkets }];
+      if (markets.length === 0) out.push({ kind: 'text', key: 'no-markets', text: t.noMarketsYet });
+      for (const m of markets) out.push({ kind: 'market', key: `m-${m.id}`, market: m });
+      return out;
+    }
+    const inCategory = allItems.filter((i) => i.categoryId === selectedCategory);
+    if (inCategory.length === 0) {
+      return [
+        {
+          kind: 'text',
+          key: 'no-items',
+          text: t.isArabic ? 'لا توجد أسواق بعد.' : 'No markets yet.',
+        },
+      ];
+    }
+    return itemRows(inCategory, 'c-');
+  }, [searching, searchQuery, marketIndex, itemIndex, selectedCategory, markets, allItems, t]);
+
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item: row }) => {
+      switch (row.kind) {
+        case 'header':
+          return <_SectionHeader title={row.title} />;
+        case 'market':
+          return <_MarketRow market={row.market} onOpen={openMarket} />;
+        case 'items':
+          return <_ItemRow items={row.items} />;
+        case 'text':
+          return <Text style={styles.emptyText}>{row.text}</Text>;
+        case 'noResults':
+          return (
+            <View style={styles.noResults} testID="no-results">
+              <Icon source="magnify-remove-outline" size={72} color={palette.muted} />
+              <Text style={styles.emptyText}>{t.noResultsFor(row.query)}</Text>
+            </View>
+          );
+      }
+    },
+    [openMarket, t],
+  );
+
+  if (marketsState.waiting && markets.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.brandTeal} size="large" />
+      </View>
+    );
+  }
+
+  // One list for the tab and for the search results, so the search field stays the same field
+  // (and keeps the keyboard) when the first letter turns the tab into results.
+  const header = (
+    <View>
+      {!searching && announcements.length > 0 ? (
+        <_AnnouncementBanner key="banner" announcements={announcements} />
+      ) : null}
+      <_SearchBar key="search" t={t} value={searchText} onChange={onSearchText} />
+      {!searching && offers.length > 0 ? (
+        <View key="offers">
+          <_SectionHeader title={t.specialOffers} />
+          <_OffersRow offers={offers} />
+        </View>
+      ) : null}
+      {!searching && categories.length > 0 ? (
+        <View key="categories">
+          <_SectionHeader title={t.categories} />
+          <_CategoryChips
+            t={t}
+            categories={categories}
+            selected={selectedCategory}
+            onSelect={onSelectCategory}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      testID="markets-tab"
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ListFooterComponent={<View style={{ height: END_SPACE }} />}
+      keyboardShouldPersistTaps="handled"
+      alwaysBounceVertical
+      overScrollMode="always"
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews
+    />
+  );
+}
+
+const _MarketRow = memo(function MarketRow({
+  market,
+  onOpen,
+}: {
+  market: Market;
+  onOpen: (market: Market) => void;
+}) {
+  return (
+    <View style={styles.marketRow}>
+      <MarketCard market={market} onPress={() => onOpen(market)} />
+    </View>
+  );
+});
+
+/** One row of the two-column item grid: every cell exactly 305 high. */
+const _ItemRow = memo(function ItemRow({ items }: { items: [Item] | [Item, Item] }) {
+  return (
+    <View style={styles.gridRow}>
+      <View style={styles.gridCell}>
+        <ItemCard item={items[0]} />
+      </View>
+      <View style={styles.gridCell}>{items[1] ? <ItemCard item={items[1]} /> : null}</View>
+    </View>
+  );
+});
+
+function _SectionHeader({ title }: { title: string }) {
+  return (
+    <View style={styles.sectionHeader} accessibilityRole="header">
+      <View style={styles.sectionBar} />
+      <Text style={styles.sectionTitle}>{title}</Text>
+    </View>
+  );
+}
+
+function _SearchBar({
+  t,
+  value,
+  onChange,
+}: {
+  t: AppLocalizations;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  const showClear = normalizeQuery(value) !== '';
+  return (
+    <View {...fixedDirection('rtl', [styles.searchBar, focused && styles.searchBarFocused])}>
+      <Icon source="magnify" size={22} color={palette.slate} />
+      <TextInput
+        testID="home-search"
+        value={value}
+        onChangeText={onChange}
+        placeholder={t.searchMarketOrProduct}
+        placeholderTextColor="#B0BEC5"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.searchInput}
+        returnKeyType="search"
+        accessibilityLabel={t.searchMarketOrProduct}
+        autoCorrect={false}
+      />
+      {showClear ? (
+        <Pressable
+          onPress={() => onChange('')}
+          accessibilityRole="button"
+          accessibilityLabel={a11yLabel(t.isArabic, 'clearSearch')}
+          hitSlop={8}
+          testID="home-search-clear"
+        >
+          <Icon source="close" size={20} color={palette.slate} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function _OffersRow({ offers }: { offers: readonly Offer[] }) {
+  return (
+    <FlatList
+      horizontal
+      data={offers}
+      keyExtractor={(o) => o.id}
+      renderItem={({ item }) => (
+        <View style={styles.offerCell}>
+          <OfferCard offer={item} />
+        </View>
+      )}
+      style={styles.offersRow}
+      contentContainerStyle={styles.hRowContent}
+      showsHorizontalScrollIndicator={false}
+      initialNumToRender={4}
+    />
+  );
+}
+
+type Chip = { id: string | null; name: string; imageUrl: string | null };
+
+function _CategoryChips({
+  t,
+  categories,
+  selected,
+  onSelect,
+}: {
+  t: AppLocalizations;
+  categories: readonly Category[];
+  selected: string | null;
+  onSelect: (id: string | null) => void;
+}) {
+  const chips = useMemo<Chip[]>(
+    () => [
+      { id: null, name: t.all, imageUrl: null },
+      ...categories.map((c) => ({ id: c.id, name: c.name, imageUrl: c.imageUrl })),
+    ],
+    [categories, t],
+  );
+  return (
+    <FlatList
+      horizontal
+      data={chips}
+      keyExtractor={(c) => c.id ?? '\u0000all'}
+      renderItem={({ item }) => (
+        <_CategoryChip chip={item} selected={item.id === selected} onSelect={onSelect} />
+      )}
+      extraData={selected}
+      style={styles.chipsRow}
+      contentContainerStyle={styles.hRowContent}
+      showsHorizontalScrollIndicator={false}
+    />
+  );
+}
+
+const CHIP_ANIMATION_MS = 180;
+
+const _CategoryChip = memo(function CategoryChip({
+  chip,
+  selected,
+  onSelect,
+}: {
+  chip: Chip;
+  selected: boolean;
+  onSelect: (id: string | null) => void;
+}) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: CHIP_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [selected, progress]);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.white, palette.brandTeal],
+  });
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [palette.borderGrey, palette.brandTeal],
+  });
+  const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
+  return (
+    <Pressable
+      onPress={() => onSelect(chip.id)}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={chip.name}
+      testID={`category-chip-${chip.id ?? 'all'}`}
+    >
+      <Animated.View style={[styles.chip, { backgroundColor, borderColor, borderWidth }]}>
+        <View style={styles.chipImage}>
+          {chip.id !== null && hasPicture(chip.imageUrl) ? (
+            <NetworkImage
+              uri={chip.imageUrl}
+              style={StyleSheet.absoluteFill}
+              fallback={<_ChipIcon selected={selected} />}
+            />
+          ) : (
+            <_ChipIcon selected={selected} />
+          )}
+        </View>
+        <Text
+          style={[styles.chipName, selected && styles.chipNameSelected]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {chip.name}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+function _ChipIcon({ selected }: { selected: boolean }) {
+  return (
+    <View style={styles.centred}>
+      <Icon source="shape-outline" size={26} color={selected ? palette.white : palette.brandTeal} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageGrey },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appBar: {},
+  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  appBarSide: { width: 56, alignItems: 'center' },
+  appBarTitle: { flex: 1, alignItems: 'center' },
+  appName: { color: palette.white, fontWeight: 'bold', fontSize: 20 },
+  logo: { height: LOGO_HEIGHT, width: LOGO_HEIGHT * LOGO_ASPECT },
+  cartButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.5 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    end: 0,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11, fontWeight: 'bold' },
+  bottomBar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
+  noIndicator: { backgroundColor: 'transparent' },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: PAGE_PADDING,
+    marginTop: 18,
+    marginBottom: 10,
+  },
+  sectionBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: palette.brandTeal },
+  sectionTitle: { fontSize: 17, fontWeight: 'bold', color: palette.ink },
+  emptyText: {
+    textAlign: 'center',
+    color: palette.muted,
+    fontSize: 14,
+    marginTop: 24,
+    paddingHorizontal: PAGE_PADDING,
+  },
+  noResults: { alignItems: 'center', paddingTop: 48 },
+  marketRow: { paddingHorizontal: PAGE_PADDING, marginBottom: 12 },
+  gridRow: {
+    flexDirection: 'row',
+    gap: GRID_GAP,
+    height: HOME_GRID_CELL_HEIGHT,
+    marginBottom: GRID_GAP,
+    paddingHorizontal: PAGE_PADDING,
+  },
+  gridCell: { flex: 1, height: HOME_GRID_CELL_HEIGHT },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: PAGE_PADDING,
+    marginTop: 14,
+    paddingHorizontal: 14,
+    height: 50,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    backgroundColor: palette.white,
+  },
+  searchBarFocused: { borderColor: palette.brandTeal, borderWidth: 1.5 },
+  searchInput: {
+    flex: 1,
+    fontSize: 14,
+    color: palette.ink,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    height: '100%',
+  },
+  offersRow: { height: 186, flexGrow: 0 },
+  offerCell: { height: 186 },
+  hRowContent: { paddingHorizontal: PAGE_PADDING, gap: 12 },
+  chipsRow: { height: 94, flexGrow: 0 },
+  chip: { width: 80, height: 88, borderRadius: 14, overflow: 'hidden', alignItems: 'center' },
+  chipImage: { width: '100%', height: 58, overflow: 'hidden' },
+  chipName: {
+    marginTop: 6,
+    fontSize: 12,
+    color: palette.slate,
+    textAlign: 'center',
+    paddingHorizontal: 4,
+    width: '100%',
+  },
+  chipNameSelected: { color: palette.white, fontWeight: 'bold' },
+});
