@@ -1,0 +1,149 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
+import { useAuthRead } from '../../providers/AuthProvider';
+import { palette } from '../../theme';
+import { validateEgyptianPhone } from '../../validation/egyptianPhone';
+import {
+  AppLogo,
+  AuthTextField,
+  FormCard,
+  HeaderBand,
+  PrimaryButton,
+  SectionTitle,
+  authStyles,
+  useMounted,
+  useSnackBar,
+} from './authWidgets';
+
+export const ENTER_NAME = 'أدخل اسمك';
+export const ENTER_PHONE = 'أدخل رقم الهاتف';
+export const ENTER_LOCATION = 'أدخل موقعك';
+
+interface ProfileForm {
+  name: string;
+  phone: string;
+  area: string;
+}
+
+type FormErrors = Record<keyof ProfileForm, string | null>;
+
+export function validateGoogleProfile(form: ProfileForm): FormErrors {
+  return {
+    name: form.name.trim() === '' ? ENTER_NAME : null,
+    phone: validateEgyptianPhone(form.phone, ENTER_PHONE),
+    area: form.area.trim() === '' ? ENTER_LOCATION : null,
+  };
+}
+
+/**
+ * Collects the phone number and area of a customer signed in with Google for the first time
+ * (and their name, prefilled from Google). Its texts are Arabic in both languages.
+ */
+export function GoogleCompleteProfileScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'GoogleCompleteProfile'>>();
+  const t = useAppLocalizations();
+  const auth = useAuthRead();
+  const mounted = useMounted();
+  const { showError, snackBar } = useSnackBar();
+
+  const [form, setForm] = useState<ProfileForm>(() => ({
+    name: params.name,
+    phone: '',
+    area: '',
+  }));
+  const [errors, setErrors] = useState<FormErrors>({ name: null, phone: null, area: null });
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const field = (key: keyof ProfileForm) => (text: string) =>
+    setForm((current) => ({ ...current, [key]: text }));
+
+  const _save = async () => {
+    const found = validateGoogleProfile(form);
+    setErrors(found);
+    if (Object.values(found).some((message) => message !== null)) return;
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const error = await auth.completeGoogleProfile(
+      form.name.trim(),
+      form.phone.trim(),
+      form.area.trim(),
+    );
+    if (!mounted.current) return;
+    if (error == null) {
+      navigation.popToTop();
+      return;
+    }
+    showError(error);
+    busyRef.current = false;
+    setBusy(false);
+  };
+
+  const fieldProps = { filled: palette.pageGrey, focusedBorderWidth: 1.5 } as const;
+
+  return (
+    <KeyboardAvoidingView
+      style={authStyles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <HeaderBand height={260} radius={48} />
+      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={56} />
+        <Text style={authStyles.headerTitle}>أكمل بياناتك</Text>
+        <Text style={authStyles.headerSubtitle}>أدخل بياناتك لإكمال إنشاء حسابك</Text>
+        <FormCard>
+          <SectionTitle>معلوماتك الشخصية</SectionTitle>
+          <AuthTextField
+            {...fieldProps}
+            label="الاسم الكامل"
+            value={form.name}
+            onChangeText={field('name')}
+            icon="badge-account-horizontal-outline"
+            autoCapitalize="words"
+            error={errors.name}
+          />
+          <AuthTextField
+            {...fieldProps}
+            label="رقم الهاتف"
+            hint="01X XXXX XXXX"
+            value={form.phone}
+            onChangeText={field('phone')}
+            icon="phone"
+            keyboardType="phone-pad"
+            textContentType="telephoneNumber"
+            error={errors.phone}
+          />
+          <View style={styles.divider} />
+          <SectionTitle>موقع التوصيل</SectionTitle>
+          <AuthTextField
+            {...fieldProps}
+            label="المنطقة / الحي"
+            value={form.area}
+            onChangeText={field('area')}
+            icon="map-marker"
+            autoCapitalize="sentences"
+            error={errors.area}
+          />
+          <PrimaryButton
+            label="حفظ والمتابعة"
+            height={54}
+            busy={busy}
+            trailingIcon={t.isArabic ? 'arrow-left' : 'arrow-right'}
+            onPress={() => void _save()}
+          />
+        </FormCard>
+      </ScrollView>
+      {snackBar}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { height: 1, backgroundColor: '#EEF2F7', marginTop: 4, marginBottom: 16 },
+});

@@ -1,0 +1,145 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
+
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { AppNavigation } from '../../navigation/routes';
+import { useAuthRead } from '../../providers/AuthProvider';
+import { validateEgyptianPhone } from '../../validation/egyptianPhone';
+import {
+  AppLogo,
+  AuthTextField,
+  EyeButton,
+  FormCard,
+  GoogleButton,
+  HeaderBand,
+  LinkRow,
+  OrDivider,
+  PrimaryButton,
+  authStyles,
+  useMounted,
+  useSnackBar,
+} from './authWidgets';
+
+interface FieldErrors {
+  phone: string | null;
+  password: string | null;
+}
+
+/**
+ * Sign-in with phone number and password, or with Google. Closes itself after a successful
+ * sign-in; a new Google account goes on to the profile-completion page in its place.
+ */
+export function LoginScreen() {
+  const t = useAppLocalizations();
+  const auth = useAuthRead();
+  const navigation = useNavigation<AppNavigation>();
+  const mounted = useMounted();
+  const { showError, snackBar } = useSnackBar();
+
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({ phone: null, password: null });
+  const [busy, setBusy] = useState(false);
+  // A second tap can arrive before the disabled buttons are drawn.
+  const busyRef = useRef(false);
+
+  const startBusy = (): boolean => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    return true;
+  };
+  const endBusy = () => {
+    busyRef.current = false;
+    setBusy(false);
+  };
+
+  const _login = async () => {
+    const found: FieldErrors = {
+      phone: validateEgyptianPhone(phone, t.enterPhone),
+      password: password === '' ? t.enterPassword : null,
+    };
+    setErrors(found);
+    if (found.phone !== null || found.password !== null) return;
+    if (!startBusy()) return;
+    const error = await auth.login(phone.trim(), password);
+    if (!mounted.current) return;
+    if (error == null) {
+      // Busy stays set: the page is on its way out.
+      navigation.goBack();
+      return;
+    }
+    showError(error);
+    endBusy();
+  };
+
+  const _signInWithGoogle = async () => {
+    if (!startBusy()) return;
+    const result = await auth.signInWithGoogle();
+    if (!mounted.current) return;
+    endBusy();
+    if (result.error != null) {
+      showError(result.error);
+    } else if (result.isNewUser) {
+      navigation.replace('GoogleCompleteProfile', { name: auth.name ?? '' });
+    } else if (auth.user != null) {
+      navigation.goBack();
+    }
+    // Otherwise the chooser was cancelled: stay, without a message.
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={authStyles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <HeaderBand height={240} radius={40} />
+      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        <AppLogo width={120} fallbackIcon="shopping" fallbackSize={64} />
+        <FormCard>
+          <Text style={authStyles.cardTitle}>تسجيل الدخول</Text>
+          <AuthTextField
+            label={t.phoneNumber}
+            value={phone}
+            onChangeText={setPhone}
+            icon="phone"
+            keyboardType="phone-pad"
+            textContentType="telephoneNumber"
+            error={errors.phone}
+          />
+          <AuthTextField
+            label={t.password}
+            value={password}
+            onChangeText={setPassword}
+            icon="lock"
+            secure={passwordHidden}
+            textContentType="password"
+            error={errors.password}
+            end={
+              <EyeButton
+                hidden={passwordHidden}
+                onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                isArabic={t.isArabic}
+              />
+            }
+          />
+          <PrimaryButton label={t.login} busy={busy} onPress={() => void _login()} />
+        </FormCard>
+        <OrDivider />
+        <GoogleButton
+          label="تسجيل الدخول بـ Google"
+          disabled={busy}
+          onPress={() => void _signInWithGoogle()}
+        />
+        <LinkRow
+          prefix={t.noAccount}
+          link={t.createAccount}
+          onPress={() => navigation.push('Register')}
+        />
+      </ScrollView>
+      {snackBar}
+    </KeyboardAvoidingView>
+  );
+}

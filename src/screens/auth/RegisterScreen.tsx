@@ -1,0 +1,246 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { AppNavigation } from '../../navigation/routes';
+import { useAuthRead } from '../../providers/AuthProvider';
+import { palette } from '../../theme';
+import { validateEgyptianPhone } from '../../validation/egyptianPhone';
+import {
+  AppLogo,
+  AuthTextField,
+  EyeButton,
+  FormCard,
+  GoogleButton,
+  HeaderBand,
+  LinkRow,
+  OrDivider,
+  PrimaryButton,
+  authStyles,
+  useMounted,
+  useSnackBar,
+} from './authWidgets';
+import { openLegalPage } from './legalPages';
+
+export const CONSENT_REQUIRED = 'يجب الموافقة على سياسة الخصوصية وشروط الاستخدام';
+export const NAME_REQUIRED = 'أدخل اسمك';
+
+export interface RegistrationForm {
+  name: string;
+  phone: string;
+  area: string;
+  password: string;
+  confirmation: string;
+}
+
+type FormErrors = Record<'name' | 'phone' | 'password' | 'confirmation', string | null>;
+
+/** The messages of the registration form's fields; all null when the form passes. */
+export function validateRegistration(form: RegistrationForm, t: AppLocalizations): FormErrors {
+  return {
+    name: form.name.trim() === '' ? NAME_REQUIRED : null,
+    phone: validateEgyptianPhone(form.phone, t.enterPhoneShort),
+    password:
+      form.password === ''
+        ? t.enterPassword
+        : form.password.length < 6
+          ? t.passwordMinLength
+          : null,
+    confirmation: form.confirmation === form.password ? null : t.passwordMismatch,
+  };
+}
+
+const emptyErrors: FormErrors = { name: null, phone: null, password: null, confirmation: null };
+
+/**
+ * The registration form: name, phone, area, password twice and the consent to the legal pages.
+ * It creates nothing itself: it hands the form to the phone-code page, which proves the number
+ * and then creates the account.
+ */
+export function RegisterScreen() {
+  const t = useAppLocalizations();
+  const auth = useAuthRead();
+  const navigation = useNavigation<AppNavigation>();
+  const mounted = useMounted();
+  const { showError, snackBar } = useSnackBar();
+
+  const [form, setForm] = useState<RegistrationForm>({
+    name: '',
+    phone: '',
+    area: '',
+    password: '',
+    confirmation: '',
+  });
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [agreed, setAgreed] = useState(false);
+  const [errors, setErrors] = useState<FormErrors>(emptyErrors);
+
+  const field = (key: keyof RegistrationForm) => (text: string) =>
+    setForm((current) => ({ ...current, [key]: text }));
+
+  const _register = () => {
+    const found = validateRegistration(form, t);
+    setErrors(found);
+    if (Object.values(found).some((message) => message !== null)) return;
+    if (!agreed) {
+      showError(CONSENT_REQUIRED);
+      return;
+    }
+    navigation.push('PhoneOTP', {
+      phone: form.phone.trim(),
+      password: form.password,
+      name: form.name.trim(),
+      area: form.area.trim(),
+    });
+  };
+
+  const _signUpWithGoogle = async () => {
+    const result = await auth.signInWithGoogle();
+    if (!mounted.current) return;
+    if (result.error != null) {
+      showError(result.error);
+    } else if (result.isNewUser) {
+      navigation.replace('GoogleCompleteProfile', { name: auth.name ?? '' });
+    } else if (auth.user != null) {
+      navigation.popToTop();
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={authStyles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <HeaderBand height={200} radius={40} />
+      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={48} />
+        <Text style={authStyles.headerTitle}>{t.createAccount}</Text>
+        <FormCard>
+          <AuthTextField
+            label={t.name}
+            value={form.name}
+            onChangeText={field('name')}
+            icon="badge-account-horizontal-outline"
+            autoCapitalize="words"
+            error={errors.name}
+          />
+          <AuthTextField
+            label={t.phoneNumber}
+            value={form.phone}
+            onChangeText={field('phone')}
+            icon="phone"
+            keyboardType="phone-pad"
+            textContentType="telephoneNumber"
+            error={errors.phone}
+          />
+          <AuthTextField
+            label={t.locationArea}
+            value={form.area}
+            onChangeText={field('area')}
+            icon="map-marker"
+            autoCapitalize="sentences"
+          />
+          <AuthTextField
+            label={t.password}
+            value={form.password}
+            onChangeText={field('password')}
+            icon="lock"
+            secure={passwordHidden}
+            textContentType="newPassword"
+            error={errors.password}
+            end={
+              <EyeButton
+                hidden={passwordHidden}
+                onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                isArabic={t.isArabic}
+              />
+            }
+          />
+          <AuthTextField
+            label={t.confirmPassword}
+            value={form.confirmation}
+            onChangeText={field('confirmation')}
+            icon="lock"
+            secure={confirmationHidden}
+            textContentType="newPassword"
+            error={errors.confirmation}
+            end={
+              <EyeButton
+                hidden={confirmationHidden}
+                onToggle={() => setConfirmationHidden((hidden) => !hidden)}
+                isArabic={t.isArabic}
+              />
+            }
+          />
+          <ConsentRow agreed={agreed} onToggle={() => setAgreed((value) => !value)} />
+          <PrimaryButton label={t.createAccount} onPress={_register} />
+        </FormCard>
+        <OrDivider />
+        <GoogleButton label="التسجيل بـ Google" onPress={() => void _signUpWithGoogle()} />
+        <LinkRow prefix={t.haveAccount} link={t.login} onPress={() => navigation.goBack()} />
+      </ScrollView>
+      {snackBar}
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The consent box and its sentence; only the box changes the flag, only the links open pages. */
+function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  return (
+    <View style={styles.consentRow}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="أوافق على سياسة الخصوصية وشروط الاستخدام"
+        accessibilityState={{ checked: agreed }}
+        onPress={onToggle}
+        hitSlop={8}
+      >
+        <MaterialCommunityIcons
+          name={agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={agreed ? palette.brandTeal : palette.slate}
+        />
+      </Pressable>
+      <Text style={styles.consentText}>
+        {'أوافق على '}
+        <Text
+          accessibilityRole="link"
+          style={styles.consentLink}
+          onPress={() => void openLegalPage('privacyPolicy')}
+        >
+          سياسة الخصوصية
+        </Text>
+        {' و'}
+        <Text
+          accessibilityRole="link"
+          style={styles.consentLink}
+          onPress={() => void openLegalPage('termsOfService')}
+        >
+          شروط الاستخدام
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  consentRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  consentText: { flex: 1, color: palette.slate, fontSize: 13, textAlign: 'auto' },
+  consentLink: {
+    color: palette.brandTeal,
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+  },
+});

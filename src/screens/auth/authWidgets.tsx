@@ -1,0 +1,459 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { config } from '../../config';
+import { palette } from '../../theme';
+import { successGreen } from '../../widgets/SnackBarHost';
+
+export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** Teal gradient of the account screens' header band. */
+export const authGradient = [palette.gradientStart, '#56C8BE'] as const;
+const hintGrey = '#B0BEC5';
+
+/**
+ * A mounted flag for the steps that follow an awaited call: once the screen is removed they
+ * neither change its state nor show a message.
+ */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+type SnackKind = 'error' | 'success';
+
+/**
+ * The screen's snack bar: red for errors, green for successes. Render `snackBar` last in the
+ * screen's root view; the show functions do nothing once the screen is gone.
+ */
+export function useSnackBar() {
+  const mounted = useMounted();
+  const [snack, setSnack] = useState<{ text: string; kind: SnackKind; id: number } | null>(null);
+  const show = useCallback(
+    (text: string, kind: SnackKind) => {
+      if (!mounted.current) return;
+      setSnack((previous) => ({ text, kind, id: (previous?.id ?? 0) + 1 }));
+    },
+    [mounted],
+  );
+  const showError = useCallback((text: string) => show(text, 'error'), [show]);
+  const showSuccess = useCallback((text: string) => show(text, 'success'), [show]);
+  const snackBar = (
+    <Snackbar
+      key={snack?.id ?? 0}
+      visible={snack !== null}
+      onDismiss={() => setSnack(null)}
+      duration={4000}
+      style={{
+        backgroundColor: snack?.kind === 'success' ? successGreen : palette.errorRed,
+        borderRadius: 10,
+      }}
+    >
+      <Text style={styles.snackText} accessibilityLiveRegion="polite">
+        {snack?.text ?? ''}
+      </Text>
+    </Snackbar>
+  );
+  return { showError, showSuccess, snackBar };
+}
+
+/** The gradient band behind the top of an account screen, its bottom corners rounded. */
+export function HeaderBand({ height, radius }: { height: number; radius: number }) {
+  return (
+    <LinearGradient
+      colors={authGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[
+        styles.band,
+        { height, borderBottomStartRadius: radius, borderBottomEndRadius: radius },
+      ]}
+    />
+  );
+}
+
+const logoSource = require('../../../assets/images/logo_white.png');
+
+/** The white app logo, or a white icon when the picture cannot be loaded. */
+export function AppLogo({
+  width,
+  fallbackIcon,
+  fallbackSize,
+}: {
+  width: number;
+  fallbackIcon: IconName;
+  fallbackSize: number;
+}) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.logoRow}>
+      {failed ? (
+        <MaterialCommunityIcons name={fallbackIcon} size={fallbackSize} color={palette.white} />
+      ) : (
+        <Image
+          source={logoSource}
+          style={{ width, height: width * 0.6 }}
+          contentFit="contain"
+          onError={() => setFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+    </View>
+  );
+}
+
+/** The white rounded card with a soft shadow that holds an account form. */
+export function FormCard({ children }: { children: ReactNode }) {
+  return <View style={styles.card}>{children}</View>;
+}
+
+/** A line, a word ("أو"), a line. */
+export function OrDivider() {
+  return (
+    <View style={styles.orRow}>
+      <View style={styles.orLine} />
+      <Text style={styles.orText}>أو</Text>
+      <View style={styles.orLine} />
+    </View>
+  );
+}
+
+/** The full-width brand button; while busy it is disabled and shows a white spinner instead. */
+export function PrimaryButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  height = 52,
+  trailingIcon,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  height?: number;
+  trailingIcon?: IconName;
+  testID?: string;
+}) {
+  const inactive = busy || disabled;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.primary,
+        { height, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size={22} color={palette.white} />
+      ) : (
+        <View style={styles.primaryContent}>
+          <Text style={styles.primaryText}>{label}</Text>
+          {trailingIcon ? (
+            <MaterialCommunityIcons name={trailingIcon} size={20} color={palette.white} />
+          ) : null}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** The outlined white Google button with the network logo (a login icon when it fails). */
+export function GoogleButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  const [logoFailed, setLogoFailed] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.google, { opacity: disabled ? 0.6 : pressed ? 0.85 : 1 }]}
+    >
+      {logoFailed ? (
+        <MaterialCommunityIcons name="login" size={20} color={palette.ink} />
+      ) : (
+        <Image
+          source={{ uri: config.googleLogoUrl }}
+          style={styles.googleLogo}
+          onError={() => setLogoFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+      <Text style={styles.googleText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** `prefix` and, 4 further, a bold brand-teal link. */
+export function LinkRow({
+  prefix,
+  link,
+  onPress,
+}: {
+  prefix: string;
+  link: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.linkRow}>
+      <Text style={styles.linkPrefix}>{prefix}</Text>
+      <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8}>
+        <Text style={styles.link}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * A text field of the account screens: a rounded outline (brand teal when focused, red under
+ * an error), a start icon, the label floating above the text once there is some, an optional
+ * end control, and the validation message under it.
+ */
+export function AuthTextField({
+  label,
+  value,
+  onChangeText,
+  icon,
+  error,
+  hint,
+  secure = false,
+  keyboardType,
+  autoCapitalize = 'none',
+  end,
+  filled = palette.white,
+  focusedBorderWidth = 1.5,
+  autoFocus,
+  textContentType,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  icon: IconName;
+  error?: string | null;
+  hint?: string;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  end?: ReactNode;
+  filled?: string;
+  focusedBorderWidth?: number;
+  autoFocus?: boolean;
+  textContentType?: TextInputProps['textContentType'];
+  testID?: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  const hasError = error != null && error !== '';
+  const borderColor = hasError
+    ? palette.errorRed
+    : focused
+      ? palette.brandTeal
+      : palette.borderGrey;
+  const borderWidth = focused ? (hasError ? 1.5 : focusedBorderWidth) : 1;
+  const floating = focused || value !== '';
+  return (
+    <View style={styles.fieldWrap}>
+      <View style={[styles.field, { borderColor, borderWidth, backgroundColor: filled }]}>
+        <MaterialCommunityIcons name={icon} size={20} color={palette.slate} />
+        <View style={styles.fieldBody}>
+          {floating ? (
+            <Text style={[styles.floatingLabel, focused && !hasError && styles.labelFocused]}>
+              {label}
+            </Text>
+          ) : null}
+          <TextInput
+            testID={testID}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={onChangeText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder={floating ? hint : label}
+            placeholderTextColor={floating ? hintGrey : palette.slate}
+            secureTextEntry={secure}
+            keyboardType={keyboardType}
+            autoCapitalize={autoCapitalize}
+            autoCorrect={false}
+            autoFocus={autoFocus}
+            textContentType={textContentType}
+            style={styles.input}
+          />
+        </View>
+        {end}
+      </View>
+      {hasError ? <Text style={styles.fieldError}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** The eye button at the end of a password field: crossed out while the text is hidden. */
+export function EyeButton({
+  hidden,
+  onToggle,
+  isArabic,
+}: {
+  hidden: boolean;
+  onToggle: () => void;
+  isArabic: boolean;
+}) {
+  const label = hidden
+    ? isArabic
+      ? 'إظهار كلمة المرور'
+      : 'Show password'
+    : isArabic
+      ? 'إخفاء كلمة المرور'
+      : 'Hide password';
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onToggle} hitSlop={8}>
+      <MaterialCommunityIcons name={hidden ? 'eye-off' : 'eye'} size={20} color={palette.slate} />
+    </Pressable>
+  );
+}
+
+export function SectionTitle({
+  children,
+  style,
+}: {
+  children: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={style}>
+      <Text style={styles.sectionTitle}>{children}</Text>
+    </View>
+  );
+}
+
+export const authStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageGrey },
+  scroll: { paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32 },
+  cardTitle: {
+    fontSize: 22,
+    fontWeight: '700',
+    color: palette.ink,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  headerTitle: {
+    color: palette.white,
+    fontSize: 24,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  headerSubtitle: {
+    color: 'rgba(255,255,255,0.85)',
+    fontSize: 13,
+    textAlign: 'center',
+    marginTop: 4,
+  },
+});
+
+const styles = StyleSheet.create({
+  band: { position: 'absolute', top: 0, start: 0, end: 0 },
+  logoRow: { alignItems: 'center', marginBottom: 12 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    padding: 20,
+    marginTop: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  orLine: { flex: 1, height: 1, backgroundColor: palette.borderGrey },
+  orText: { marginHorizontal: 12, color: palette.muted, fontSize: 14 },
+  primary: {
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    backgroundColor: palette.brandTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  primaryContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  primaryText: { color: palette.white, fontSize: 15, fontWeight: '600' },
+  google: {
+    height: 52,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    backgroundColor: palette.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  googleLogo: { width: 20, height: 20 },
+  googleText: { color: palette.ink, fontSize: 15, fontWeight: '600' },
+  linkRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 20,
+    gap: 4,
+  },
+  linkPrefix: { color: palette.slate, fontSize: 14 },
+  link: { color: palette.brandTeal, fontWeight: '700', fontSize: 14 },
+  fieldWrap: { marginBottom: 14 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    minHeight: 56,
+    gap: 12,
+  },
+  fieldBody: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
+  floatingLabel: { fontSize: 12, color: palette.slate },
+  labelFocused: { color: palette.brandTeal },
+  input: { fontSize: 15, color: palette.ink, paddingVertical: 4 },
+  fieldError: {
+    color: palette.errorRed,
+    fontSize: 12,
+    marginTop: 4,
+    marginHorizontal: 12,
+    textAlign: 'auto',
+  },
+  sectionTitle: { fontSize: 15, fontWeight: '700', color: palette.ink, marginBottom: 12 },
+  snackText: { color: palette.white, fontSize: 14 },
+});
