@@ -1,0 +1,697 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { AppNavigation } from '../../navigation/routes';
+import { useAuth } from '../../providers/AuthProvider';
+import { useLanguage } from '../../providers/LanguageProvider';
+import type { DocumentData } from '../../services/db/DocumentStore';
+import { FirestoreService } from '../../services/FirestoreService';
+import { palette } from '../../theme';
+import {
+  AuthTextField,
+  PrimaryButton,
+  useMounted,
+  useSnackBar,
+  type IconName,
+} from '../auth/authWidgets';
+import { authServiceFailure, failureText } from '../auth/failures';
+import { openLegalPage } from '../auth/legalPages';
+import { accountSecurity } from './accountSecurity';
+
+/** The account-deletion texts: the same Arabic in both languages. */
+export const DeletionTexts = {
+  deleteAccount: 'حذف الحساب',
+  warning: 'سيتم حذف حسابك وجميع بياناتك نهائيًا ولا يمكن التراجع عن هذه العملية.\n\nهل أنت متأكد؟',
+  cancel: 'إلغاء',
+  confirmPasswordTitle: 'تأكيد كلمة المرور',
+  password: 'كلمة المرور',
+  confirm: 'تأكيد',
+  wrongPassword: 'كلمة المرور غير صحيحة',
+  failed: 'حدث خطأ',
+} as const;
+
+const slate600 = '#475569';
+const tealTint = 'rgba(77,187,177,0.12)';
+
+/** The avatar's letter: the name's first character upper-cased, else the phone's, else "U". */
+export function profileInitial(name: string | null, phone: string | null): string {
+  const first = (text: string | null) => (text ? Array.from(text)[0] : undefined);
+  return first(name)?.toUpperCase() ?? first(phone) ?? 'U';
+}
+
+function textOf(data: DocumentData, key: string): string | undefined {
+  const value = data[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`users.${key} is not a text`);
+  return value;
+}
+
+type DialogRequest =
+  | { kind: 'logout'; resolve: (answer: boolean | undefined) => void }
+  | { kind: 'deleteWarning'; resolve: (answer: boolean | undefined) => void }
+  | { kind: 'deletePassword'; resolve: (password: string | undefined) => void };
+
+type Ask = {
+  (kind: 'logout' | 'deleteWarning'): Promise<boolean | undefined>;
+  (kind: 'deletePassword'): Promise<string | undefined>;
+};
+
+/** The body of the Profile tab: the signed-out invitation, or the customer's account. */
+export function ProfileScreen() {
+  const auth = useAuth();
+  const t = useAppLocalizations();
+  const navigation = useNavigation<AppNavigation>();
+  const mounted = useMounted();
+  const { showError, showSuccess, snackBar } = useSnackBar();
+
+  const [name, setName] = useState('');
+  const [location, setLocation] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [changingPassword, setChangingPassword] = useState(false);
+  const [dialog, setDialog] = useState<DialogRequest | null>(null);
+
+  const uid = auth.user?.uid ?? null;
+
+  // The fields are filled from the user's document whenever an account appears here: when the
+  // tab is shown, and again after signing in from the login page pushed above it (otherwise
+  // saving would store empty fields over the name and area).
+  useEffect(() => {
+    if (uid === null) return;
+    let current = true;
+    const _loadProfile = async () => {
+      try {
+        const data = await FirestoreService.getUserProfile();
+        if (data === null || !current || !mounted.current) return;
+        const loadedName = textOf(data, 'name') ?? '';
+        const loadedLocation = textOf(data, 'location') ?? textOf(data, 'defaultAddress') ?? '';
+        setName(loadedName);
+        setLocation(loadedLocation);
+      } catch {
+        // The fields stay as they are.
+      }
+    };
+    void _loadProfile();
+    return () => {
+      current = false;
+    };
+  }, [uid, mounted]);
+
+  // The open dialog's request; one still open when the page goes away answers "nothing".
+  const openDialog = useRef<DialogRequest | null>(null);
+  useEffect(
+    () => () => {
+      (openDialog.current?.resolve as ((value: undefined) => void) | undefined)?.(undefined);
+    },
+    [],
+  );
+
+  const ask = ((kind: DialogRequest['kind']) =>
+    new Promise((resolve) => {
+      const request = { kind, resolve } as DialogRequest;
+      openDialog.current = request;
+      setDialog(request);
+    })) as Ask;
+
+  const answer = (value: boolean | string | undefined) => {
+    const request = openDialog.current;
+    openDialog.current = null;
+    setDialog(null);
+    (request?.resolve as ((v: typeof value) => void) | undefined)?.(value);
+  };
+
+  const _saveInfo = async () => {
+    setSaving(true);
+    const trimmedName = name.trim();
+    const trimmedLocation = location.trim();
+    try {
+      await FirestoreService.updateUserProfile({
+        name: trimmedName,
+        location: trimmedLocation,
+        defaultAddress: trimmedLocation,
+      });
+      await auth.reloadProfile();
+      showSuccess(t.personalInfoSaved);
+    } catch (e) {
+      showError(t.errorMsg(failureText(e)));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const _changePassword = async () => {
+    if (newPassword === '') return;
+    if (confirmPassword !== newPassword) {
+      showError(t.passwordMismatch);
+      return;
+    }
+    setChangingPassword(true);
+    try {
+      await accountSecurity.changePassword(newPassword);
+      if (mounted.current) {
+        setNewPassword('');
+        setConfirmPassword('');
+      }
+      showSuccess(t.passwordChanged);
+    } catch (e) {
+      const failure = authServiceFailure(e);
+      showError(failure?.message ?? t.errorMsg(failureText(e)));
+    } finally {
+      if (mounted.current) setChangingPassword(false);
+    }
+  };
+
+  const _logout = async () => {
+    const yes = await ask('logout');
+    if (yes !== true || !mounted.current) return;
+    try {
+      await auth.logout();
+    } catch (e) {
+      showError(t.errorMsg(failureText(e)));
+    }
+  };
+
+  const _deleteAccount = async () => {
+    const sure = await ask('deleteWarning');
+    if (sure !== true || !mounted.current) return;
+    const password = await ask('deletePassword');
+    if (password === undefined || password === '' || !mounted.current) return;
+    setSaving(true);
+    try {
+      const user = accountSecurity.currentUser();
+      if (user === null) return;
+      const email = user.email;
+      if (email === null || email === '') throw new Error('The account has no e-mail address');
+      await accountSecurity.reauthenticate(user, email, password);
+      await FirestoreService.deleteUserData();
+      await accountSecurity.deleteAccount(user);
+      if (mounted.current) await auth.logout();
+    } catch (e) {
+      const failure = authServiceFailure(e);
+      if (failure === null) {
+        showError(`${DeletionTexts.failed}: ${failureText(e)}`);
+      } else if (failure.code === 'wrong-password' || failure.code === 'invalid-credential') {
+        showError(DeletionTexts.wrongPassword);
+      } else {
+        showError(failure.message ?? DeletionTexts.failed);
+      }
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const dialogs = (
+    <Portal>
+      <Dialog visible={dialog?.kind === 'logout'} onDismiss={() => answer(undefined)}>
+        <Dialog.Title>{t.logout}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>{t.logoutConfirm}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogAction label={t.cancel} onPress={() => answer(false)} />
+          <DialogAction label={t.logout} onPress={() => answer(true)} />
+        </Dialog.Actions>
+      </Dialog>
+      <Dialog visible={dialog?.kind === 'deleteWarning'} onDismiss={() => answer(undefined)}>
+        <Dialog.Title>{DeletionTexts.deleteAccount}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>{DeletionTexts.warning}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogAction label={DeletionTexts.cancel} onPress={() => answer(false)} />
+          <DialogAction
+            label={DeletionTexts.deleteAccount}
+            color={palette.errorRed}
+            onPress={() => answer(true)}
+          />
+        </Dialog.Actions>
+      </Dialog>
+      {dialog?.kind === 'deletePassword' ? (
+        <_PasswordDialog onClose={(password) => answer(password)} />
+      ) : null}
+    </Portal>
+  );
+
+  if (!auth.isLoggedIn) {
+    return (
+      <View style={styles.signedOut}>
+        <View style={styles.invitationCircle}>
+          <MaterialCommunityIcons name="account-outline" size={48} color={palette.brandTeal} />
+        </View>
+        <Text style={styles.invitationText}>{t.loginToViewProfile}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.push('Login')}
+          style={({ pressed }) => [styles.invitationButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.invitationButtonText}>{t.login}</Text>
+        </Pressable>
+        {snackBar}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <_Header name={auth.name} phone={auth.phone} role={auth.role} />
+        <View style={styles.body}>
+          <_SectionCard icon="account" title={t.personalInfo}>
+            <AuthTextField
+              label={t.name}
+              value={name}
+              onChangeText={setName}
+              icon="badge-account-horizontal-outline"
+              autoCapitalize="words"
+            />
+            <AuthTextField
+              label={t.locationArea}
+              value={location}
+              onChangeText={setLocation}
+              icon="map-marker"
+              autoCapitalize="sentences"
+            />
+            <PrimaryButton
+              label={t.savePersonalInfo}
+              height={48}
+              busy={saving}
+              onPress={() => void _saveInfo()}
+            />
+          </_SectionCard>
+          <_SectionCard icon="lock" title={t.changePassword}>
+            <AuthTextField
+              label={t.newPassword}
+              value={newPassword}
+              onChangeText={setNewPassword}
+              icon="lock-outline"
+              secure
+              textContentType="newPassword"
+            />
+            <AuthTextField
+              label={t.confirmPassword}
+              value={confirmPassword}
+              onChangeText={setConfirmPassword}
+              icon="lock-outline"
+              secure
+              textContentType="newPassword"
+            />
+            <PrimaryButton
+              label={t.changePassword}
+              height={48}
+              busy={changingPassword}
+              onPress={() => void _changePassword()}
+            />
+          </_SectionCard>
+          <_LanguageToggle />
+          <_LegalSection />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void _logout()}
+            style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="logout" size={20} color={palette.brandTeal} />
+            <Text style={styles.logoutText}>{t.logout}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: saving }}
+            disabled={saving}
+            onPress={() => void _deleteAccount()}
+            style={({ pressed }) => [
+              styles.deleteButton,
+              saving && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            <MaterialCommunityIcons name="delete-outline" size={20} color={palette.errorRed} />
+            <Text style={styles.deleteText}>{DeletionTexts.deleteAccount}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      {dialogs}
+      {snackBar}
+    </View>
+  );
+}
+
+// The private components below keep their leading underscore; each calls its hooks
+// unconditionally at its top, as any component does.
+/* eslint-disable react-hooks/rules-of-hooks */
+
+function DialogAction({
+  label,
+  onPress,
+  color = palette.brandTeal,
+}: {
+  label: string;
+  onPress: () => void;
+  color?: string;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.dialogAction} hitSlop={6}>
+      <Text style={[styles.dialogActionText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The password prompt of account deletion; its field lives only while the dialog is open. */
+function _PasswordDialog({ onClose }: { onClose: (password: string | undefined) => void }) {
+  const [password, setPassword] = useState('');
+  return (
+    <Dialog visible onDismiss={() => onClose(undefined)}>
+      <Dialog.Title>{DeletionTexts.confirmPasswordTitle}</Dialog.Title>
+      <Dialog.Content>
+        <AuthTextField
+          label={DeletionTexts.password}
+          value={password}
+          onChangeText={setPassword}
+          icon="lock-outline"
+          secure
+          autoFocus
+          textContentType="password"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogAction label={DeletionTexts.cancel} onPress={() => onClose(undefined)} />
+        <DialogAction
+          label={DeletionTexts.confirm}
+          color={palette.errorRed}
+          onPress={() => onClose(password)}
+        />
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function _Header({
+  name,
+  phone,
+  role,
+}: {
+  name: string | null;
+  phone: string | null;
+  role: string | null;
+}) {
+  return (
+    <LinearGradient
+      colors={[palette.gradientStart, palette.gradientEnd, '#2E9E94']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.header}
+    >
+      <View style={styles.avatarOuter}>
+        <View style={styles.avatarInner}>
+          <Text style={styles.initial} testID="profile-initial">
+            {profileInitial(name, phone)}
+          </Text>
+        </View>
+      </View>
+      {name ? <Text style={styles.headerName}>{name}</Text> : null}
+      {phone ? (
+        <View style={styles.phoneRow}>
+          <MaterialCommunityIcons name="phone" size={14} color="rgba(255,255,255,0.7)" />
+          <Text style={styles.phoneText}>{phone}</Text>
+        </View>
+      ) : null}
+      {role ? (
+        <View style={styles.rolePill}>
+          <Text style={styles.roleText}>{role.toUpperCase()}</Text>
+        </View>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+function _SectionCard({
+  icon,
+  title,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.sectionCard}>
+      <View style={styles.sectionHeader}>
+        <View style={styles.iconSquare}>
+          <MaterialCommunityIcons name={icon} size={18} color={palette.brandTeal} />
+        </View>
+        <Text style={styles.sectionTitle}>{title}</Text>
+      </View>
+      <View style={styles.sectionDivider} />
+      {children}
+    </View>
+  );
+}
+
+function _LanguageToggle() {
+  const language = useLanguage();
+  const t = useAppLocalizations();
+  return (
+    <View style={styles.whiteCard}>
+      <View style={styles.toggleRow}>
+        <View style={styles.toggleLabel}>
+          <View style={styles.iconSquare}>
+            <MaterialCommunityIcons name="translate" size={18} color={palette.brandTeal} />
+          </View>
+          <Text style={styles.sectionTitle}>{t.language}</Text>
+        </View>
+        <View style={styles.chips}>
+          <_LangChip
+            label="العربية"
+            selected={language.isArabic}
+            onTap={() => void language.setLocale({ languageCode: 'ar' })}
+          />
+          <_LangChip
+            label="English"
+            selected={!language.isArabic}
+            onTap={() => void language.setLocale({ languageCode: 'en' })}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function _LangChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
+  }, [progress, selected]);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['#F5F5F5', palette.brandTeal],
+  });
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['#E0E0E0', palette.brandTeal],
+  });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      onPress={onTap}
+    >
+      <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>
+        <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function _LegalSection() {
+  return (
+    <View style={styles.whiteCard}>
+      {_legalTile('shield-lock-outline', 'سياسة الخصوصية', 'Privacy Policy', 'privacyPolicy')}
+      <View style={styles.tileDivider} />
+      {_legalTile('gavel', 'شروط الاستخدام', 'Terms of Service', 'termsOfService')}
+    </View>
+  );
+}
+
+function _legalTile(
+  icon: IconName,
+  title: string,
+  subtitle: string,
+  page: 'privacyPolicy' | 'termsOfService',
+) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      onPress={() => void openLegalPage(page)}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View style={styles.iconSquare}>
+        <MaterialCommunityIcons name={icon} size={18} color={palette.brandTeal} />
+      </View>
+      <View style={styles.tileTexts}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+      </View>
+      <MaterialCommunityIcons name="open-in-new" size={18} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+/* eslint-enable react-hooks/rules-of-hooks */
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageGrey },
+  pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
+  signedOut: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 40,
+  },
+  invitationCircle: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: 'rgba(77,187,177,0.08)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  invitationText: {
+    color: slate600,
+    fontSize: 16,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: 20,
+    marginBottom: 24,
+  },
+  invitationButton: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 14,
+    backgroundColor: palette.brandTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  invitationButtonText: { color: palette.white, fontWeight: '700', fontSize: 15 },
+  header: {
+    alignItems: 'center',
+    paddingTop: 36,
+    paddingBottom: 28,
+    borderBottomStartRadius: 36,
+    borderBottomEndRadius: 36,
+  },
+  avatarOuter: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    borderWidth: 3,
+    borderColor: 'rgba(255,255,255,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarInner: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: palette.white, fontSize: 38, fontWeight: '800' },
+  headerName: { color: palette.white, fontSize: 20, fontWeight: '800', marginTop: 12 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  phoneText: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
+  rolePill: {
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
+  roleText: { color: palette.white, fontWeight: '700', fontSize: 11, letterSpacing: 0.8 },
+  body: { marginHorizontal: 16, marginTop: 20, marginBottom: 40, gap: 16 },
+  sectionCard: {
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#E8EFF7',
+    padding: 18,
+    shadowColor: '#000',
+    shadowOpacity: 0.03,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  iconSquare: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: tealTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sectionTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  sectionDivider: { height: 1, backgroundColor: '#EEF2F7', marginVertical: 14 },
+  whiteCard: {
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#E8EFF7',
+    padding: 14,
+  },
+  toggleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  toggleLabel: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6 },
+  chipText: { fontSize: 13, color: '#616161', fontWeight: '400' },
+  chipTextSelected: { fontSize: 13, color: palette.white, fontWeight: '700' },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  tileTexts: { flex: 1 },
+  tileTitle: { fontSize: 14, fontWeight: '600', color: palette.ink, textAlign: 'auto' },
+  tileSubtitle: { fontSize: 12, color: palette.muted, textAlign: 'auto' },
+  tileDivider: { height: 1, backgroundColor: '#EEF2F7', marginVertical: 6 },
+  logoutButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.brandTeal,
+  },
+  logoutText: { color: palette.brandTeal, fontSize: 15, fontWeight: '600' },
+  deleteButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 44,
+    marginTop: -4,
+  },
+  deleteText: { color: palette.errorRed, fontSize: 15, fontWeight: '600' },
+  dialogText: { fontSize: 15, color: palette.ink, lineHeight: 22, textAlign: 'auto' },
+  dialogAction: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialogActionText: { fontSize: 15, fontWeight: '600' },
+});
