@@ -124,7 +124,13 @@ function CentredIcon({ source }: { source: string }) {
 }
 
 /** Weight and image text on the picture: nothing when both are empty. */
-function _ProductBadge({ weight, imageText }: { weight: string; imageText: string }) {
+const _ProductBadge = function ProductBadge({
+  weight,
+  imageText,
+}: {
+  weight: string;
+  imageText: string;
+}) {
   if (weight === '' && imageText === '') return null;
   return (
     <View style={styles.productBadge} testID="product-badge">
@@ -139,9 +145,9 @@ function _ProductBadge({ weight, imageText }: { weight: string; imageText: strin
       ) : null}
     </View>
   );
-}
+};
 
-function _AddButton({ onPress, label }: { onPress: () => void; label: string }) {
+const _AddButton = function AddButton({ onPress, label }: { onPress: () => void; label: string }) {
   return (
     <Pressable
       onPress={onPress}
@@ -153,9 +159,9 @@ function _AddButton({ onPress, label }: { onPress: () => void; label: string }) 
       <Icon source="plus" size={20} color={palette.white} />
     </Pressable>
   );
-}
+};
 
-function _StepperPill({
+const _StepperPill = function StepperPill({
   quantity,
   onMinus,
   onPlus,
@@ -195,7 +201,7 @@ function _StepperPill({
       </Pressable>
     </View>
   );
-}
+};
 
 const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
 

@@ -50,7 +50,11 @@ export function bannerTexts(a: Announcement): { title: string; body: string } {
  * to the first), with page indicators under them when there is more than one. It keeps the list
  * it was created with for as long as it stays on screen.
  */
-export function _AnnouncementBanner({ announcements }: { announcements: readonly Announcement[] }) {
+export const _AnnouncementBanner = function AnnouncementBanner({
+  announcements,
+}: {
+  announcements: readonly Announcement[];
+}) {
   const t = useAppLocalizations();
   const rtl = t.isArabic;
   // Fixed at creation: a newer list shows when the banner is created anew.
@@ -180,9 +184,9 @@ export function _AnnouncementBanner({ announcements }: { announcements: readonly
       ) : null}
     </View>
   );
-}
+};
 
-function _Indicator({ index, active }: { index: number; active: boolean }) {
+const _Indicator = function Indicator({ index, active }: { index: number; active: boolean }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     const a = Animated.timing(progress, {
@@ -205,9 +209,9 @@ function _Indicator({ index, active }: { index: number; active: boolean }) {
       accessibilityState={{ selected: active }}
     />
   );
-}
+};
 
-function _BannerCard({ announcement }: { announcement: Announcement }) {
+const _BannerCard = function BannerCard({ announcement }: { announcement: Announcement }) {
   const { title, body } = bannerTexts(announcement);
   const imageUrl = textField(announcement, 'imageUrl');
   const withPicture = hasPicture(imageUrl);
@@ -267,7 +271,7 @@ function _BannerCard({ announcement }: { announcement: Announcement }) {
       </View>
     </View>
   );
-}
+};
 
 const shadow = {
   textShadowColor: 'rgba(0,0,0,0.45)',

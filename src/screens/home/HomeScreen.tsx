@@ -138,7 +138,7 @@ function EmptyPage() {
   return <View style={styles.fill} />;
 }
 
-function _HomeAppBar({
+const _HomeAppBar = function HomeAppBar({
   t,
   topInset,
   itemCount,
@@ -188,7 +188,7 @@ function _HomeAppBar({
       </View>
     </LinearGradient>
   );
-}
+};
 
 /** A shopping-bag button with the cart's count on its upper corner while the count is above 0. */
 export function CartButton({
@@ -239,7 +239,7 @@ export function CartButton({
   );
 }
 
-function _BottomBar({
+const _BottomBar = function BottomBar({
   t,
   tabs,
   index,
@@ -274,7 +274,7 @@ function _BottomBar({
       labelMaxFontSizeMultiplier={1.5}
     />
   );
-}
+};
 
 // ── Markets tab ────────────────────────────────────────────────────────────────────────────
 
@@ -312,7 +312,7 @@ function itemRows(items: readonly Item[], keyPrefix: string): Row[] {
   return rows;
 }
 
-function _MarketsTab({
+const _MarketsTab = function MarketsTab({
   streams,
   selectedCategory,
   onSelectCategory,
@@ -459,7 +459,7 @@ function _MarketsTab({
       removeClippedSubviews
     />
   );
-}
+};
 
 const _MarketRow = memo(function MarketRow({
   market,
@@ -487,16 +487,16 @@ const _ItemRow = memo(function ItemRow({ items }: { items: [Item] | [Item, Item]
   );
 });
 
-function _SectionHeader({ title }: { title: string }) {
+const _SectionHeader = function SectionHeader({ title }: { title: string }) {
   return (
     <View style={styles.sectionHeader} accessibilityRole="header">
       <View style={styles.sectionBar} />
       <Text style={styles.sectionTitle}>{title}</Text>
     </View>
   );
-}
+};
 
-function _SearchBar({
+const _SearchBar = function SearchBar({
   t,
   value,
   onChange,
@@ -536,9 +536,9 @@ function _SearchBar({
       ) : null}
     </View>
   );
-}
+};
 
-function _OffersRow({ offers }: { offers: readonly Offer[] }) {
+const _OffersRow = function OffersRow({ offers }: { offers: readonly Offer[] }) {
   return (
     <FlatList
       horizontal
@@ -555,11 +555,11 @@ function _OffersRow({ offers }: { offers: readonly Offer[] }) {
       initialNumToRender={4}
     />
   );
-}
+};
 
 type Chip = { id: string | null; name: string; imageUrl: string | null };
 
-function _CategoryChips({
+const _CategoryChips = function CategoryChips({
   t,
   categories,
   selected,
@@ -591,7 +591,7 @@ function _CategoryChips({
       showsHorizontalScrollIndicator={false}
     />
   );
-}
+};
 
 const CHIP_ANIMATION_MS = 180;
 
@@ -655,13 +655,13 @@ const _CategoryChip = memo(function CategoryChip({
   );
 });
 
-function _ChipIcon({ selected }: { selected: boolean }) {
+const _ChipIcon = function ChipIcon({ selected }: { selected: boolean }) {
   return (
     <View style={styles.centred}>
       <Icon source="shape-outline" size={26} color={selected ? palette.white : palette.brandTeal} />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
