@@ -1,0 +1,155 @@
+/**
+ * Starts and stops the Firebase Auth emulator (firebase-tools, runs offline) on loopback.
+ * Each start runs in its own temporary directory with a generated firebase.json, so several
+ * emulators (tests, the demo) can run side by side on different ports.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const HOST = '127.0.0.1';
+const START_TIMEOUT_MS = 90_000;
+
+/** A port that was free a moment ago. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function firebaseBin() {
+  let dir = process.cwd();
+  for (;;) {
+    const bin = path.join(dir, 'node_modules', '.bin', 'firebase');
+    if (existsSync(bin)) return bin;
+    const parent = path.dirname(dir);
+    if (parent === dir)
+      throw new Error('firebase-tools is not installed (node_modules/.bin/firebase)');
+    dir = parent;
+  }
+}
+
+async function answers(url) {
+  try {
+    const res = await fetch(url);
+    await res.arrayBuffer();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the emulator and resolves once it answers.
+ * @param {{ port?: number, projectId?: string, quiet?: boolean }} [options]
+ * @returns {Promise<{ host: string, port: number, projectId: string, stop: () => Promise<void> }>}
+ */
+export async function startAuthEmulator({ port, projectId = 'demo-zafrelo', quiet = true } = {}) {
+  const chosenPort = port ?? (await freePort());
+  const dir = mkdtempSync(path.join(tmpdir(), 'auth-emulator-'));
+  writeFileSync(
+    path.join(dir, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host: HOST, port: chosenPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+
+  const child = spawn(
+    firebaseBin(),
+    ['emulators:start', '--only', 'auth', '--project', projectId],
+    {
+      cwd: dir,
+      // The emulator hub writes its locator file to the temp dir: keep it per start.
+      env: { ...process.env, TMPDIR: dir, NO_UPDATE_NOTIFIER: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
+  );
+  let output = '';
+  const collect = (chunk) => {
+    output = (output + chunk.toString()).slice(-8000);
+    if (!quiet) process.stdout.write(chunk);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  let exited = false;
+  const exit = new Promise((resolve) => {
+    child.on('exit', () => {
+      exited = true;
+      resolve();
+    });
+  });
+
+  const stop = async () => {
+    if (!exited) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      const timer = setTimeout(() => {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 8000);
+      await exit;
+      clearTimeout(timer);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  const started = Date.now();
+  const url = `http://${HOST}:${chosenPort}/`;
+  while (!(await answers(url))) {
+    if (exited || Date.now() - started > START_TIMEOUT_MS) {
+      await stop();
+      throw new Error(`Auth emulator did not start on port ${chosenPort}:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  return { host: `${HOST}:${chosenPort}`, port: chosenPort, projectId, stop };
+}
+
+/** The SMS codes the emulator has "sent", oldest first: { phoneNumber, sessionInfo, code }. */
+export async function verificationCodes(host, projectId = 'demo-zafrelo') {
+  const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}/verificationCodes`);
+  if (!res.ok) throw new Error(`verificationCodes: HTTP ${res.status}`);
+  const body = await res.json();
+  return Array.isArray(body.verificationCodes) ? body.verificationCodes : [];
+}
+
+/** Deletes every account of the project. */
+export async function clearAccounts(host, projectId = 'demo-zafrelo') {
+  const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}/accounts`, {
+    method: 'DELETE',
+  });
+  if (!res.ok) throw new Error(`clearAccounts: HTTP ${res.status}`);
+}
+
+// `node dev/authEmulator.mjs [port]`: run one in the foreground until interrupted.
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve('dev/authEmulator.mjs')) {
+  void (async () => {
+    const emulator = await startAuthEmulator({
+      port: process.argv[2] ? Number(process.argv[2]) : undefined,
+      quiet: false,
+    });
+    process.stdout.write(`Auth emulator on ${emulator.host}\n`);
+    const shutdown = () => void emulator.stop().then(() => process.exit(0));
+    process.on('SIGINT', shutdown);
+    process.on('SIGTERM', shutdown);
+  })();
+}

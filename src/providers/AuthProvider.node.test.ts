@@ -1,0 +1,476 @@
+import { signOut } from 'firebase/auth';
+
+import { setUpAuthEmulator } from '../../dev/authEmulatorForTests';
+import type { GoogleAccount, GoogleSignIn } from '../platform/googleSignIn/GoogleSignIn';
+import { EmbeddedStore } from '../services/db/EmbeddedStore';
+import { FirestoreService } from '../services/FirestoreService';
+import { useAppAuth } from '../services/firebaseAuth';
+import { AuthProvider, AuthTexts, PROFILE_READ_LIMIT_MS, type Timers } from './AuthProvider';
+
+const emulator = setUpAuthEmulator();
+const DOMAIN = 'phone.test';
+
+let store: EmbeddedStore;
+let provider: AuthProvider | null = null;
+let notifications = 0;
+
+class FakeGoogle implements GoogleSignIn {
+  next: GoogleAccount | null = null;
+  signOuts = 0;
+  async signIn() {
+    return this.next;
+  }
+  async signOut() {
+    this.signOuts++;
+  }
+  /** The next sign-in yields this Google account (an unsigned token the emulator accepts). */
+  as(sub: string, name: string | null = 'Mona Adel') {
+    const token = {
+      sub,
+      email: `${sub}@gmail.test`,
+      email_verified: true,
+      ...(name ? { name } : {}),
+    };
+    this.next = { idToken: JSON.stringify(token), accessToken: null, displayName: name };
+  }
+}
+
+let google: FakeGoogle;
+let released: { uid: string; signedIn: boolean }[];
+
+function makeProvider(timers?: Timers): AuthProvider {
+  provider?.dispose();
+  provider = new AuthProvider({
+    auth: emulator.auth,
+    googleSignIn: google,
+    phoneEmailDomain: DOMAIN,
+    timers,
+    releaseDeviceToken: async (uid) => {
+      released.push({ uid, signedIn: emulator.auth.currentUser !== null });
+    },
+  });
+  provider.addListener(() => notifications++);
+  return provider;
+}
+
+/** Lets pending account-change reports, profile loads and store events run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 30));
+    await store.whenDelivered();
+  }
+}
+
+async function doc(path: string) {
+  return (await store.doc(path).get()).data();
+}
+
+/** Creates a phone account directly and signs out again, leaving no documents. */
+async function existingPhoneAccount(phone: string, password = 'secret1') {
+  const p = makeProvider();
+  expect(await p.register(phone, password)).toBeNull();
+  await settle();
+  const uid = emulator.auth.currentUser!.uid;
+  await signOut(emulator.auth);
+  await settle();
+  return uid;
+}
+
+beforeAll(() => useAppAuth(emulator.auth));
+
+beforeEach(async () => {
+  await signOut(emulator.auth);
+  await emulator.clearAccounts();
+  store = new EmbeddedStore();
+  FirestoreService.useStore(store);
+  google = new FakeGoogle();
+  released = [];
+  provider?.dispose();
+  provider = null;
+  notifications = 0;
+});
+
+afterAll(() => provider?.dispose());
+
+describe('login', () => {
+  it.each([
+    ['the right password', '01012345678', 'secret1', null],
+    ['the number typed with blanks and dashes', ' 010 1234-5678', 'secret1', null],
+    ['a wrong password', '01012345678', 'wrong-1', AuthTexts.badCredentials],
+    ['an unknown number', '01598765432', 'secret1', AuthTexts.badCredentials],
+  ])('with %s', async (_case, typed, password, expected) => {
+    const uid = await existingPhoneAccount('01012345678');
+    await store.doc(`users/${uid}`).set({ phone: '010 1234 5678', name: 'Omar', role: 'vip' });
+    const p = makeProvider();
+    await settle();
+    notifications = 0;
+
+    expect(await p.login(typed, password)).toBe(expected);
+    await settle();
+    if (expected === null) {
+      expect(p.user?.uid).toBe(uid);
+      // The stored profile wins once the background load is done.
+      expect([p.phone, p.name, p.role]).toEqual(['010 1234 5678', 'Omar', 'vip']);
+      expect(notifications).toBe(4); // start, signed in, end, profile loaded
+    } else {
+      expect(p.isLoggedIn).toBe(false);
+      expect(notifications).toBe(2);
+    }
+  });
+
+  it('takes the phone from the account right away, before the profile is read', async () => {
+    await existingPhoneAccount('01012345678');
+    const p = makeProvider();
+    await settle();
+    const seen: (string | null)[] = [];
+    p.addListener(() => seen.push(p.phone));
+    await p.login('01012345678', 'secret1');
+    expect(seen[1]).toBe('01012345678');
+  });
+});
+
+describe('register', () => {
+  it('creates the account and both documents, keeping the phone exactly as typed', async () => {
+    const p = makeProvider();
+    await settle();
+    notifications = 0;
+
+    expect(await p.register('010 1234 5678', 'secret1')).toBeNull();
+    expect(notifications).toBe(3);
+    await settle();
+
+    const uid = emulator.auth.currentUser!.uid;
+    expect(emulator.auth.currentUser!.email).toBe(`01012345678@${DOMAIN}`);
+    expect(await doc(`users/${uid}`)).toEqual({
+      phone: '010 1234 5678',
+      role: 'customer',
+      defaultAddress: '',
+      addressDetails: '',
+      createdAt: expect.anything(),
+    });
+    expect(await doc('phone_index/010 1234 5678')).toEqual({ uid });
+    // The account-change report of the new account must not overwrite any of this.
+    expect([p.phone, p.role]).toEqual(['010 1234 5678', 'customer']);
+    expect(notifications).toBe(3);
+  });
+
+  it('refuses digits that already have an account and writes nothing', async () => {
+    await existingPhoneAccount('01012345678');
+    store.clear();
+    const p = makeProvider();
+    expect(await p.register('0101-234-5678', 'secret2')).toBe(AuthTexts.phoneTaken);
+    await settle();
+    expect(store.dump()).toEqual([]);
+    expect(p.isLoggedIn).toBe(false);
+  });
+
+  it('still succeeds when the documents cannot be written', async () => {
+    store.failWrites(() => true);
+    const p = makeProvider();
+    expect(await p.register('01112345678', 'secret1')).toBeNull();
+    expect(p.isLoggedIn).toBe(true);
+    expect(p.phone).toBe('01112345678');
+  });
+
+  it('maps a weak password', async () => {
+    expect(await makeProvider().register('01112345678', '123')).toBe(AuthTexts.weakPassword);
+  });
+});
+
+describe('signInWithGoogle', () => {
+  it('marks a new account and leaves it without a document until the profile is completed', async () => {
+    const p = makeProvider();
+    await settle();
+    notifications = 0;
+    google.as('mona');
+
+    expect(await p.signInWithGoogle()).toEqual({ error: null, isNewUser: true });
+    expect(notifications).toBe(3);
+    await settle();
+    expect([p.isLoggedIn, p.role, p.name]).toEqual([true, 'customer', 'Mona Adel']);
+    expect(store.dump()).toEqual([]);
+
+    // Coming back before completing the profile still counts as new.
+    await signOut(emulator.auth);
+    await settle();
+    google.as('mona');
+    expect(await p.signInWithGoogle()).toEqual({ error: null, isNewUser: true });
+  });
+
+  it.each([
+    ['without a phone', { name: 'X' }, true],
+    ['with an empty phone', { phone: '' }, true],
+    ['with a phone', { phone: '01212345678', name: 'Sara' }, false],
+  ])('decides from a document %s', async (_case, data, isNew) => {
+    google.as('sara', null);
+    const p = makeProvider();
+    await p.signInWithGoogle(); // creates the account
+    const uid = emulator.auth.currentUser!.uid;
+    await signOut(emulator.auth);
+    await settle();
+    await store.doc(`users/${uid}`).set(data);
+
+    google.as('sara', null);
+    expect(await p.signInWithGoogle()).toEqual({ error: null, isNewUser: isNew });
+    if (!isNew) expect([p.phone, p.name]).toEqual(['01212345678', 'Sara']);
+    else expect(p.name).toBe('');
+  });
+
+  it('changes nothing when the person cancels', async () => {
+    const p = makeProvider();
+    await settle();
+    notifications = 0;
+    expect(await p.signInWithGoogle()).toEqual({ error: null, isNewUser: false });
+    expect(p.isLoggedIn).toBe(false);
+    expect(notifications).toBe(2);
+  });
+
+  it('reports a failure of the Google sign-in itself', async () => {
+    google.signIn = async () => {
+      throw new Error('play services missing');
+    };
+    expect(await makeProvider().signInWithGoogle()).toEqual({
+      error: AuthTexts.googleFailed,
+      isNewUser: false,
+    });
+  });
+
+  it('stays signed in and loads the profile when the document read fails', async () => {
+    store.failReads((path) => path.startsWith('users/'));
+    google.as('rana');
+    const p = makeProvider();
+    expect((await p.signInWithGoogle()).error).toBe(AuthTexts.googleFailed);
+    await settle();
+    expect([p.isLoggedIn, p.role]).toEqual([true, 'customer']);
+  });
+});
+
+describe('completeGoogleProfile', () => {
+  async function signedInGoogle(sub: string) {
+    google.as(sub);
+    const p = makeProvider();
+    await p.signInWithGoogle();
+    return { p, uid: emulator.auth.currentUser!.uid };
+  }
+
+  it('saves the profile when the number is free or already its own', async () => {
+    const { p, uid } = await signedInGoogle('hany');
+    await store.doc(`users/${uid}`).set({ fcmToken: 't1' });
+    await store.doc('phone_index/01012345678').set({ uid });
+    notifications = 0;
+
+    expect(await p.completeGoogleProfile('Hany', '01012345678', 'Nasr City')).toBeNull();
+    expect(notifications).toBe(1);
+    expect([p.phone, p.name, p.role]).toEqual(['01012345678', 'Hany', 'customer']);
+    expect(await doc(`users/${uid}`)).toEqual({
+      fcmToken: 't1',
+      phone: '01012345678',
+      name: 'Hany',
+      location: 'Nasr City',
+      role: 'customer',
+      defaultAddress: 'Nasr City',
+      addressDetails: '',
+      createdAt: expect.anything(),
+    });
+    expect(await doc('phone_index/01012345678')).toEqual({ uid });
+  });
+
+  it.each([[{ uid: 'someone-else' }], [{}]])(
+    'refuses a number claimed by another account (%o) and writes nothing',
+    async (entry) => {
+      const { p, uid } = await signedInGoogle('hany');
+      await store.doc('phone_index/01012345678').set(entry);
+      notifications = 0;
+      expect(await p.completeGoogleProfile('Hany', '01012345678', 'Giza')).toBe(
+        AuthTexts.phoneOfAnotherAccount,
+      );
+      expect(notifications).toBe(0);
+      expect(await doc(`users/${uid}`)).toBeUndefined();
+      expect(await doc('phone_index/01012345678')).toEqual(entry);
+    },
+  );
+
+  it('needs a signed-in account', async () => {
+    expect(await makeProvider().completeGoogleProfile('A', '01012345678', 'B')).toBe(
+      AuthTexts.notSignedIn,
+    );
+    expect(store.dump()).toEqual([]);
+  });
+
+  it('reports a failed write without notifying', async () => {
+    const { p } = await signedInGoogle('hany');
+    store.failWrites(() => true);
+    notifications = 0;
+    expect(await p.completeGoogleProfile('A', '01012345678', 'B')).toBe(AuthTexts.saveFailed);
+    expect(notifications).toBe(0);
+  });
+});
+
+describe('profile loading', () => {
+  async function signedIn(phone = '01012345678') {
+    const uid = await existingPhoneAccount(phone);
+    const p = makeProvider();
+    await p.login(phone, 'secret1');
+    await settle();
+    return { p, uid };
+  }
+
+  it('creates a missing document in its minimal form', async () => {
+    const { p, uid } = await signedIn();
+    store.clear();
+    await p.reloadProfile();
+    expect(await doc(`users/${uid}`)).toEqual({
+      phone: '01012345678',
+      role: 'customer',
+      defaultAddress: '',
+      addressDetails: '',
+      createdAt: expect.anything(),
+    });
+    expect([p.phone, p.name, p.role]).toEqual(['01012345678', '', 'customer']);
+  });
+
+  it('fills in what a document lacks', async () => {
+    const { p, uid } = await signedIn();
+    await store.doc(`users/${uid}`).set({ name: 'Laila' });
+    await p.reloadProfile();
+    expect([p.phone, p.name, p.role]).toEqual(['01012345678', 'Laila', 'customer']);
+  });
+
+  it('notifies once per reload, and not at all when signed out', async () => {
+    const { p, uid } = await signedIn();
+    await store.doc(`users/${uid}`).set({ phone: '01012345678', name: 'New name' });
+    notifications = 0;
+    await p.reloadProfile();
+    expect(notifications).toBe(1);
+    expect(p.name).toBe('New name');
+
+    await p.logout();
+    notifications = 0;
+    await p.reloadProfile();
+    expect(notifications).toBe(0);
+  });
+
+  it('keeps what it had when a field has the wrong type', async () => {
+    const { p, uid } = await signedIn();
+    await store.doc(`users/${uid}`).set({ phone: 1012345678, name: 'X', role: 'vip' });
+    await p.reloadProfile();
+    expect([p.phone, p.name, p.role]).toEqual(['01012345678', '', 'customer']);
+  });
+
+  it('gives up a read that never answers after 10 seconds', async () => {
+    const pending: { fn: () => void; ms: number }[] = [];
+    const timers: Timers = {
+      setTimeout: (fn, ms) => pending.push({ fn, ms }),
+      clearTimeout: () => {},
+    };
+    await existingPhoneAccount('01012345678');
+    const p = makeProvider(timers);
+    await p.login('01012345678', 'secret1');
+    await settle();
+    // A store whose document reads never answer (and set no timers of their own).
+    const hanging = Object.create(store) as EmbeddedStore;
+    hanging.doc = (path: string) =>
+      Object.assign(Object.create(store.doc(path)), { get: () => new Promise(() => {}) });
+    FirestoreService.useStore(hanging);
+
+    let done = false;
+    const reload = p.reloadProfile().then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    const limit = pending[pending.length - 1]!;
+    expect(limit.ms).toBe(PROFILE_READ_LIMIT_MS);
+    limit.fn();
+    await reload;
+    expect([p.phone, p.role]).toEqual(['01012345678', 'customer']);
+  });
+});
+
+describe('start-up and logout', () => {
+  it('checkAuth loads the persisted account and notifies', async () => {
+    const uid = await existingPhoneAccount('01012345678');
+    await makeProvider().login('01012345678', 'secret1');
+    await store.doc(`users/${uid}`).set({ phone: '01012345678', name: 'Nour' });
+    await settle();
+
+    const p = makeProvider();
+    notifications = 0;
+    await p.checkAuth();
+    expect(notifications).toBeGreaterThanOrEqual(1);
+    expect([p.user?.uid, p.name]).toEqual([uid, 'Nour']);
+  });
+
+  it('checkAuth notifies also when nobody is signed in', async () => {
+    const p = makeProvider();
+    await settle();
+    notifications = 0;
+    await p.checkAuth();
+    expect(p.isLoggedIn).toBe(false);
+    expect(notifications).toBe(1);
+  });
+
+  it('logout takes the device token off first, then signs out of Google and the account', async () => {
+    const uid = await existingPhoneAccount('01012345678');
+    const p = makeProvider();
+    await p.login('01012345678', 'secret1');
+    await settle();
+    notifications = 0;
+
+    await p.logout();
+    expect(released).toEqual([{ uid, signedIn: true }]);
+    expect(google.signOuts).toBe(1);
+    expect(emulator.auth.currentUser).toBeNull();
+    expect([p.user, p.phone, p.name, p.role]).toEqual([null, null, null, null]);
+    expect(notifications).toBeGreaterThanOrEqual(1);
+  });
+
+  it('an account signed in elsewhere is picked up with its profile', async () => {
+    const uid = await existingPhoneAccount('01012345678');
+    await store.doc(`users/${uid}`).set({ phone: '01012345678', name: 'Ali' });
+    const p = makeProvider();
+    await settle();
+    notifications = 0;
+    // e.g. a sign-in persisted from an earlier run, reported by the account-change stream
+    const other = new AuthProvider({
+      auth: emulator.auth,
+      googleSignIn: google,
+      phoneEmailDomain: DOMAIN,
+    });
+    await other.login('01012345678', 'secret1');
+    other.dispose();
+    await settle();
+    expect([p.user?.uid, p.name]).toEqual([uid, 'Ali']);
+    expect(notifications).toBe(1);
+  });
+});
+
+describe('phone and e-mail mapping', () => {
+  it.each([
+    ['01012345678', `01012345678@${DOMAIN}`],
+    ['+20 101 234 5678', `+201012345678@${DOMAIN}`],
+    ['(010) 1234-5678', `01012345678@${DOMAIN}`],
+    ['no digits', `@${DOMAIN}`],
+  ])('_phoneToEmail(%j)', (phone, email) => {
+    expect(makeProvider()._phoneToEmail(phone)).toBe(email);
+  });
+
+  it.each([
+    [`01012345678@${DOMAIN}`, '01012345678'],
+    ['a@b@c', 'a'],
+    ['no-at-sign', 'no-at-sign'],
+    ['', ''],
+  ])('_emailToPhone(%j)', (email, phone) => {
+    expect(makeProvider()._emailToPhone(email)).toBe(phone);
+  });
+
+  it.each([
+    ['user-not-found', AuthTexts.badCredentials],
+    ['invalid-credential', AuthTexts.badCredentials],
+    ['wrong-password', AuthTexts.badCredentials],
+    ['email-already-in-use', AuthTexts.phoneTaken],
+    ['weak-password', AuthTexts.weakPassword],
+    ['too-many-requests', AuthTexts.tooManyRequests],
+    ['network-request-failed', AuthTexts.operationFailed],
+  ])('_mapError(%j)', (code, text) => {
+    expect(makeProvider()._mapError(code)).toBe(text);
+  });
+});
