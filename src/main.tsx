@@ -19,6 +19,7 @@ import { config } from './config';
 import { AppLocalizations } from './l10n/AppLocalizations';
 import { LocalizationsScope } from './l10n/useAppLocalizations';
 import type { RootStackParamList, RouteName } from './navigation/routes';
+import { authContext, createAuthProvider } from './providers/AuthProvider';
 import { LanguageProvider, languageContext, useLanguage } from './providers/LanguageProvider';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { SplashFadeIn, SplashScreen } from './screens/SplashScreen';
@@ -44,7 +45,9 @@ export function ZafreloApp() {
   return (
     <languageContext.Provider create={() => new LanguageProvider()}>
       {/* Account state and cart go here, in that order, each wrapping the next. */}
-      <AppFrame />
+      <authContext.Provider create={createAuthProvider}>
+        <AppFrame />
+      </authContext.Provider>
     </languageContext.Provider>
   );
 }
