@@ -56,6 +56,7 @@ describe('start-up', () => {
     await screenshot(page, 'splash-en');
 
     await waitForPage(page, 'Home');
+    await page.getByTestId('splash-backdrop').waitFor({ state: 'detached' });
     expect(await pageDirection('Home')).toBe('ltr');
     // Settled, not reloaded: the same document went from the splash to home.
     expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);

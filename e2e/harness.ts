@@ -18,7 +18,9 @@
  * Every page of the app is wrapped in an element with data-testid "page-<route name>"
  * (`pageLocator(page, 'Cart')`); `routeNames(page)` gives the navigation stack and `goBack(page)`
  * does what the Android back button does. `startApp` loads without waiting (splash tests); call
- * `page.clock.install()` before it to control time. `stack()` gives the addresses of the local
+ * `page.clock.install()` before it to control time. Functions handed to `page.evaluate` are
+ * compiled by Babel with the tests: keep them to plain expressions (no spread or destructuring,
+ * whose helpers do not exist in the page), or pass a string. `stack()` gives the addresses of the local
  * services (catalogue server, Auth emulator, project id) for tests that need them.
  */
 import { mkdirSync } from 'node:fs';
@@ -154,11 +156,14 @@ export interface OpenOptions {
 export async function startApp(page: Page, options: OpenOptions = {}): Promise<void> {
   const entries: Record<string, string> = { ...(options.localStorage ?? {}) };
   if (options.language) entries.language_code = options.language;
-  await page.addInitScript((preset: Record<string, string>) => {
-    if (window.sessionStorage.getItem('__zafreloPreset') !== null) return;
-    window.sessionStorage.setItem('__zafreloPreset', '1');
-    for (const [key, value] of Object.entries(preset)) window.localStorage.setItem(key, value);
-  }, entries);
+  // A script text, not a function: Babel's helpers for the test code do not exist in the page.
+  await page.addInitScript(
+    `if (window.sessionStorage.getItem('__zafreloPreset') === null) {
+      window.sessionStorage.setItem('__zafreloPreset', '1');
+      const preset = ${JSON.stringify(entries)};
+      for (const key of Object.keys(preset)) window.localStorage.setItem(key, preset[key]);
+    }`,
+  );
   await page.goto(stack().appUrl + (options.path ?? '/'));
 }
 
