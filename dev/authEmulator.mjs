@@ -132,6 +132,37 @@ export async function verificationCodes(host, projectId = 'demo-zafrelo') {
   return Array.isArray(body.verificationCodes) ? body.verificationCodes : [];
 }
 
+/**
+ * Calls `onCode` once with each SMS code the emulator "sends", polling every
+ * `intervalMs`. Returns a function that stops watching.
+ */
+export function watchVerificationCodes(host, projectId, onCode, intervalMs = 1000) {
+  const seen = new Set();
+  let stopped = false;
+  const poll = async () => {
+    try {
+      const codes = await verificationCodes(host, projectId);
+      for (const entry of codes) {
+        if (seen.has(entry.sessionInfo)) continue;
+        seen.add(entry.sessionInfo);
+        onCode(entry);
+      }
+    } catch {
+      // The emulator is starting or stopping; try again at the next tick.
+    }
+  };
+  let timer = null;
+  const loop = async () => {
+    await poll();
+    if (!stopped) timer = setTimeout(loop, intervalMs);
+  };
+  void loop();
+  return () => {
+    stopped = true;
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /** Deletes every account of the project. */
 export async function clearAccounts(host, projectId = 'demo-zafrelo') {
   const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}/accounts`, {

@@ -29,6 +29,26 @@ export const DEMO_PROJECT_ID = 'demo-zafrelo';
 /** The stand-ins, in start order. */
 export const services = [
   // ── Local services: one entry each ──
+  {
+    // Firebase Auth emulator: accounts, Google sign-in with demo accounts, SMS codes.
+    name: 'auth',
+    start: async ({ host, port, projectId, log }) => {
+      const { startAuthEmulator, watchVerificationCodes } = await import('./authEmulator.mjs');
+      const emulator = await startAuthEmulator({ port, projectId });
+      // Nothing sends real SMS here: every code the app asks for is printed as it is made.
+      const stopWatching = watchVerificationCodes(emulator.host, projectId, (entry) =>
+        log(`SMS code for ${entry.phoneNumber}: ${entry.code}`),
+      );
+      return {
+        env: { EXPO_PUBLIC_AUTH_EMULATOR_HOST: `${host}:${emulator.port}` },
+        info: { host: emulator.host },
+        stop: async () => {
+          stopWatching();
+          await emulator.stop();
+        },
+      };
+    },
+  },
 ];
 
 /** A port that was free a moment ago on `host`. */
