@@ -1,0 +1,174 @@
+import { jest } from '@jest/globals';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type PartialState,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { User } from 'firebase/auth';
+import type { ComponentType, ReactNode } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../../../l10n/AppLocalizations';
+import { LocalizationsScope } from '../../../l10n/useAppLocalizations';
+import type { RootStackParamList, RouteName } from '../../../navigation/routes';
+import {
+  authContext,
+  type AuthProvider,
+  type GoogleSignInResult,
+} from '../../../providers/AuthProvider';
+import { ChangeNotifier } from '../../../providers/ChangeNotifier';
+import {
+  languageContext,
+  LanguageProvider,
+  useLanguage,
+} from '../../../providers/LanguageProvider';
+import { FakePreferences } from '../../../platform/preferences/FakePreferences';
+
+/**
+ * A stand-in for the account state with the same surface the screens use: the four read-only
+ * views, and each operation a mock whose answer a test sets. `signIn`/`signOut` change who is
+ * signed in and notify, as the real object does.
+ */
+export class FakeAuth extends ChangeNotifier {
+  user: User | null = null;
+  phone: string | null = null;
+  name: string | null = null;
+  role: string | null = null;
+
+  get isLoggedIn(): boolean {
+    return this.user !== null;
+  }
+
+  login = jest.fn(async (_phone: string, _password: string): Promise<string | null> => null);
+  register = jest.fn(async (_phone: string, _password: string): Promise<string | null> => null);
+  signInWithGoogle = jest.fn(async (): Promise<GoogleSignInResult> => ({
+    error: null,
+    isNewUser: false,
+  }));
+  completeGoogleProfile = jest.fn(
+    async (_name: string, _phone: string, _location: string): Promise<string | null> => null,
+  );
+  reloadProfile = jest.fn(async (): Promise<void> => {
+    this.notifyListeners();
+  });
+  logout = jest.fn(async (): Promise<void> => {
+    this.signOut();
+  });
+
+  signIn(
+    profile: {
+      uid?: string;
+      email?: string | null;
+      phone?: string;
+      name?: string;
+      role?: string;
+    } = {},
+  ): void {
+    this.user = { uid: profile.uid ?? 'u1', email: profile.email ?? null } as User;
+    this.phone = profile.phone ?? null;
+    this.name = profile.name ?? null;
+    this.role = profile.role ?? 'customer';
+    this.notifyListeners();
+  }
+
+  signOut(): void {
+    this.user = null;
+    this.phone = null;
+    this.name = null;
+    this.role = null;
+    this.notifyListeners();
+  }
+}
+
+type StackEntry = { [K in RouteName]: { name: K; params?: RootStackParamList[K] } }[RouteName];
+
+/** A lower page of the stack: shows only its name. */
+function probe(name: string): ComponentType {
+  return function Probe() {
+    return <Text>{`page:${name}`}</Text>;
+  };
+}
+
+/** The texts of the current language, rebuilt at every change of language, as the app frame does. */
+function Frame({ initial, children }: { initial: 'ar' | 'en'; children: ReactNode }) {
+  const language = useLanguage();
+  // Until the stored language is read the object says Arabic; the test's language is meant.
+  const loaded = language.version > 0;
+  const table = new AppLocalizations(loaded ? language.locale : { languageCode: initial });
+  return <LocalizationsScope table={table}>{children}</LocalizationsScope>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Renders a navigation stack whose pages are `stack` (first at the bottom) under the theme,
+ * the texts of `language`, `auth` and a language object. The pages named in `screens` are the
+ * real ones; every other page is a probe showing "page:<name>".
+ */
+export async function renderStack(
+  stack: StackEntry[],
+  {
+    screens,
+    auth = new FakeAuth(),
+    language = 'ar',
+  }: {
+    screens: Partial<Record<RouteName, ComponentType>>;
+    auth?: FakeAuth;
+    language?: 'ar' | 'en';
+  },
+) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const preferences = new FakePreferences({ initial: { language_code: language } });
+  const languageProvider = new LanguageProvider(async () => preferences);
+  const names = new Set<RouteName>([
+    'Home',
+    'Login',
+    'Register',
+    'PhoneOTP',
+    'GoogleCompleteProfile',
+    ...stack.map((entry) => entry.name),
+  ]);
+  const initialState = {
+    index: stack.length - 1,
+    routes: stack.map((entry) => ({ name: entry.name, params: entry.params })),
+  } as PartialState<NavigationState>;
+  const result = render(
+    <SafeAreaProvider>
+      <PaperProvider>
+        <languageContext.Provider create={() => languageProvider}>
+          <Frame initial={language}>
+            <authContext.Provider create={() => auth as unknown as AuthProvider}>
+              <NavigationContainer ref={navigation} initialState={initialState}>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                  {[...names].map((name) => (
+                    <Stack.Screen key={name} name={name} component={screens[name] ?? probe(name)} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </authContext.Provider>
+          </Frame>
+        </languageContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  // Let the language object read its stored choice before the test begins.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
+  return { ...result, auth, navigation, routeNames, languageProvider };
+}
+
+/** A promise the test settles by hand, for holding an operation in flight. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
