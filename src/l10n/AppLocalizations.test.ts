@@ -1,16 +1,137 @@
-import { AppLocalizations, appLocalizationsDelegate } from './AppLocalizations';
+import {
+  AppLocalizations,
+  appLocalizationsDelegate,
+  canonicalLanguageCode,
+  textKeys,
+  type TextKey,
+} from './AppLocalizations';
 
 const ar = new AppLocalizations({ languageCode: 'ar' });
 const en = new AppLocalizations({ languageCode: 'en' });
+const arabicLetter = /[\u0600-\u06FF]/;
 
-describe('AppLocalizations', () => {
-  it('gives Arabic for ar and English otherwise', () => {
-    expect(ar.cart).toBe('السلة');
-    expect(en.cart).toBe('Cart');
-    expect(new AppLocalizations({ languageCode: 'fr' }).cart).toBe('Cart');
+describe('texts by key', () => {
+  // One or more keys of each screen's group, with the texts that are easy to get wrong.
+  it.each<[TextKey, string, string]>([
+    ['appName', 'Zafrelo', 'زافريلو'],
+    ['searchMarketOrProduct', 'Search for a market or product...', 'ابحث عن سوق أو منتج...'],
+    ['noMarketsYet', 'No markets yet.', 'لا توجد أسواق بعد.'],
+    ['addItemsToOrder', 'Add items to place your order!', 'أضف منتجات لبدء طلبك!'],
+    ['outOfStock', 'Out of Stock', 'غير متوفر'],
+    ['clearCartConfirm', 'Remove all items from the cart?', 'هل تريد إزالة جميع العناصر من السلة؟'],
+    ['deliveryInstructions', 'Delivery Instructions (optional)', 'تعليمات التوصيل (اختياري)'],
+    ['removeCode', 'Remove', 'إزالة الكود'],
+    [
+      'orderSuccessMessage',
+      'Your order has been placed successfully. Track it in the Orders section.',
+      'تم تقديم طلبك بنجاح. يمكنك متابعته في قسم الطلبات.',
+    ],
+    ['statusPreparing', 'Preparing', 'جارٍ التحضير'],
+    ['statusRejected', 'Order Rejected', 'تم رفض الطلب'],
+    ['noAccount', "Don't have an account? ", 'ليس لديك حساب؟ '],
+    ['haveAccount', 'Already have an account? ', 'لديك حساب بالفعل؟ '],
+    [
+      'passwordMinLength',
+      'Password must be at least 6 characters',
+      'يجب أن تكون كلمة المرور 6 أحرف على الأقل',
+    ],
+    ['loginToViewProfile', 'Log in to view your profile', 'سجّل الدخول لعرض ملفك الشخصي'],
+  ])('%s', (key, english, arabic) => {
+    expect(en[key]).toBe(english);
+    expect(ar[key]).toBe(arabic);
   });
-  it('supports only ar and en', () => {
-    expect(appLocalizationsDelegate.isSupported({ languageCode: 'fr' })).toBe(false);
-    expect(appLocalizationsDelegate.isSupported({ languageCode: 'ar' })).toBe(true);
+
+  it('gives every key in Arabic for ar and in English for en', () => {
+    for (const key of textKeys) {
+      expect([key, arabicLetter.test(ar[key])]).toEqual([key, true]);
+      expect([key, arabicLetter.test(en[key])]).toEqual([key, false]);
+    }
+  });
+
+  it('gives English for any language other than Arabic', () => {
+    const fr = new AppLocalizations({ languageCode: 'fr' });
+    for (const key of textKeys) expect(fr[key]).toBe(en[key]);
+  });
+});
+
+describe('composed texts', () => {
+  it.each<[string, (t: AppLocalizations) => string, string, string]>([
+    ['errorMsg', (t) => t.errorMsg('timeout'), 'Error: timeout', 'خطأ: timeout'],
+    [
+      'promoDiscount',
+      (t) => t.promoDiscount('EID10'),
+      'Promo Discount (EID10)',
+      'خصم الكود (EID10)',
+    ],
+    [
+      'promoApplied',
+      (t) => t.promoApplied('12.50'),
+      'Code applied! Discount EGP 12.50',
+      'تم تطبيق الكود! خصم ج.م 12.50',
+    ],
+    ['productsCount', (t) => t.productsCount(12), 'Products (12)', 'المنتجات (12)'],
+    ['marketsCount', (t) => t.marketsCount(0), 'Markets (0)', 'الأسواق (0)'],
+    [
+      'noResultsFor',
+      (t) => t.noResultsFor('tea'),
+      'No results for "tea"',
+      'لا توجد نتائج لـ "tea"',
+    ],
+    [
+      'cartSummary',
+      (t) => t.cartSummary(3, '45.50'),
+      '3 items • EGP 45.50',
+      '3 منتجات • ج.م 45.50',
+    ],
+    [
+      'orderItemsSummary',
+      (t) => t.orderItemsSummary(2, 1),
+      '2 item(s) + 1 offer(s)',
+      '2 منتج + 1 عرض',
+    ],
+  ])('%s', (_name, compose, english, arabic) => {
+    expect(compose(en)).toBe(english);
+    expect(compose(ar)).toBe(arabic);
+  });
+
+  it('writes whole numbers with Western digits and no grouping', () => {
+    expect(ar.productsCount(12345)).toBe('المنتجات (12345)');
+    expect(en.cartSummary(1000, '0.00')).toBe('1000 items • EGP 0.00');
+  });
+});
+
+describe('language of a locale', () => {
+  it.each([
+    ['ar', true, true],
+    ['en', false, true],
+    ['fr', false, false],
+    // "iw" is the deprecated code of Hebrew: it is read as "he", neither Arabic nor supported.
+    ['iw', false, false],
+  ])('%s: isArabic %s, supported %s', (code, arabic, supported) => {
+    expect(new AppLocalizations({ languageCode: code }).isArabic).toBe(arabic);
+    expect(appLocalizationsDelegate.isSupported({ languageCode: code })).toBe(supported);
+  });
+
+  it('replaces deprecated language subtags by their current forms', () => {
+    expect(canonicalLanguageCode('iw')).toBe('he');
+    expect(canonicalLanguageCode('in')).toBe('id');
+    expect(canonicalLanguageCode('ar')).toBe('ar');
+  });
+
+  it('looks only at the language of a locale with a country', () => {
+    const egypt = { languageCode: 'ar', countryCode: 'EG' };
+    expect(new AppLocalizations(egypt).isArabic).toBe(true);
+    expect(appLocalizationsDelegate.isSupported(egypt)).toBe(true);
+  });
+});
+
+describe('delegate', () => {
+  it('loads a new table for each locale and never forces a reload', async () => {
+    const first = await appLocalizationsDelegate.load({ languageCode: 'en' });
+    const second = await appLocalizationsDelegate.load({ languageCode: 'en' });
+    expect(first).not.toBe(second);
+    expect(first.cart).toBe('Cart');
+    expect((await appLocalizationsDelegate.load({ languageCode: 'ar' })).cart).toBe('السلة');
+    expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
   });
 });

@@ -17,7 +17,7 @@ const texts = {
   searchProduct: { en: 'Search for a product...', ar: 'ابحث عن منتج...' },
   noProductsAvailable: { en: 'No products available', ar: 'لا توجد منتجات متاحة' },
   addItemsToOrder: { en: 'Add items to place your order!', ar: 'أضف منتجات لبدء طلبك!' },
-  // Product screen and catalogue cards (Parts 5.5, 5.6)
+  // Product screen and catalogue cards
   outOfStock: { en: 'Out of Stock', ar: 'غير متوفر' },
   addToCart: { en: 'Add to Cart', ar: 'أضف إلى السلة' },
   addedToCart: { en: 'Added to cart', ar: 'تمت الإضافة إلى السلة' },
@@ -68,7 +68,7 @@ const texts = {
     ar: 'تم تقديم طلبك بنجاح. يمكنك متابعته في قسم الطلبات.',
   },
   home: { en: 'Home', ar: 'الرئيسية' },
-  // Orders and order detail (Parts 6.4, 6.5)
+  // Orders and order detail
   noOrdersYet: { en: 'No orders yet', ar: 'لا توجد طلبات بعد' },
   order: { en: 'Order', ar: 'طلب' },
   orderDetails: { en: 'Order Details', ar: 'تفاصيل الطلب' },
@@ -82,7 +82,7 @@ const texts = {
   statusOutForDelivery: { en: 'Out for Delivery', ar: 'في الطريق' },
   statusDelivered: { en: 'Delivered', ar: 'تم التسليم' },
   statusRejected: { en: 'Order Rejected', ar: 'تم رفض الطلب' },
-  // Login and registration (Parts 4.3, 4.4)
+  // Login and registration
   login: { en: 'Login', ar: 'تسجيل الدخول' },
   createAccount: { en: 'Create account', ar: 'إنشاء حساب' },
   noAccount: { en: "Don't have an account? ", ar: 'ليس لديك حساب؟ ' },
