@@ -33,6 +33,7 @@ import { fixedDirection } from '../../widgets/direction';
 import { ItemCard } from '../../widgets/ItemCard';
 import { MarketCard } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
+import { CartButton } from '../../widgets/CartButton';
 import { OfferCard } from '../../widgets/OfferCard';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { _AnnouncementBanner, type Announcement } from './AnnouncementBanner';
@@ -189,55 +190,6 @@ const _HomeAppBar = function HomeAppBar({
     </LinearGradient>
   );
 };
-
-/** A shopping-bag button with the cart's count on its upper corner while the count is above 0. */
-export function CartButton({
-  t,
-  itemCount,
-  disabled,
-  onPress,
-  color,
-  badgeColor,
-  badgeTextColor,
-  icon = 'shopping-outline',
-}: {
-  t: AppLocalizations;
-  itemCount: number;
-  disabled: boolean;
-  onPress: () => void;
-  color: string;
-  badgeColor: string;
-  badgeTextColor: string;
-  icon?: string;
-}) {
-  const label =
-    itemCount > 0
-      ? a11yLabel(t.isArabic, 'cartWithCount', itemCount)
-      : a11yLabel(t.isArabic, 'cart');
-  return (
-    <Pressable
-      testID="cart-button"
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={[styles.cartButton, disabled && styles.disabled]}
-      hitSlop={6}
-    >
-      <Icon source={icon} size={26} color={color} />
-      {itemCount > 0 ? (
-        <View
-          style={[styles.badge, { backgroundColor: badgeColor }]}
-          testID="cart-badge"
-          accessibilityLiveRegion="polite"
-        >
-          <Text style={[styles.badgeText, { color: badgeTextColor }]}>{String(itemCount)}</Text>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
 
 const _BottomBar = function BottomBar({
   t,
@@ -674,20 +626,6 @@ const styles = StyleSheet.create({
   appBarTitle: { flex: 1, alignItems: 'center' },
   appName: { color: palette.white, fontWeight: 'bold', fontSize: 20 },
   logo: { height: LOGO_HEIGHT, width: LOGO_HEIGHT * LOGO_ASPECT },
-  cartButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.5 },
-  badge: {
-    position: 'absolute',
-    top: 2,
-    end: 0,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { fontSize: 11, fontWeight: 'bold' },
   bottomBar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
   noIndicator: { backgroundColor: 'transparent' },
   sectionHeader: {

@@ -1,0 +1,495 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { Item } from '../../models/Item';
+import type { Market } from '../../models/Market';
+import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
+import { useCart } from '../../providers/CartProvider';
+import { FirestoreService } from '../../services/FirestoreService';
+import { useStream } from '../../services/useStream';
+import { palette } from '../../theme';
+import { a11yLabel } from '../../widgets/a11y';
+import { ItemCard } from '../../widgets/ItemCard';
+import { amount2 } from '../../widgets/money';
+import { SnackBarHost } from '../../widgets/SnackBarHost';
+import { filterItemsByName, normalizeQuery } from './catalogSearch';
+
+/** Height of one item-grid cell on the market screen. */
+export const MARKET_GRID_CELL_HEIGHT = 264;
+const COLUMN_GAP = 12;
+const ROW_GAP = 20;
+
+/**
+ * The tabs of a market: "All", then the market's own category names as stored when it has any,
+ * else the distinct non-empty category names of its items in order of first appearance.
+ */
+export function marketTabs(allText: string, market: Market, items: readonly Item[]): string[] {
+  if (market.categoryNames.length > 0) return [allText, ...market.categoryNames];
+  const seen = new Set<string>();
+  const tabs = [allText];
+  for (const item of items) {
+    const name = item.categoryName;
+    if (name === null || name === '' || seen.has(name)) continue;
+    seen.add(name);
+    tabs.push(name);
+  }
+  return tabs;
+}
+
+/**
+ * The items the grid shows: those of the selected tab (matched by category name; tab 0 and a
+ * tab index that no longer exists keep every item), then those whose name contains the query.
+ */
+export function _filterItems(
+  items: readonly Item[],
+  names: readonly string[],
+  tabs: readonly string[],
+  selectedTab: number,
+  query: string,
+): readonly Item[] {
+  let kept = items;
+  let keptNames = names;
+  const tab = selectedTab > 0 ? tabs[selectedTab] : undefined;
+  if (tab !== undefined) {
+    const outItems: Item[] = [];
+    const outNames: string[] = [];
+    for (let i = 0; i < items.length; i++) {
+      if (items[i]!.categoryName === tab) {
+        outItems.push(items[i]!);
+        outNames.push(names[i]!);
+      }
+    }
+    kept = outItems;
+    keptNames = outNames;
+  }
+  return filterItemsByName(kept, keptNames, query);
+}
+
+type Row = { key: string; items: [Item] | [Item, Item] };
+
+/** The page of one market, as registered in the navigator. */
+export function MarketItemsPage({
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'MarketItems'>) {
+  return <MarketItemsScreen market={route.params.market} />;
+}
+
+/** The products of one market, by category tab, with a search and the cart banner. */
+export function MarketItemsScreen({ market }: { market: Market }) {
+  const t = useAppLocalizations();
+  const navigation = useNavigation<AppNavigation>();
+  const cart = useCart();
+  const insets = useSafeAreaInsets();
+
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const query = normalizeQuery(searchText);
+
+  const [stream] = useState(() => FirestoreService.itemsStream(market.id));
+  const itemsState = useStream(stream);
+  const items: readonly Item[] = useMemo(
+    () => (itemsState.error != null ? [] : (itemsState.data ?? [])),
+    [itemsState.data, itemsState.error],
+  );
+  const names = useMemo(() => items.map((i) => i.name.toLowerCase()), [items]);
+  const allText = t.isArabic ? 'الكل' : 'All';
+  const tabs = useMemo(() => marketTabs(allText, market, items), [allText, market, items]);
+  const shownTab = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
+  const outOfRange = selectedTab !== shownTab;
+
+  // The list of tabs shrank under the selection: go back to "All" after this frame.
+  useEffect(() => {
+    if (!outOfRange) return;
+    const reset = setTimeout(() => setSelectedTab(0), 0);
+    return () => clearTimeout(reset);
+  }, [outOfRange]);
+
+  const filtered = useMemo(
+    () => _filterItems(items, names, tabs, selectedTab, query),
+    [items, names, tabs, selectedTab, query],
+  );
+  const rows = useMemo<Row[]>(() => {
+    const out: Row[] = [];
+    for (let i = 0; i < filtered.length; i += 2) {
+      const a = filtered[i]!;
+      const b = filtered[i + 1];
+      out.push({ key: a.id, items: b ? [a, b] : [a] });
+    }
+    return out;
+  }, [filtered]);
+
+  const toggleSearch = () => {
+    if (searchOpen) setSearchText('');
+    setSearchOpen(!searchOpen);
+  };
+
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item: row }) => <_GridRow items={row.items} />,
+    [],
+  );
+
+  let content;
+  if (itemsState.waiting && items.length === 0) {
+    content = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.brandTeal} size="large" />
+      </View>
+    );
+  } else if (items.length === 0) {
+    content = <_CentredText text={t.isArabic ? 'لا توجد منتجات متاحة' : 'No products available'} />;
+  } else if (filtered.length === 0) {
+    content = <_CentredText text={query !== '' ? t.noResultsFor(query) : t.noProductsAvailable} />;
+  } else {
+    content = (
+      <FlatList
+        testID="market-grid"
+        data={rows}
+        keyExtractor={(r) => r.key}
+        renderItem={renderRow}
+        ListHeaderComponent={<Text style={styles.heading}>{tabs[shownTab]}</Text>}
+        contentContainerStyle={styles.gridContent}
+        alwaysBounceVertical
+        overScrollMode="always"
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={6}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    );
+  }
+
+  return (
+    <SnackBarHost>
+      <View style={styles.page} testID="market-items-screen">
+        <_TopBar
+          t={t}
+          topInset={insets.top}
+          name={market.name}
+          searchOpen={searchOpen}
+          onBack={() => navigation.goBack()}
+          onToggleSearch={toggleSearch}
+        />
+        {searchOpen ? (
+          <_SearchField t={t} value={searchText} onChange={setSearchText} query={query} />
+        ) : null}
+        {tabs.length >= 2 ? (
+          <_CategoryTabBar tabs={tabs} selected={shownTab} onSelect={setSelectedTab} />
+        ) : null}
+        <View style={styles.content}>{content}</View>
+        <_CartBanner
+          t={t}
+          bottomInset={insets.bottom}
+          empty={cart.isEmpty}
+          itemCount={cart.itemCount}
+          total={cart.total}
+          onOpen={() => navigation.navigate('Cart')}
+        />
+      </View>
+    </SnackBarHost>
+  );
+}
+
+const _GridRow = memo(function GridRow({ items }: { items: [Item] | [Item, Item] }) {
+  return (
+    <View style={styles.gridRow}>
+      <View style={styles.gridCell}>
+        <ItemCard item={items[0]} />
+      </View>
+      <View style={styles.gridCell}>{items[1] ? <ItemCard item={items[1]} /> : null}</View>
+    </View>
+  );
+});
+
+const _CentredText = function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+};
+
+const _TopBar = function TopBar({
+  t,
+  topInset,
+  name,
+  searchOpen,
+  onBack,
+  onToggleSearch,
+}: {
+  t: AppLocalizations;
+  topInset: number;
+  name: string;
+  searchOpen: boolean;
+  onBack: () => void;
+  onToggleSearch: () => void;
+}) {
+  return (
+    <View style={[styles.topBar, { paddingTop: topInset }]}>
+      <View style={styles.topBarRow}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel={a11yLabel(t.isArabic, 'back')}
+          style={styles.iconButton}
+          hitSlop={6}
+          testID="back-button"
+        >
+          <Icon source={t.isArabic ? 'arrow-right' : 'arrow-left'} size={24} color={palette.ink} />
+        </Pressable>
+        <View style={styles.titleBox}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          <Icon source="chevron-down" size={18} color={palette.slate} />
+        </View>
+        <Pressable
+          onPress={onToggleSearch}
+          accessibilityRole="button"
+          accessibilityLabel={a11yLabel(t.isArabic, 'search')}
+          accessibilityState={{ expanded: searchOpen }}
+          style={[styles.searchToggle, searchOpen && styles.searchToggleOpen]}
+          testID="market-search-toggle"
+        >
+          <Icon source="magnify" size={20} color={searchOpen ? palette.white : palette.ink} />
+        </Pressable>
+      </View>
+    </View>
+  );
+};
+
+const _SearchField = function SearchField({
+  t,
+  value,
+  onChange,
+  query,
+}: {
+  t: AppLocalizations;
+  value: string;
+  onChange: (text: string) => void;
+  query: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  const hint = t.isArabic ? 'ابحث عن منتج...' : 'Search for a product...';
+  return (
+    <View style={styles.searchWrap}>
+      <View style={[styles.searchField, focused && styles.searchFieldFocused]}>
+        <Icon source="magnify" size={20} color={palette.brandTeal} />
+        <TextInput
+          testID="market-search"
+          value={value}
+          onChangeText={onChange}
+          placeholder={hint}
+          placeholderTextColor="#B0BEC5"
+          autoFocus
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.searchInput}
+          accessibilityLabel={hint}
+          autoCorrect={false}
+        />
+        {query !== '' ? (
+          <Pressable
+            onPress={() => onChange('')}
+            accessibilityRole="button"
+            accessibilityLabel={a11yLabel(t.isArabic, 'clearSearch')}
+            hitSlop={8}
+            testID="market-search-clear"
+          >
+            <Icon source="close" size={18} color={palette.slate} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+};
+
+const _CategoryTabBar = function CategoryTabBar({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <View style={styles.tabBar}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabBarContent}
+      >
+        {tabs.map((name, i) => {
+          const active = i === selected;
+          return (
+            <Pressable
+              // Names may repeat; the position tells the tabs apart.
+              key={i}
+              onPress={() => onSelect(i)}
+              style={[styles.tab, active && styles.tabActive]}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              testID={`market-tab-${i}`}
+            >
+              <Text style={[styles.tabText, active && styles.tabTextActive]}>{name}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+};
+
+const _CartBanner = function CartBanner({
+  t,
+  bottomInset,
+  empty,
+  itemCount,
+  total,
+  onOpen,
+}: {
+  t: AppLocalizations;
+  bottomInset: number;
+  empty: boolean;
+  itemCount: number;
+  total: number;
+  onOpen: () => void;
+}) {
+  return (
+    <View style={[styles.banner, { paddingBottom: 10 + bottomInset }]}>
+      <Pressable
+        onPress={empty ? undefined : onOpen}
+        style={styles.bannerButton}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: empty }}
+        testID="cart-banner"
+      >
+        <Icon source="shopping-outline" size={22} color={palette.white} />
+        <Text style={styles.bannerText} accessibilityLiveRegion="polite">
+          {empty ? t.addItemsToOrder : t.cartSummary(itemCount, amount2(total))}
+        </Text>
+        {!empty ? (
+          <Icon
+            source={t.isArabic ? 'arrow-left' : 'arrow-right'}
+            size={22}
+            color={palette.white}
+          />
+        ) : null}
+      </Pressable>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageGrey },
+  content: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: palette.muted, fontSize: 14, textAlign: 'center' },
+  topBar: {
+    backgroundColor: palette.white,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.borderGrey,
+  },
+  topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  titleBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  title: { fontSize: 17, fontWeight: 'bold', color: palette.ink, flexShrink: 1 },
+  searchToggle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.borderGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 4,
+  },
+  searchToggleOpen: { backgroundColor: palette.brandTeal, borderColor: palette.brandTeal },
+  searchWrap: { backgroundColor: palette.white, paddingHorizontal: 16, paddingBottom: 10 },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 46,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: '#F1F5F9',
+  },
+  searchFieldFocused: { borderColor: palette.brandTeal, borderWidth: 1.5 },
+  searchInput: { flex: 1, fontSize: 14, color: palette.ink, height: '100%', textAlign: 'auto' },
+  tabBar: {
+    height: 45,
+    backgroundColor: palette.white,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.borderGrey,
+  },
+  tabBarContent: { paddingHorizontal: 8 },
+  tab: {
+    height: 45,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabActive: { borderBottomColor: palette.ink },
+  tabText: { fontSize: 14, color: palette.muted },
+  tabTextActive: { color: palette.ink, fontWeight: 'bold' },
+  heading: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: palette.ink,
+    marginVertical: 14,
+    textAlign: 'auto',
+  },
+  gridContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  gridRow: {
+    flexDirection: 'row',
+    gap: COLUMN_GAP,
+    height: MARKET_GRID_CELL_HEIGHT,
+    marginBottom: ROW_GAP,
+  },
+  gridCell: { flex: 1, height: MARKET_GRID_CELL_HEIGHT },
+  banner: {
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.borderGrey,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+  },
+  bannerButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: palette.brandTeal,
+    paddingHorizontal: 16,
+  },
+  bannerText: { flex: 1, color: palette.white, fontWeight: 'bold', fontSize: 15 },
+});
