@@ -1,0 +1,354 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FirebaseError } from 'firebase/app';
+import type { User } from 'firebase/auth';
+
+import { config } from '../../config';
+import { FakeUrlLauncher, setUrlLauncher } from '../../platform/urlLauncher';
+import { EmbeddedStore } from '../../services/db/EmbeddedStore';
+import { FirestoreService } from '../../services/FirestoreService';
+import { deferred, FakeAuth, renderStack } from '../auth/testing/screenHarness';
+import { accountSecurity } from './accountSecurity';
+import { profileInitial, ProfileScreen } from './ProfileScreen';
+
+jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
+
+let store: EmbeddedStore;
+let auth: FakeAuth;
+
+beforeEach(() => {
+  store = new EmbeddedStore();
+  FirestoreService.useStore(store);
+  auth = new FakeAuth();
+  FirestoreService.useUidSource(() => auth.user?.uid ?? null);
+});
+
+afterEach(() => {
+  FirestoreService.useUidSource(null);
+  jest.restoreAllMocks();
+});
+
+const userDoc = () => store.doc('users/u1');
+
+async function renderProfile(language: 'ar' | 'en' = 'ar') {
+  return renderStack([{ name: 'Home' }], { screens: { Home: ProfileScreen }, auth, language });
+}
+
+async function signedIn(doc: Record<string, unknown> = {}, language: 'ar' | 'en' = 'ar') {
+  await userDoc().set({ phone: '01012345678', role: 'customer', ...doc });
+  auth.signIn({ uid: 'u1', email: '01012345678@phone.test', phone: '01012345678', name: 'mona' });
+  const view = await renderProfile(language);
+  // The fields are filled from the document once it has been read.
+  await act(async () => {});
+  return view;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('profileInitial', () => {
+  it.each([
+    ['mona', '01012345678', 'M'],
+    ['', '01012345678', '0'],
+    [null, null, 'U'],
+    ['', '', 'U'],
+  ])('name %p and phone %p give %p', (name, phone, initial) => {
+    expect(profileInitial(name, phone)).toBe(initial);
+  });
+});
+
+describe('ProfileScreen signed out', () => {
+  it('invites to log in, and shows the account with its fields once signed in above it', async () => {
+    await userDoc().set({ name: 'Mona', location: 'Maadi' });
+    const { routeNames, navigation } = await renderProfile();
+    expect(screen.getByText('سجّل الدخول لعرض ملفك الشخصي')).toBeOnTheScreen();
+    fireEvent.press(button('تسجيل الدخول'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Login']));
+
+    // The login page signs in and closes itself.
+    await act(async () => {
+      auth.signIn({ uid: 'u1', phone: '01012345678', name: 'Mona' });
+      navigation.goBack();
+    });
+    expect(screen.getByTestId('profile-initial')).toHaveTextContent('M');
+    expect(screen.getByText('CUSTOMER')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByLabelText('الاسم')).toHaveDisplayValue('Mona'));
+    expect(screen.getByLabelText('الموقع / المنطقة')).toHaveDisplayValue('Maadi');
+  });
+});
+
+describe('ProfileScreen personal information', () => {
+  it('falls back to the default address and saves both keys trimmed', async () => {
+    await signedIn({ name: 'Mona', defaultAddress: 'Nasr City' });
+    expect(screen.getByLabelText('الموقع / المنطقة')).toHaveDisplayValue('Nasr City');
+    fireEvent.changeText(screen.getByLabelText('الاسم'), '  Mona Adel ');
+    fireEvent.changeText(screen.getByLabelText('الموقع / المنطقة'), ' Maadi ');
+    fireEvent.press(button('حفظ المعلومات الشخصية'));
+    expect(await screen.findByText('تم حفظ المعلومات الشخصية')).toBeOnTheScreen();
+    expect((await userDoc().get()).data()).toMatchObject({
+      name: 'Mona Adel',
+      location: 'Maadi',
+      defaultAddress: 'Maadi',
+      phone: '01012345678',
+    });
+    expect(auth.reloadProfile).toHaveBeenCalled();
+  });
+
+  it('keeps the fields when the document cannot be read', async () => {
+    await signedIn({ name: 42 });
+    expect(screen.getByLabelText('الاسم')).toHaveDisplayValue('');
+  });
+
+  it('shows a failed save and is idle again', async () => {
+    await signedIn({ name: 'Mona' });
+    jest.spyOn(FirestoreService, 'updateUserProfile').mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(button('حفظ المعلومات الشخصية'));
+    expect(await screen.findByText('خطأ: offline')).toBeOnTheScreen();
+    expect(button('حفظ المعلومات الشخصية')).toBeEnabled();
+  });
+
+  it('disables account deletion while saving', async () => {
+    await signedIn({ name: 'Mona' });
+    const write = deferred<void>();
+    jest.spyOn(FirestoreService, 'updateUserProfile').mockReturnValueOnce(write.promise);
+    fireEvent.press(button('حفظ المعلومات الشخصية'));
+    await waitFor(() => expect(button('حذف الحساب')).toBeDisabled());
+    await act(async () => write.resolve());
+    await waitFor(() => expect(button('حذف الحساب')).toBeEnabled());
+  });
+});
+
+describe('ProfileScreen password change', () => {
+  function type(password: string, confirmation: string) {
+    fireEvent.changeText(screen.getByLabelText('كلمة المرور الجديدة'), password);
+    fireEvent.changeText(screen.getByLabelText('تأكيد كلمة المرور'), confirmation);
+  }
+
+  it.each([
+    ['an empty new password does nothing', '', '', null],
+    ['a different confirmation', 'secret1', 'secret1 ', 'كلمتا المرور غير متطابقتين'],
+  ])('%s and calls no service', async (_case, password, confirmation, message) => {
+    await signedIn();
+    const change = jest.spyOn(accountSecurity, 'changePassword');
+    type(password, confirmation);
+    fireEvent.press(button('تغيير كلمة المرور'));
+    if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(change).not.toHaveBeenCalled();
+  });
+
+  it('sets the password as typed and clears both fields', async () => {
+    await signedIn();
+    const change = jest.spyOn(accountSecurity, 'changePassword').mockResolvedValueOnce();
+    type(' new pass ', ' new pass ');
+    fireEvent.press(button('تغيير كلمة المرور'));
+    expect(await screen.findByText('تم تغيير كلمة المرور بنجاح')).toBeOnTheScreen();
+    expect(change).toHaveBeenCalledWith(' new pass ');
+    expect(screen.getByLabelText('كلمة المرور الجديدة')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('تأكيد كلمة المرور')).toHaveDisplayValue('');
+  });
+
+  it.each([
+    [
+      "the service's own words",
+      new FirebaseError(
+        'auth/weak-password',
+        'Firebase: Password should be at least 6 characters (auth/weak-password).',
+      ),
+      'Password should be at least 6 characters',
+    ],
+    [
+      'the failure in words when the service gave none',
+      new FirebaseError(
+        'auth/requires-recent-login',
+        'Firebase: Error (auth/requires-recent-login).',
+      ),
+      'خطأ: Firebase: Error (auth/requires-recent-login).',
+    ],
+  ])('a refusal shows %s', async (_case, failure, shown) => {
+    await signedIn();
+    jest.spyOn(accountSecurity, 'changePassword').mockRejectedValueOnce(failure);
+    type('abc', 'abc');
+    fireEvent.press(button('تغيير كلمة المرور'));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(button('تغيير كلمة المرور')).toBeEnabled();
+    expect(screen.getByLabelText('كلمة المرور الجديدة')).toHaveDisplayValue('abc');
+  });
+});
+
+describe('ProfileScreen logout', () => {
+  it.each([
+    ['cancelling keeps the account', 'إلغاء', false],
+    ['confirming logs out', 'تسجيل الخروج', true],
+  ])('%s', async (_case, choice, loggedOut) => {
+    await signedIn();
+    fireEvent.press(button('تسجيل الخروج'));
+    expect(await screen.findByText('هل أنت متأكد من تسجيل الخروج؟')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: choice }).at(-1)!);
+    });
+    expect(auth.logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
+    if (loggedOut) expect(screen.getByText('سجّل الدخول لعرض ملفك الشخصي')).toBeOnTheScreen();
+  });
+});
+
+describe('ProfileScreen account deletion', () => {
+  const account = { uid: 'u1', email: '01012345678@phone.test' } as User;
+
+  function stubAccount(reauthenticate: () => Promise<void> = async () => {}) {
+    jest.spyOn(accountSecurity, 'currentUser').mockReturnValue(account);
+    return {
+      reauthenticate: jest
+        .spyOn(accountSecurity, 'reauthenticate')
+        .mockImplementation(reauthenticate),
+      deleteAccount: jest.spyOn(accountSecurity, 'deleteAccount').mockResolvedValue(),
+    };
+  }
+
+  async function openPasswordDialog() {
+    fireEvent.press(button('حذف الحساب'));
+    expect(
+      await screen.findByText(
+        'سيتم حذف حسابك وجميع بياناتك نهائيًا ولا يمكن التراجع عن هذه العملية.\n\nهل أنت متأكد؟',
+      ),
+    ).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'حذف الحساب' }).at(-1)!);
+    });
+    expect(await screen.findByText('تأكيد كلمة المرور')).toBeOnTheScreen();
+  }
+
+  async function confirmWith(password: string) {
+    fireEvent.changeText(screen.getByLabelText('كلمة المرور'), password);
+    await act(async () => {
+      fireEvent.press(button('تأكيد'));
+    });
+  }
+
+  it('the two dialogs stay Arabic in English, and cancelling the first does nothing', async () => {
+    await signedIn({}, 'en');
+    const calls = stubAccount();
+    fireEvent.press(button('حذف الحساب'));
+    expect(await screen.findByText('إلغاء')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(button('إلغاء'));
+    });
+    expect(screen.queryByText('تأكيد كلمة المرور')).toBeNull();
+    expect(calls.reauthenticate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cancelling the password dialog', null],
+    ['confirming an empty password', ''],
+  ])('%s does nothing', async (_case, password) => {
+    await signedIn();
+    const calls = stubAccount();
+    await openPasswordDialog();
+    if (password === null) {
+      await act(async () => {
+        fireEvent.press(button('إلغاء'));
+      });
+    } else {
+      await confirmWith(password);
+    }
+    expect(calls.reauthenticate).not.toHaveBeenCalled();
+    expect((await userDoc().get()).exists).toBe(true);
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      new FirebaseError('auth/wrong-password', 'Firebase: Error (auth/wrong-password).'),
+      'كلمة المرور غير صحيحة',
+    ],
+    [
+      'a refused credential',
+      new FirebaseError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'),
+      'كلمة المرور غير صحيحة',
+    ],
+    [
+      'another refusal without words',
+      new FirebaseError(
+        'auth/network-request-failed',
+        'Firebase: Error (auth/network-request-failed).',
+      ),
+      'حدث خطأ',
+    ],
+    [
+      'another refusal with words',
+      new FirebaseError(
+        'auth/too-many-requests',
+        'Firebase: Try again later (auth/too-many-requests).',
+      ),
+      'Try again later',
+    ],
+    ['a failure of another kind', new Error('boom'), 'حدث خطأ: boom'],
+  ])('%s is shown and leaves account and document untouched', async (_case, failure, shown) => {
+    await signedIn();
+    const calls = stubAccount(async () => {
+      throw failure;
+    });
+    await openPasswordDialog();
+    await confirmWith('wrong');
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(calls.reauthenticate).toHaveBeenCalledWith(account, account.email, 'wrong');
+    expect(calls.deleteAccount).not.toHaveBeenCalled();
+    expect((await userDoc().get()).exists).toBe(true);
+    expect(button('حذف الحساب')).toBeEnabled();
+  });
+
+  it('with the right password deletes the document and the account, then logs out', async () => {
+    await signedIn();
+    const calls = stubAccount();
+    await openPasswordDialog();
+    await confirmWith('secret');
+    await waitFor(() => expect(auth.logout).toHaveBeenCalled());
+    expect(calls.reauthenticate).toHaveBeenCalledWith(account, account.email, 'secret');
+    expect(calls.deleteAccount).toHaveBeenCalledWith(account);
+    expect((await userDoc().get()).exists).toBe(false);
+    expect(screen.getByText('سجّل الدخول لعرض ملفك الشخصي')).toBeOnTheScreen();
+  });
+
+  it('disables saving the personal information while deleting', async () => {
+    await signedIn();
+    const proof = deferred<void>();
+    stubAccount(() => proof.promise);
+    await openPasswordDialog();
+    await confirmWith('secret');
+    expect(button('حذف الحساب')).toBeDisabled();
+    expect(button('حفظ المعلومات الشخصية')).toBeDisabled();
+    await act(async () => proof.reject(new Error('stop')));
+    expect(button('حفظ المعلومات الشخصية')).toBeEnabled();
+  });
+});
+
+describe('ProfileScreen language and legal pages', () => {
+  it('switches the texts to English at once and back, the deletion button staying Arabic', async () => {
+    const { languageProvider } = await signedIn();
+    await act(async () => {
+      fireEvent.press(button('English'));
+    });
+    expect(languageProvider.isArabic).toBe(false);
+    expect(screen.getByText('Personal Information')).toBeOnTheScreen();
+    expect(button('English')).toBeSelected();
+    expect(button('حذف الحساب')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(button('العربية'));
+    });
+    expect(screen.getByText('المعلومات الشخصية')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['سياسة الخصوصية', '/privacy-policy.html'],
+    ['شروط الاستخدام', '/terms-of-service.html'],
+  ])('the %s tile opens its page', async (title, path) => {
+    const launcher = new FakeUrlLauncher();
+    const previous = setUrlLauncher(launcher);
+    try {
+      await signedIn();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('link', { name: title }));
+      });
+      expect(launcher.opened).toEqual([config.legalSiteUrl + path]);
+    } finally {
+      setUrlLauncher(previous);
+    }
+  });
+});
