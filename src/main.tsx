@@ -20,8 +20,12 @@ import { AppLocalizations } from './l10n/AppLocalizations';
 import { LocalizationsScope } from './l10n/useAppLocalizations';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 import { authContext, createAuthProvider } from './providers/AuthProvider';
+import { CartProvider, cartContext } from './providers/CartProvider';
 import { LanguageProvider, languageContext, useLanguage } from './providers/LanguageProvider';
+import { CartScreen } from './screens/cart/CartScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
+import { MarketItemsPage } from './screens/home/MarketItemsScreen';
+import { ProductDetailPage } from './screens/home/ProductDetailScreen';
 import { SplashFadeIn, SplashScreen } from './screens/SplashScreen';
 import { initFirebaseApp } from './services/firebaseApp';
 import { _buildTheme } from './theme';
@@ -46,7 +50,9 @@ export function ZafreloApp() {
     <languageContext.Provider create={() => new LanguageProvider()}>
       {/* Account state and cart go here, in that order, each wrapping the next. */}
       <authContext.Provider create={createAuthProvider}>
-        <AppFrame />
+        <cartContext.Provider create={() => new CartProvider()}>
+          <AppFrame />
+        </cartContext.Provider>
       </authContext.Provider>
     </languageContext.Provider>
   );
@@ -132,6 +138,9 @@ const pages: PageEntry[] = [
   // Reached only by the splash replacing itself; there is nothing behind it to go back to.
   { name: 'Home', component: HomePage, options: { animation: 'none', gestureEnabled: false } },
   // ── Pages of the other areas ──
+  { name: 'MarketItems', component: MarketItemsPage },
+  { name: 'ProductDetail', component: ProductDetailPage },
+  { name: 'Cart', component: CartScreen },
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
