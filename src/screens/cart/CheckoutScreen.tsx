@@ -35,7 +35,8 @@ import {
   type PaymentMethod,
 } from '../../services/FirestoreService';
 import { palette } from '../../theme';
-import { money } from '../orders/orderFormat';
+import { moneySignFirst as money } from '../../widgets/money';
+import { useIsMounted } from '../orders/useIsMounted';
 
 const green = '#16A34A';
 const lightGreen = '#ECFDF5';
@@ -84,7 +85,7 @@ export function CheckoutScreen() {
   const navigation = useNavigation<AppNavigation>();
 
   // _CheckoutScreenState
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const [address, setAddress] = useState('');
   const [contact, setContact] = useState('');
   const [notes, setNotes] = useState('');
@@ -107,12 +108,10 @@ export function CheckoutScreen() {
   const [confirmed, setConfirmed] = useState(false);
 
   useEffect(() => {
-    mounted.current = true;
-
     const _prefillFromProfile = async () => {
       try {
         const profile: DocumentData | null | undefined = await FirestoreService.getUserProfile();
-        if (!profile || !mounted.current) return;
+        if (!profile || !isMounted()) return;
         const defaultAddress = profileText(profile, 'defaultAddress');
         const addressDetails = profileText(profile, 'addressDetails');
         const location = profileText(profile, 'location');
@@ -128,7 +127,7 @@ export function CheckoutScreen() {
 
     const _loadDeliveryFee = async () => {
       const info = await FirestoreService.getDeliveryFeeInfo();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setFee({
         deliveryFee: info.fee,
         feeLoading: false,
@@ -139,17 +138,14 @@ export function CheckoutScreen() {
 
     const _loadPaymentNumbers = async () => {
       const result = await FirestoreService.getPaymentNumbers();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setNumbers({ vodafoneNumber: result.vodafoneNumber, instapayNumber: result.instapayNumber });
     };
 
     void _prefillFromProfile();
     void _loadDeliveryFee();
     void _loadPaymentNumbers();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const signedIn = auth.user != null;
   const total = Math.max(0, cart.total + fee.deliveryFee - promo.discount);
@@ -161,7 +157,7 @@ export function CheckoutScreen() {
     setPromo((current) => ({ ...current, promoMessage: null }));
     try {
       const result = await FirestoreService.validatePromoCode(code, cart.total);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (result.error === null) {
         const discount = result.discount ?? 0;
         setPromo({
@@ -175,7 +171,7 @@ export function CheckoutScreen() {
         setPromo({ ...noPromo, promoMessage: result.error });
       }
     } finally {
-      if (mounted.current) setApplying(false);
+      if (isMounted()) setApplying(false);
     }
   };
 
@@ -218,11 +214,11 @@ export function CheckoutScreen() {
       });
       // The order is stored: the cart goes, even when the customer has left the screen.
       cart.clear();
-      if (mounted.current) setConfirmed(true);
+      if (isMounted()) setConfirmed(true);
     } catch (e) {
-      if (mounted.current) setSnack(l10n.errorMsg(describeFailure(e)));
+      if (isMounted()) setSnack(l10n.errorMsg(describeFailure(e)));
     } finally {
-      if (mounted.current) setPlacing(false);
+      if (isMounted()) setPlacing(false);
     }
   };
 

@@ -1,10 +1,5 @@
 import { format } from 'date-fns/format';
 
-/** An amount as the order screens write it: the pound sign, a blank, two decimals. */
-export function money(amount: number): string {
-  return `ج.م ${amount.toFixed(2)}`;
-}
-
 /**
  * An order's moment in local time, e.g. "05/03/2025 02:30 PM": Western digits and English
  * AM/PM in both languages (the formatter's default conventions, not the app's language).
