@@ -22,6 +22,10 @@ import type { RootStackParamList, RouteName } from './navigation/routes';
 import { authContext, createAuthProvider } from './providers/AuthProvider';
 import { CartProvider, cartContext } from './providers/CartProvider';
 import { LanguageProvider, languageContext, useLanguage } from './providers/LanguageProvider';
+import { GoogleCompleteProfileScreen } from './screens/auth/GoogleCompleteProfileScreen';
+import { LoginScreen } from './screens/auth/LoginScreen';
+import { PhoneOTPScreen } from './screens/auth/PhoneOTPScreen';
+import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { CartScreen } from './screens/cart/CartScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { MarketItemsPage } from './screens/home/MarketItemsScreen';
@@ -141,6 +145,10 @@ const pages: PageEntry[] = [
   { name: 'MarketItems', component: MarketItemsPage },
   { name: 'ProductDetail', component: ProductDetailPage },
   { name: 'Cart', component: CartScreen },
+  { name: 'Login', component: LoginScreen },
+  { name: 'Register', component: RegisterScreen },
+  { name: 'PhoneOTP', component: PhoneOTPScreen },
+  { name: 'GoogleCompleteProfile', component: GoogleCompleteProfileScreen },
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

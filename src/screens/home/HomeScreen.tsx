@@ -36,6 +36,7 @@ import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
 import { OfferCard } from '../../widgets/OfferCard';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { _AnnouncementBanner, type Announcement } from './AnnouncementBanner';
 import {
   indexItems,
@@ -47,7 +48,7 @@ import {
 
 // The bodies of the Orders and Profile tabs; each area wires its own screen in here.
 const OrdersTabBody: () => ReactNode = EmptyPage;
-const ProfileTabBody: () => ReactNode = EmptyPage;
+const ProfileTabBody: () => ReactNode = ProfileScreen;
 
 const logo = require('../../../assets/images/logo_white.png');
 const LOGO_HEIGHT = 34;
