@@ -1,3 +1,15 @@
+import {
+  type FieldMap,
+  isPlainObject,
+  present,
+  readDocInteger,
+  readDocNumber,
+  readJsonInteger,
+  readJsonNumberByText,
+  readObject,
+  readText,
+} from './fieldReaders';
+
 /** A product sold by one market. Immutable. */
 export class Item {
   readonly id: string;
@@ -36,6 +48,58 @@ export class Item {
     this.imageText = fields.imageText ?? null;
     this.discountPercent = fields.discountPercent ?? 0;
     Object.freeze(this);
+  }
+
+  /** Builds an item from an `items` document; throws `RecordFormatError` on a wrong type. */
+  static fromFirestore(data: FieldMap, id: string): Item {
+    const r = 'items';
+    return new Item({
+      id,
+      name: readText(r, data, 'name') ?? '',
+      price: readDocNumber(r, data, 'price') ?? 0,
+      pictureUrl: readText(r, data, 'pictureUrl'),
+      stock: readDocInteger(r, data, 'stock') ?? 0,
+      categoryName: readText(r, data, 'categoryName'),
+      categoryId: readText(r, data, 'categoryId'),
+      marketId: readText(r, data, 'marketId') ?? '',
+      marketName: readText(r, data, 'marketName') ?? '',
+      description: readText(r, data, 'description'),
+      weight: readText(r, data, 'weight'),
+      calories: readText(r, data, 'calories'),
+      origin: readText(r, data, 'origin'),
+      imageText: readText(r, data, 'imageText'),
+      discountPercent: readDocNumber(r, data, 'discountPercent') ?? 0,
+    });
+  }
+
+  /**
+   * Builds an item from one REST record, parsed with lossless-json (numbers as
+   * `LosslessNumber`); throws `RecordFormatError` on a forbidden type. "category" may be an
+   * object (its "name" and "id"), a plain string (the name alone), or anything else (none).
+   */
+  static fromJson(json: FieldMap): Item {
+    const r = 'REST item';
+    const category = present(json, 'category');
+    let categoryName: string | null = null;
+    let categoryId: string | null = null;
+    if (isPlainObject(category)) {
+      categoryName = readText('REST item category', category, 'name');
+      categoryId = readText('REST item category', category, 'id');
+    } else if (typeof category === 'string') {
+      categoryName = category;
+    }
+    const market = readObject(r, json, 'market');
+    return new Item({
+      id: readText(r, json, 'id') ?? '',
+      name: readText(r, json, 'item_name') ?? '',
+      price: readJsonNumberByText(json, 'price') ?? 0,
+      pictureUrl: readText(r, json, 'picture_url'),
+      stock: readJsonInteger(r, json, 'stock') ?? 0,
+      categoryName,
+      categoryId,
+      marketId: market === null ? '' : (readText('REST item market', market, 'id') ?? ''),
+      marketName: market === null ? '' : (readText('REST item market', market, 'name') ?? ''),
+    });
   }
 }
 

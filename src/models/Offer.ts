@@ -1,3 +1,11 @@
+import {
+  type FieldMap,
+  readBool,
+  readDocNumber,
+  readJsonNumberByText,
+  readText,
+} from './fieldReaders';
+
 /** A special offer. Immutable. */
 export class Offer {
   readonly id: string;
@@ -19,6 +27,36 @@ export class Offer {
     this.discountedPrice = fields.discountedPrice ?? null;
     this.active = fields.active ?? true;
     Object.freeze(this);
+  }
+
+  /** Builds an offer from an `offers` document; throws `RecordFormatError` on a wrong type. */
+  static fromFirestore(data: FieldMap, id: string): Offer {
+    const r = 'offers';
+    return new Offer({
+      id,
+      title: readText(r, data, 'title') ?? '',
+      description: readText(r, data, 'description') ?? '',
+      imageUrl: readText(r, data, 'imageUrl'),
+      discountPercent: readDocNumber(r, data, 'discountPercent') ?? 0,
+      price: readDocNumber(r, data, 'price'),
+      discountedPrice: readDocNumber(r, data, 'discountedPrice'),
+      active: readBool(r, data, 'active') ?? true,
+    });
+  }
+
+  /** Builds an offer from one REST record; throws `RecordFormatError` on a forbidden type. */
+  static fromJson(json: FieldMap): Offer {
+    const r = 'REST offer';
+    return new Offer({
+      id: readText(r, json, 'id') ?? '',
+      title: readText(r, json, 'title') ?? '',
+      description: readText(r, json, 'description') ?? '',
+      imageUrl: readText(r, json, 'image_url'),
+      discountPercent: readJsonNumberByText(json, 'discount_percent') ?? 0,
+      price: readJsonNumberByText(json, 'price'),
+      discountedPrice: readJsonNumberByText(json, 'discounted_price'),
+      active: readBool(r, json, 'active') ?? true,
+    });
   }
 }
 

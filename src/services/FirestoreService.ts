@@ -5,9 +5,23 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentStore,
+  type Query,
 } from './db/DocumentStore';
 import { currentUid } from './firebaseAuth';
-import { offerUnitPriceInTotals } from '../models/Offer';
+import {
+  categoryDocument,
+  itemDocument,
+  marketDocument,
+  offerDocument,
+  parseRestList,
+} from './catalogCopy';
+import { type LiveStream, sharedStream } from './LiveStream';
+import { config } from '../config';
+import { Category } from '../models/Category';
+import type { FieldMap } from '../models/fieldReaders';
+import { Item } from '../models/Item';
+import { Market } from '../models/Market';
+import { Offer, offerUnitPriceInTotals } from '../models/Offer';
 import type { CartProvider } from '../providers/CartProvider';
 
 /**
@@ -39,7 +53,117 @@ export class FirestoreService {
 
   // ── Catalogue queries and announcements ────────────────────────────────────────────────
 
+  /** All markets by name. */
+  static marketsStream(): LiveStream<Market[]> {
+    return recordStream(() => FirestoreService._db.collection('markets').orderBy('name'), Market);
+  }
+
+  /** All categories by name. */
+  static categoriesStream(): LiveStream<Category[]> {
+    return recordStream(
+      () => FirestoreService._db.collection('categories').orderBy('name'),
+      Category,
+    );
+  }
+
+  /** The items of one market (an empty id gives the items whose "marketId" is ""). */
+  static itemsStream(marketId: string): LiveStream<Item[]> {
+    return recordStream(
+      () => FirestoreService._db.collection('items').where('marketId', '==', marketId),
+      Item,
+    );
+  }
+
+  static allItemsStream(): LiveStream<Item[]> {
+    return recordStream(() => FirestoreService._db.collection('items'), Item);
+  }
+
+  /** Offers whose "active" is exactly true (a missing "active" does not match). */
+  static offersStream(): LiveStream<Offer[]> {
+    return recordStream(
+      () => FirestoreService._db.collection('offers').where('active', '==', true),
+      Offer,
+    );
+  }
+
+  /**
+   * Current announcements, newest first, each as its data with "id" (the document id) put
+   * first. Hidden: "active" exactly false, or an "expiresAt" timestamp not after the clock
+   * read once per snapshot. Never an error event: a failure delivers an empty list.
+   */
+  static announcementsStream(): LiveStream<DocumentData[]> {
+    return sharedStream<DocumentData[]>((sink) =>
+      FirestoreService._db
+        .collection('announcements')
+        .orderBy('createdAt', 'desc')
+        .onSnapshot(
+          (snap) => {
+            const now = Date.now();
+            const shown: DocumentData[] = [];
+            for (const d of snap.docs) {
+              const announcement: DocumentData = { id: d.id, ...d.data() };
+              if (announcement.active === false) continue;
+              const expiresAt = announcement.expiresAt;
+              if (expiresAt instanceof Timestamp && expiresAt.toMillis() <= now) continue;
+              shown.push(announcement);
+            }
+            sink.data(shown);
+          },
+          () => sink.data([]),
+        ),
+    );
+  }
+
   // ── Catalogue copy from the REST service ───────────────────────────────────────────────
+
+  /**
+   * Copies the four REST lists into their collections, all at once. Never fails: each list
+   * that cannot be fetched, read or written is left as the database holds it.
+   */
+  static async syncCatalogFromApi(): Promise<void> {
+    await Promise.allSettled([
+      FirestoreService._syncOffers(),
+      FirestoreService._syncMarkets(),
+      FirestoreService._syncCategories(),
+      FirestoreService._syncItems(),
+    ]);
+  }
+
+  static async _syncOffers(): Promise<void> {
+    const list = await fetchRestList('/api/v1/offers/', Offer.fromJson);
+    if (list.length > 0) await FirestoreService.saveOffers(list);
+  }
+
+  static async _syncMarkets(): Promise<void> {
+    const list = await fetchRestList('/api/v1/markets/', Market.fromJson);
+    if (list.length > 0) await FirestoreService.saveMarkets(list);
+  }
+
+  static async _syncCategories(): Promise<void> {
+    const list = await fetchRestList('/api/v1/categories/', Category.fromJson);
+    if (list.length > 0) await FirestoreService.saveCategories(list);
+  }
+
+  static async _syncItems(): Promise<void> {
+    const list = await fetchRestList('/api/v1/items/', Item.fromJson);
+    if (list.length > 0) await FirestoreService.saveItems(list);
+  }
+
+  static saveOffers(list: readonly Offer[]): Promise<void> {
+    return saveWhole('offers', list, offerDocument);
+  }
+
+  static saveMarkets(list: readonly Market[]): Promise<void> {
+    return saveWhole('markets', list, marketDocument);
+  }
+
+  static saveCategories(list: readonly Category[]): Promise<void> {
+    return saveWhole('categories', list, categoryDocument);
+  }
+
+  static saveItems(list: readonly Item[]): Promise<void> {
+    return saveWhole('items', list, itemDocument);
+  }
 
   // ── User documents ─────────────────────────────────────────────────────────────────────
 
@@ -340,4 +464,54 @@ function wholePounds(amount: number): string {
 /** A failure as the customer is shown it: its kind and message, e.g. "StoreError: …". */
 export function describeFailure(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+// ── Catalogue helpers ────────────────────────────────────────────────────────────────────
+
+/**
+ * A live list of records: one query shared by the stream's listeners, each snapshot turned
+ * into records in query order. A query failure or a document of a wrong type is an error
+ * event; the stream carries on with the next snapshot.
+ */
+function recordStream<T>(
+  query: () => Query,
+  record: { fromFirestore(data: FieldMap, id: string): T },
+): LiveStream<T[]> {
+  return sharedStream<T[]>((sink) =>
+    query().onSnapshot(
+      (snap) => {
+        let list: T[];
+        try {
+          list = snap.docs.map((d) => record.fromFirestore(d.data(), d.id));
+        } catch (e) {
+          sink.error(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+        sink.data(list);
+      },
+      (e) => sink.error(e),
+    ),
+  );
+}
+
+/** GETs one REST list and reads every record; throws on any failure, [] on a status not 200. */
+async function fetchRestList<T>(path: string, fromJson: (map: FieldMap) => T): Promise<T[]> {
+  const response = await fetch(config.catalogBaseUrl + path);
+  if (response.status !== 200) return [];
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return parseRestList(bytes).map(fromJson);
+}
+
+/** Writes every record as a whole document keyed by its id, in one batch: all or none. */
+async function saveWhole<T extends { id: string }>(
+  collection: string,
+  list: readonly T[],
+  toDocument: (record: T) => DocumentData,
+): Promise<void> {
+  const db = FirestoreService._db;
+  const batch = db.batch();
+  const target = db.collection(collection);
+  // An empty id names no document: doc('') throws, and nothing is committed.
+  for (const record of list) batch.set(target.doc(record.id), toDocument(record));
+  await batch.commit();
 }

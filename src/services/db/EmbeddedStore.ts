@@ -1,0 +1,729 @@
+import {
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type FieldValue,
+  isFieldValue,
+  type OrderDirection,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type SetOptions,
+  StoreError,
+  Timestamp,
+  type Unsubscribe,
+  type WriteBatch,
+} from './DocumentStore';
+import { withReadTimeout } from './readTimeout';
+import {
+  compareText,
+  compareValues,
+  copyData,
+  filterMatches,
+  generateId,
+  getField,
+  isMap,
+  parsePath,
+  prepareValue,
+  valuesEqual,
+} from './values';
+
+/**
+ * An in-process document store with the semantics the app relies on from Cloud Firestore.
+ * It backs the zero-setup demo and the tests.
+ *
+ * - Data is copied on the way in and on the way out: nothing a caller holds is shared with
+ *   the stored documents. Internally a document object is never changed once stored; a write
+ *   stores a new object, so a listener can tell a changed document by identity.
+ * - Live snapshots are delivered asynchronously (after the current task's synchronous work),
+ *   a complete ordered result first and then after every commit that changes the result.
+ *   A commit that leaves a listener's result as it was delivers nothing to it.
+ * - Queries: equality filters (combined), order by one field (documents lacking it are left
+ *   out; ties and unordered queries go by document id), limit.
+ * - One-time reads answer at once, raced against READ_TIMEOUT_MS like the Firestore wrapper.
+ * - Batches are validated whole before anything is applied: all or nothing.
+ *
+ * Test seams (each takes a predicate on a document or collection path, or null to stop):
+ * - `failWrites(p)`: writes and commits touching a matching document path reject with
+ *   StoreError 'permission-denied'; nothing of such a batch is applied.
+ * - `failReads(p)`: one-time reads of a matching document or collection path reject with
+ *   StoreError 'permission-denied'.
+ * - `hangReads(p)`: one-time reads of a matching path never answer, so the 10-second limit
+ *   gives them up with 'deadline-exceeded' (use fake timers to get there quickly).
+ * - `failListeners(p, code?)`: live listeners on a matching collection path (queries) or
+ *   document path get one error event (StoreError with `code`, default 'permission-denied')
+ *   and then stop, as Firestore ends a listener after an error; new listeners on such paths
+ *   get the error instead of their first result while the predicate stays set.
+ * - `whenDelivered()`: resolves after pending snapshot events have been delivered.
+ */
+export type PathPredicate = (path: string) => boolean;
+
+/** The new state of one document after a commit: its data, or null once deleted. */
+export interface DocumentChange {
+  readonly path: string;
+  readonly data: DocumentData | null;
+}
+
+type Op =
+  | { kind: 'set'; path: string; data: DocumentData; merge: boolean }
+  | { kind: 'update'; path: string; data: DocumentData }
+  | { kind: 'delete'; path: string };
+
+interface QuerySpec {
+  readonly collection: string;
+  readonly filters: readonly { field: string; value: unknown }[];
+  readonly order: { field: string; direction: OrderDirection } | null;
+  readonly limit: number | null;
+}
+
+interface Listener {
+  active: boolean;
+  /** The documents last delivered (id and stored object), or null before the first event. */
+  last: { id: string; doc: DocumentData }[] | null;
+  readonly key: string;
+  evaluate(): { id: string; doc: DocumentData }[];
+  deliver(result: { id: string; doc: DocumentData }[]): void;
+  fail(error: StoreError): void;
+}
+
+function splitDocPath(path: string): { collection: string; id: string; path: string } {
+  const segments = parsePath(path, 'document');
+  const id = segments[segments.length - 1]!;
+  return { collection: segments.slice(0, -1).join('/'), id, path: segments.join('/') };
+}
+
+export class EmbeddedStore implements DocumentStore {
+  private readonly _collections = new Map<string, Map<string, DocumentData>>();
+  /** Document ids of each collection in id order, rebuilt after an insert or a delete. */
+  private readonly _sortedIds = new Map<string, string[]>();
+  private readonly _listeners = new Map<string, Set<Listener>>();
+  private readonly _dirty = new Set<Listener>();
+  private readonly _pendingErrors = new Map<Listener, StoreError>();
+  private _flushScheduled: Promise<void> | null = null;
+  private readonly _commitObservers = new Set<(changes: readonly DocumentChange[]) => void>();
+
+  private _failWrites: PathPredicate | null = null;
+  private _failReads: PathPredicate | null = null;
+  private _hangReads: PathPredicate | null = null;
+  private _failListeners: { predicate: PathPredicate; code: string } | null = null;
+
+  // ── The contract ──────────────────────────────────────────────────────────────────────
+
+  collection(path: string): CollectionReference {
+    return new EmbeddedCollection(this, parsePath(path, 'collection').join('/'));
+  }
+
+  doc(path: string): DocumentReference {
+    return new EmbeddedDocument(this, splitDocPath(path).path);
+  }
+
+  batch(): WriteBatch {
+    return new EmbeddedBatch(this);
+  }
+
+  // ── Test seams ────────────────────────────────────────────────────────────────────────
+
+  failWrites(predicate: PathPredicate | null): void {
+    this._failWrites = predicate;
+  }
+
+  failReads(predicate: PathPredicate | null): void {
+    this._failReads = predicate;
+  }
+
+  hangReads(predicate: PathPredicate | null): void {
+    this._hangReads = predicate;
+  }
+
+  failListeners(predicate: PathPredicate | null, code = 'permission-denied'): void {
+    this._failListeners = predicate === null ? null : { predicate, code };
+    if (predicate === null) return;
+    for (const [key, set] of this._listeners) {
+      if (!predicate(key)) continue;
+      for (const l of set) this._queueError(l, code);
+    }
+  }
+
+  /** Resolves once every snapshot event scheduled so far has been delivered. */
+  async whenDelivered(): Promise<void> {
+    while (this._flushScheduled !== null) await this._flushScheduled;
+  }
+
+  // ── Whole-store access, for demo persistence and sharing between tabs ─────────────────
+
+  /** Every stored document, as copies. */
+  dump(): DocumentChange[] {
+    const out: DocumentChange[] = [];
+    for (const [collection, docs] of this._collections) {
+      for (const [id, doc] of docs) out.push({ path: `${collection}/${id}`, data: copyData(doc) });
+    }
+    return out;
+  }
+
+  /**
+   * Applies document states that were committed elsewhere (another tab, a saved copy):
+   * no field values, no fault injection, no commit observers; listeners fire as usual.
+   */
+  applyChanges(changes: readonly DocumentChange[]): void {
+    const touched = new Set<string>();
+    for (const change of changes) {
+      const { collection, id } = splitDocPath(change.path);
+      const data = change.data === null ? null : (prepareValue(change.data, '') as DocumentData);
+      if (this._put(collection, id, data)) touched.add(collection);
+    }
+    this._touch(touched, []);
+  }
+
+  /** Removes every document (listeners see empty results). */
+  clear(): void {
+    const touched = new Set(this._collections.keys());
+    this._collections.clear();
+    this._sortedIds.clear();
+    this._touch(touched, []);
+  }
+
+  /** Called after every local commit with the new states of the documents it changed. */
+  onCommit(observer: (changes: readonly DocumentChange[]) => void): Unsubscribe {
+    this._commitObservers.add(observer);
+    return () => this._commitObservers.delete(observer);
+  }
+
+  // ── Reads ─────────────────────────────────────────────────────────────────────────────
+
+  /** @internal */
+  _read<T>(path: string, read: () => T): Promise<T> {
+    const attempt = new Promise<T>((resolve, reject) => {
+      if (this._hangReads?.(path)) return;
+      if (this._failReads?.(path)) {
+        reject(
+          new StoreError('permission-denied', `Missing or insufficient permissions (${path})`),
+        );
+        return;
+      }
+      resolve(read());
+    });
+    return withReadTimeout(attempt, `read of ${path}`);
+  }
+
+  /** @internal */
+  _getDoc(path: string): DocumentData | undefined {
+    const { collection, id } = splitDocPath(path);
+    return this._collections.get(collection)?.get(id);
+  }
+
+  /** @internal The documents matching a query, in query order. */
+  _evaluate(spec: QuerySpec): { id: string; doc: DocumentData }[] {
+    const docs = this._collections.get(spec.collection);
+    if (docs === undefined) return [];
+    let ids = this._sortedIds.get(spec.collection);
+    if (ids === undefined) {
+      ids = [...docs.keys()].sort(compareText);
+      this._sortedIds.set(spec.collection, ids);
+    }
+    const out: { id: string; doc: DocumentData }[] = [];
+    const { filters, order } = spec;
+    for (const id of ids) {
+      const doc = docs.get(id)!;
+      let ok = true;
+      for (const f of filters) {
+        if (!filterMatches(getField(doc, f.field), f.value)) {
+          ok = false;
+          break;
+        }
+      }
+      if (ok && order !== null && getField(doc, order.field) === undefined) ok = false;
+      if (ok) out.push({ id, doc });
+    }
+    if (order !== null) {
+      const sign = order.direction === 'desc' ? -1 : 1;
+      const keyed = out.map((e) => ({ e, v: getField(e.doc, order.field) }));
+      keyed.sort((a, b) => sign * (compareValues(a.v, b.v) || compareText(a.e.id, b.e.id)));
+      for (let i = 0; i < keyed.length; i++) out[i] = keyed[i]!.e;
+    }
+    if (spec.limit !== null && out.length > spec.limit) out.length = spec.limit;
+    return out;
+  }
+
+  // ── Listeners ─────────────────────────────────────────────────────────────────────────
+
+  /** @internal */
+  _listen(listener: Listener): Unsubscribe {
+    let set = this._listeners.get(listener.key);
+    if (set === undefined) {
+      set = new Set();
+      this._listeners.set(listener.key, set);
+    }
+    set.add(listener);
+    if (this._failListeners?.predicate(listener.key)) {
+      this._queueError(listener, this._failListeners.code);
+    } else {
+      this._dirty.add(listener);
+      this._scheduleFlush();
+    }
+    return () => this._stop(listener);
+  }
+
+  private _stop(listener: Listener): void {
+    listener.active = false;
+    this._dirty.delete(listener);
+    this._pendingErrors.delete(listener);
+    const set = this._listeners.get(listener.key);
+    set?.delete(listener);
+    if (set?.size === 0) this._listeners.delete(listener.key);
+  }
+
+  private _queueError(listener: Listener, code: string): void {
+    this._pendingErrors.set(
+      listener,
+      new StoreError(code, `Listener on ${listener.key} failed: ${code}`),
+    );
+    this._dirty.delete(listener);
+    this._scheduleFlush();
+  }
+
+  private _scheduleFlush(): void {
+    if (this._flushScheduled !== null) return;
+    this._flushScheduled = Promise.resolve().then(() => {
+      this._flushScheduled = null;
+      this._flush();
+    });
+  }
+
+  private _flush(): void {
+    const errors = [...this._pendingErrors];
+    this._pendingErrors.clear();
+    const dirty = [...this._dirty];
+    this._dirty.clear();
+    let thrown: unknown = null;
+    for (const [listener, error] of errors) {
+      if (!listener.active) continue;
+      this._stop(listener);
+      try {
+        listener.fail(error);
+      } catch (e) {
+        thrown ??= e;
+      }
+    }
+    for (const listener of dirty) {
+      if (!listener.active) continue;
+      const result = listener.evaluate();
+      const last = listener.last;
+      if (last !== null && sameResult(last, result)) continue;
+      listener.last = result;
+      try {
+        listener.deliver(result);
+      } catch (e) {
+        thrown ??= e;
+      }
+    }
+    if (thrown !== null) {
+      // A failing listener must not keep the others from their events; report it afterwards.
+      setTimeout(() => {
+        throw thrown;
+      }, 0);
+    }
+  }
+
+  // ── Writes ────────────────────────────────────────────────────────────────────────────
+
+  /** @internal Applies a batch of operations atomically. */
+  _commit(ops: readonly Op[]): Promise<void> {
+    try {
+      if (this._failWrites !== null) {
+        for (const op of ops) {
+          if (this._failWrites(op.path)) {
+            throw new StoreError(
+              'permission-denied',
+              `Missing or insufficient permissions (write to ${op.path})`,
+            );
+          }
+        }
+      }
+      const now = Timestamp.now();
+      // Work out every new state first, so that a failing operation applies nothing.
+      const staged = new Map<string, DocumentData | null>();
+      const current = (path: string): DocumentData | null => {
+        if (staged.has(path)) return staged.get(path)!;
+        return this._getDoc(path) ?? null;
+      };
+      for (const op of ops) {
+        const before = current(op.path);
+        switch (op.kind) {
+          case 'delete':
+            staged.set(op.path, null);
+            break;
+          case 'set':
+            staged.set(
+              op.path,
+              op.merge ? mergeInto(before ?? {}, op.data, now) : resolveWhole(op.data, now),
+            );
+            break;
+          case 'update':
+            if (before === null) {
+              throw new StoreError('not-found', `No document to update: ${op.path}`);
+            }
+            staged.set(op.path, updateInto(before, op.data, now));
+            break;
+        }
+      }
+      const touched = new Set<string>();
+      const changes: DocumentChange[] = [];
+      for (const [path, data] of staged) {
+        const { collection, id } = splitDocPath(path);
+        if (this._put(collection, id, data)) {
+          touched.add(collection);
+          changes.push({ path, data: data === null ? null : copyData(data) });
+        }
+      }
+      this._touch(touched, changes);
+      return Promise.resolve();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Stores one document state; false when nothing changed. */
+  private _put(collection: string, id: string, data: DocumentData | null): boolean {
+    let docs = this._collections.get(collection);
+    const before = docs?.get(id);
+    if (data === null) {
+      if (before === undefined) return false;
+      docs!.delete(id);
+      this._sortedIds.delete(collection);
+      return true;
+    }
+    if (before !== undefined && valuesEqual(before, data)) return false;
+    if (docs === undefined) {
+      docs = new Map();
+      this._collections.set(collection, docs);
+    }
+    docs.set(id, data);
+    if (before === undefined) this._sortedIds.delete(collection);
+    return true;
+  }
+
+  private _touch(collections: ReadonlySet<string>, changes: readonly DocumentChange[]): void {
+    if (collections.size === 0) return;
+    for (const [key, set] of this._listeners) {
+      // A query listens on its collection path, a document listener on its document path.
+      const slash = key.lastIndexOf('/');
+      if (collections.has(key) || (slash > 0 && collections.has(key.slice(0, slash)))) {
+        for (const l of set) if (!this._pendingErrors.has(l)) this._dirty.add(l);
+      }
+    }
+    this._scheduleFlush();
+    if (changes.length > 0) for (const observer of this._commitObservers) observer(changes);
+  }
+}
+
+function sameResult(
+  a: readonly { id: string; doc: DocumentData }[],
+  b: readonly { id: string; doc: DocumentData }[],
+): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i]!.id !== b[i]!.id || a[i]!.doc !== b[i]!.doc) return false;
+  }
+  return true;
+}
+
+// ── Field values at commit ──────────────────────────────────────────────────────────────
+
+function resolveFieldValue(fv: FieldValue, before: unknown, now: Timestamp): unknown {
+  switch (fv.kind) {
+    case 'serverTimestamp':
+      return now;
+    case 'increment':
+      return typeof before === 'number' ? before + fv.by : fv.by;
+    case 'delete':
+      return undefined;
+  }
+}
+
+function resolveWhole(data: DocumentData, now: Timestamp): DocumentData {
+  const out: DocumentData = {};
+  for (const key of Object.keys(data)) {
+    const v = data[key];
+    if (isFieldValue(v)) {
+      if (v.kind === 'delete') {
+        throw new StoreError(
+          'invalid-argument',
+          `FieldValues.delete() needs a merge write or an update (field ${key})`,
+        );
+      }
+      out[key] = resolveFieldValue(v, undefined, now);
+    } else if (isMap(v)) {
+      out[key] = resolveWhole(v, now);
+    } else {
+      out[key] = v;
+    }
+  }
+  return out;
+}
+
+function mergeInto(before: DocumentData, data: DocumentData, now: Timestamp): DocumentData {
+  const out: DocumentData = { ...before };
+  for (const key of Object.keys(data)) {
+    const v = data[key];
+    if (isFieldValue(v)) {
+      const r = resolveFieldValue(v, before[key], now);
+      if (r === undefined) delete out[key];
+      else out[key] = r;
+    } else if (isMap(v)) {
+      const prior = before[key];
+      out[key] = mergeInto(isMap(prior) ? prior : {}, v, now);
+    } else {
+      out[key] = v;
+    }
+  }
+  return out;
+}
+
+function updateInto(before: DocumentData, data: DocumentData, now: Timestamp): DocumentData {
+  const out: DocumentData = { ...before };
+  for (const fieldPath of Object.keys(data)) {
+    const parts = fieldPath.split('.');
+    if (parts.some((p) => p === '')) {
+      throw new StoreError('invalid-argument', `Invalid field path "${fieldPath}"`);
+    }
+    const v = data[fieldPath];
+    // Walk down, copying each map on the way so the stored objects stay untouched.
+    let target = out;
+    for (let i = 0; i < parts.length - 1; i++) {
+      const part = parts[i]!;
+      const next = target[part];
+      const copy: DocumentData = isMap(next) ? { ...next } : {};
+      target[part] = copy;
+      target = copy;
+    }
+    const last = parts[parts.length - 1]!;
+    const resolved = isFieldValue(v)
+      ? resolveFieldValue(v, target[last], now)
+      : isMap(v)
+        ? resolveWhole(v, now)
+        : v;
+    if (resolved === undefined) delete target[last];
+    else target[last] = resolved;
+  }
+  return out;
+}
+
+// ── References, queries, snapshots ──────────────────────────────────────────────────────
+
+class EmbeddedDocSnapshot implements QueryDocumentSnapshot {
+  constructor(
+    readonly ref: DocumentReference,
+    private readonly _doc: DocumentData | undefined,
+  ) {}
+
+  get id(): string {
+    return this.ref.id;
+  }
+
+  get exists(): boolean {
+    return this._doc !== undefined;
+  }
+
+  data(): DocumentData {
+    return (this._doc === undefined ? undefined : copyData(this._doc)) as DocumentData;
+  }
+}
+
+class EmbeddedQuerySnapshot implements QuerySnapshot {
+  constructor(readonly docs: readonly QueryDocumentSnapshot[]) {}
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+}
+
+class EmbeddedDocument implements DocumentReference {
+  readonly id: string;
+
+  constructor(
+    private readonly _store: EmbeddedStore,
+    readonly path: string,
+  ) {
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  collection(name: string): CollectionReference {
+    return this._store.collection(`${this.path}/${name}`);
+  }
+
+  get(): Promise<DocumentSnapshot> {
+    return this._store._read(
+      this.path,
+      () => new EmbeddedDocSnapshot(this, this._store._getDoc(this.path)),
+    );
+  }
+
+  set(data: DocumentData, options?: SetOptions): Promise<void> {
+    try {
+      return new EmbeddedBatch(this._store).set(this, data, options).commit();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  update(data: DocumentData): Promise<void> {
+    try {
+      return new EmbeddedBatch(this._store).update(this, data).commit();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  delete(): Promise<void> {
+    return new EmbeddedBatch(this._store).delete(this).commit();
+  }
+
+  onSnapshot(next: (snap: DocumentSnapshot) => void, error: (e: Error) => void): Unsubscribe {
+    const store = this._store;
+    const path = this.path;
+    const listener: Listener = {
+      active: true,
+      last: null,
+      key: path,
+      evaluate: () => {
+        const doc = store._getDoc(path);
+        // An absent document is an empty result; a delivered "missing" is remembered as such.
+        return doc === undefined ? [] : [{ id: this.id, doc }];
+      },
+      deliver: (result) => next(new EmbeddedDocSnapshot(this, result[0]?.doc)),
+      fail: error,
+    };
+    return store._listen(listener);
+  }
+}
+
+class EmbeddedQuery implements Query {
+  constructor(
+    protected readonly _store: EmbeddedStore,
+    protected readonly _spec: QuerySpec,
+  ) {}
+
+  where(field: string, op: '==', value: unknown): Query {
+    if (op !== '==') throw new StoreError('invalid-argument', `Unsupported operator ${op}`);
+    const v = prepareValue(value, field);
+    if (isFieldValue(v))
+      throw new StoreError('invalid-argument', 'Field values cannot be filtered');
+    return new EmbeddedQuery(this._store, {
+      ...this._spec,
+      filters: [...this._spec.filters, { field, value: v }],
+    });
+  }
+
+  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
+    if (this._spec.order !== null) {
+      throw new StoreError('invalid-argument', 'Only one orderBy is supported');
+    }
+    return new EmbeddedQuery(this._store, { ...this._spec, order: { field, direction } });
+  }
+
+  limit(n: number): Query {
+    if (!Number.isInteger(n) || n <= 0) {
+      throw new StoreError('invalid-argument', `limit must be a positive integer, not ${n}`);
+    }
+    return new EmbeddedQuery(this._store, { ...this._spec, limit: n });
+  }
+
+  get(): Promise<QuerySnapshot> {
+    return this._store._read(this._spec.collection, () =>
+      this._snapshot(this._store._evaluate(this._spec)),
+    );
+  }
+
+  onSnapshot(next: (snap: QuerySnapshot) => void, error: (e: Error) => void): Unsubscribe {
+    const listener: Listener = {
+      active: true,
+      last: null,
+      key: this._spec.collection,
+      evaluate: () => this._store._evaluate(this._spec),
+      deliver: (result) => next(this._snapshot(result)),
+      fail: error,
+    };
+    return this._store._listen(listener);
+  }
+
+  private _snapshot(result: readonly { id: string; doc: DocumentData }[]): QuerySnapshot {
+    const prefix = `${this._spec.collection}/`;
+    return new EmbeddedQuerySnapshot(
+      result.map(
+        (e) => new EmbeddedDocSnapshot(new EmbeddedDocument(this._store, prefix + e.id), e.doc),
+      ),
+    );
+  }
+}
+
+class EmbeddedCollection extends EmbeddedQuery implements CollectionReference {
+  readonly id: string;
+  readonly path: string;
+
+  constructor(store: EmbeddedStore, path: string) {
+    super(store, { collection: path, filters: [], order: null, limit: null });
+    this.path = path;
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  doc(id?: string): DocumentReference {
+    if (id === undefined) return new EmbeddedDocument(this._store, `${this.path}/${generateId()}`);
+    if (typeof id !== 'string' || id === '') {
+      throw new StoreError('invalid-argument', `A document id must be a non-empty string`);
+    }
+    return this._store.doc(`${this.path}/${id}`);
+  }
+}
+
+class EmbeddedBatch implements WriteBatch {
+  private readonly _ops: Op[] = [];
+  private _committed = false;
+
+  constructor(private readonly _store: EmbeddedStore) {}
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+    this._open();
+    this._ops.push({
+      kind: 'set',
+      path: ref.path,
+      data: prepareData(data),
+      merge: options?.merge === true,
+    });
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    this._open();
+    this._ops.push({ kind: 'update', path: ref.path, data: prepareData(data) });
+    return this;
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    this._open();
+    this._ops.push({ kind: 'delete', path: ref.path });
+    return this;
+  }
+
+  commit(): Promise<void> {
+    if (this._committed) {
+      return Promise.reject(new StoreError('failed-precondition', 'This batch was committed'));
+    }
+    this._committed = true;
+    return this._store._commit(this._ops);
+  }
+
+  private _open(): void {
+    if (this._committed) throw new StoreError('failed-precondition', 'This batch was committed');
+  }
+}
+
+function prepareData(data: DocumentData): DocumentData {
+  if (!isMap(data)) throw new StoreError('invalid-argument', 'Document data must be a map');
+  return prepareValue(data, '') as DocumentData;
+}

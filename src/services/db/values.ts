@@ -1,0 +1,243 @@
+import { type DocumentData, isFieldValue, StoreError, Timestamp } from './DocumentStore';
+
+/** Helpers on store values shared by the store implementations. */
+
+export function isMap(value: unknown): value is DocumentData {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Copy of a stored value; Timestamps are fresh objects too, so nothing is shared. */
+export function copyValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(copyValue);
+  const out: DocumentData = {};
+  for (const key of Object.keys(value)) out[key] = copyValue((value as DocumentData)[key]);
+  return out;
+}
+
+export function copyData(data: DocumentData): DocumentData {
+  return copyValue(data) as DocumentData;
+}
+
+/** Structural equality of stored values (a Timestamp equals one of the same moment). */
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Timestamp) return b instanceof Timestamp && a.isEqual(b);
+  if (b instanceof Timestamp) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!valuesEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ak = Object.keys(a);
+  if (ak.length !== Object.keys(b).length) return false;
+  for (const k of ak) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!valuesEqual((a as DocumentData)[k], (b as DocumentData)[k])) return false;
+  }
+  return true;
+}
+
+/**
+ * Checks and copies a value handed to a write. Dates become Timestamps; field values
+ * (server timestamp, increment, delete) are kept as markers for the commit to resolve.
+ * Values the database cannot hold (undefined, functions, class instances) are refused,
+ * as Cloud Firestore refuses them.
+ */
+export function prepareValue(value: unknown, field: string, inArray = false): unknown {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+    case 'number':
+      return value;
+    case 'object':
+      break;
+    default:
+      throw new StoreError(
+        'invalid-argument',
+        `Unsupported field value: ${typeof value} (found in field ${field})`,
+      );
+  }
+  if (value === null) return null;
+  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) {
+      throw new StoreError('invalid-argument', `Invalid date (found in field ${field})`);
+    }
+    return Timestamp.fromDate(value);
+  }
+  if (Array.isArray(value)) {
+    return value.map((e, i) => {
+      if (Array.isArray(e)) {
+        throw new StoreError(
+          'invalid-argument',
+          `Nested arrays are not supported (field ${field})`,
+        );
+      }
+      return prepareValue(e, `${field}.${i}`, true);
+    });
+  }
+  if (isFieldValue(value)) {
+    if (inArray) {
+      throw new StoreError('invalid-argument', `Field values cannot be used in arrays (${field})`);
+    }
+    if (value.kind === 'increment') {
+      if (typeof value.by !== 'number') {
+        throw new StoreError('invalid-argument', `increment() needs a number (${field})`);
+      }
+      return { kind: 'increment', by: value.by };
+    }
+    return { kind: value.kind };
+  }
+  if (!isMap(value)) {
+    throw new StoreError(
+      'invalid-argument',
+      `Unsupported field value: a custom object (found in field ${field})`,
+    );
+  }
+  const out: DocumentData = {};
+  for (const key of Object.keys(value)) {
+    out[key] = prepareValue(value[key], field === '' ? key : `${field}.${key}`, inArray);
+  }
+  return out;
+}
+
+/** The value at a dotted field path, or undefined when some step is missing. */
+export function getField(data: DocumentData, path: string): unknown {
+  if (path.indexOf('.') < 0) {
+    return Object.prototype.hasOwnProperty.call(data, path) ? data[path] : undefined;
+  }
+  let current: unknown = data;
+  for (const part of path.split('.')) {
+    if (!isMap(current) || !Object.prototype.hasOwnProperty.call(current, part)) return undefined;
+    current = current[part];
+  }
+  return current;
+}
+
+// ── Ordering, as Cloud Firestore orders values of mixed types ─────────────────────────────
+
+function typeRank(v: unknown): number {
+  if (v === null) return 0;
+  switch (typeof v) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 4;
+  }
+  if (v instanceof Timestamp) return 3;
+  if (Array.isArray(v)) return 5;
+  return 6;
+}
+
+/** Compares strings by Unicode code point (the order of their UTF-8 bytes). */
+export function compareText(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x !== y) {
+      // UTF-16 order differs from code point order only between surrogates and U+E000…U+FFFF.
+      if (x >= 0xd800) x = x >= 0xe000 ? x - 0x800 : x + 0x2000;
+      if (y >= 0xd800) y = y >= 0xe000 ? y - 0x800 : y + 0x2000;
+      return x - y;
+    }
+  }
+  return a.length - b.length;
+}
+
+export function compareValues(a: unknown, b: unknown): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  switch (ra) {
+    case 0:
+      return 0;
+    case 1:
+      return (a as boolean) === (b as boolean) ? 0 : a ? 1 : -1;
+    case 2: {
+      const x = a as number;
+      const y = b as number;
+      if (Number.isNaN(x)) return Number.isNaN(y) ? 0 : -1;
+      if (Number.isNaN(y)) return 1;
+      return x < y ? -1 : x > y ? 1 : 0;
+    }
+    case 3: {
+      const x = a as Timestamp;
+      const y = b as Timestamp;
+      return x.seconds !== y.seconds ? x.seconds - y.seconds : x.nanoseconds - y.nanoseconds;
+    }
+    case 4:
+      return compareText(a as string, b as string);
+    case 5: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length;
+    }
+    default: {
+      const x = a as DocumentData;
+      const y = b as DocumentData;
+      const kx = Object.keys(x).sort(compareText);
+      const ky = Object.keys(y).sort(compareText);
+      for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
+        const c = compareText(kx[i]!, ky[i]!) || compareValues(x[kx[i]!], y[ky[i]!]);
+        if (c !== 0) return c;
+      }
+      return kx.length - ky.length;
+    }
+  }
+}
+
+/** Equality as a Firestore equality filter sees it (1 equals 1.0; NaN matches NaN). */
+export function filterMatches(value: unknown, wanted: unknown): boolean {
+  if (value === undefined) return false;
+  if (typeRank(value) !== typeRank(wanted)) return false;
+  return compareValues(value, wanted) === 0;
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new 20-character document id, like the ones Cloud Firestore generates. */
+export function generateId(): string {
+  const bytes = new Uint8Array(40);
+  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } }).crypto;
+  if (c?.getRandomValues) c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let id = '';
+  // 248 is the largest multiple of 62 below 256: drop bytes above it to keep the draw even.
+  for (let i = 0; i < bytes.length && id.length < 20; i++) {
+    if (bytes[i]! < 248) id += ID_CHARS[bytes[i]! % 62];
+  }
+  while (id.length < 20) id += ID_CHARS[Math.floor(Math.random() * 62)];
+  return id;
+}
+
+/** Splits and checks a slash-separated path; `kind` says how many segments it must have. */
+export function parsePath(path: string, kind: 'document' | 'collection'): string[] {
+  const segments = path.replace(/^\/+|\/+$/g, '').split('/');
+  for (const s of segments) {
+    if (s === '' || s === '.' || s === '..' || /^__.*__$/.test(s)) {
+      throw new StoreError('invalid-argument', `Invalid ${kind} path "${path}"`);
+    }
+  }
+  const even = segments.length % 2 === 0;
+  if ((kind === 'document') !== even) {
+    throw new StoreError(
+      'invalid-argument',
+      `Invalid ${kind} path "${path}": it has ${segments.length} segment(s)`,
+    );
+  }
+  return segments;
+}
