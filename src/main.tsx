@@ -19,7 +19,8 @@ import { config } from './config';
 import { AppLocalizations } from './l10n/AppLocalizations';
 import { LocalizationsScope } from './l10n/useAppLocalizations';
 import type { RootStackParamList, RouteName } from './navigation/routes';
-import { authContext, createAuthProvider } from './providers/AuthProvider';
+import { DemoGoogleAccountPicker } from './platform/googleSignIn/DemoGoogleAccountPicker';
+import { authContext, createAuthProvider, type AuthProvider } from './providers/AuthProvider';
 import { CartProvider, cartContext } from './providers/CartProvider';
 import { LanguageProvider, languageContext, useLanguage } from './providers/LanguageProvider';
 import { GoogleCompleteProfileScreen } from './screens/auth/GoogleCompleteProfileScreen';
@@ -31,6 +32,7 @@ import { HomeScreen } from './screens/home/HomeScreen';
 import { MarketItemsPage } from './screens/home/MarketItemsScreen';
 import { ProductDetailPage } from './screens/home/ProductDetailScreen';
 import { SplashFadeIn, SplashScreen } from './screens/SplashScreen';
+import { FCMService } from './services/FCMService';
 import { initFirebaseApp } from './services/firebaseApp';
 import { _buildTheme } from './theme';
 
@@ -98,6 +100,7 @@ function AppFrame() {
             >
               <StatusBar style="light" />
               <Pages />
+              {config.demo && <DemoGoogleAccountPicker />}
             </NavigationContainer>
           </PaperProvider>
         </SafeAreaProvider>
@@ -112,8 +115,29 @@ function webDir(direction: 'rtl' | 'ltr'): object {
 
 /** The first page: always the splash screen. */
 const _AppRoot = function AppRoot() {
+  const auth = authContext.useRead();
+  useEffect(() => {
+    void _initFCM(auth);
+  }, [auth]);
   return <SplashScreen />;
 };
+
+/** Accounts whose notifications already start push set-up (effects may run twice). */
+const fcmStarted = new WeakSet<AuthProvider>();
+
+/**
+ * Push notifications for the user signed in now, and again at every account change while
+ * someone is signed in. The listener stays for the whole run, beyond the splash. Failures of
+ * the set-up are not reported.
+ */
+async function _initFCM(auth: AuthProvider): Promise<void> {
+  if (fcmStarted.has(auth)) return;
+  fcmStarted.add(auth);
+  if (auth.isLoggedIn) await FCMService.initialize().catch(() => {});
+  auth.addListener(() => {
+    if (auth.isLoggedIn) FCMService.initialize().catch(() => {});
+  });
+}
 
 /** The home page, fading in over the splash that hands over to it. */
 function HomePage() {

@@ -1,7 +1,7 @@
 import { signOut } from 'firebase/auth';
 
 import { setUpAuthEmulator } from '../../dev/authEmulatorForTests';
-import type { GoogleAccount, GoogleSignIn } from '../platform/googleSignIn/GoogleSignIn';
+import { FakeGoogleSignIn } from '../platform/googleSignIn/fakeGoogleSignIn';
 import { EmbeddedStore } from '../services/db/EmbeddedStore';
 import { FirestoreService } from '../services/FirestoreService';
 import { useAppAuth } from '../services/firebaseAuth';
@@ -14,28 +14,7 @@ let store: EmbeddedStore;
 let provider: AuthProvider | null = null;
 let notifications = 0;
 
-class FakeGoogle implements GoogleSignIn {
-  next: GoogleAccount | null = null;
-  signOuts = 0;
-  async signIn() {
-    return this.next;
-  }
-  async signOut() {
-    this.signOuts++;
-  }
-  /** The next sign-in yields this Google account (an unsigned token the emulator accepts). */
-  as(sub: string, name: string | null = 'Mona Adel') {
-    const token = {
-      sub,
-      email: `${sub}@gmail.test`,
-      email_verified: true,
-      ...(name ? { name } : {}),
-    };
-    this.next = { idToken: JSON.stringify(token), accessToken: null, displayName: name };
-  }
-}
-
-let google: FakeGoogle;
+let google: FakeGoogleSignIn;
 let released: { uid: string; signedIn: boolean }[];
 
 function makeProvider(timers?: Timers): AuthProvider {
@@ -83,7 +62,7 @@ beforeEach(async () => {
   await emulator.clearAccounts();
   store = new EmbeddedStore();
   FirestoreService.useStore(store);
-  google = new FakeGoogle();
+  google = new FakeGoogleSignIn();
   released = [];
   provider?.dispose();
   provider = null;

@@ -13,6 +13,7 @@ import {
 import { config } from '../config';
 import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
 import { FieldValues, type DocumentData } from '../services/db/DocumentStore';
+import { FCMService } from '../services/FCMService';
 import { FirestoreService } from '../services/FirestoreService';
 import { appAuth } from '../services/firebaseAuth';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -121,7 +122,7 @@ export class AuthProvider extends ChangeNotifier {
     this._auth = deps.auth ?? appAuth();
     this._google = deps.googleSignIn ?? platformGoogleSignIn;
     this._timers = deps.timers ?? globalTimers;
-    this._releaseDeviceToken = deps.releaseDeviceToken ?? (async () => {});
+    this._releaseDeviceToken = deps.releaseDeviceToken ?? FCMService.releaseDeviceToken;
     this._domain = deps.phoneEmailDomain ?? config.phoneEmailDomain;
     this._unsubscribe = onAuthStateChanged(this._auth, this._onAccountChange);
   }

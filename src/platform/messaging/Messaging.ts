@@ -1,0 +1,25 @@
+/** The visible part of a push message. */
+export interface RemoteNotification {
+  title?: string | null;
+  body?: string | null;
+  [field: string]: unknown;
+}
+
+export interface RemoteMessage {
+  /** Null for a data-only message. */
+  notification: RemoteNotification | null;
+  data: Record<string, unknown>;
+}
+
+/** Firebase Cloud Messaging as the app uses it. */
+export interface Messaging {
+  /** For messages that arrive while the app is not in the foreground. */
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+  /** Asks to show notifications (alerts, badges, sounds); the answer is the platform's own. */
+  requestPermission(): Promise<unknown>;
+  /** The device's messaging token, or null when there is none. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: (message: RemoteMessage) => void): () => void;
+}
