@@ -22,6 +22,7 @@ import type { FieldMap } from '../models/fieldReaders';
 import { Item } from '../models/Item';
 import { Market } from '../models/Market';
 import { Offer, offerUnitPriceInTotals } from '../models/Offer';
+import { Order } from '../models/Order';
 import type { CartProvider } from '../providers/CartProvider';
 
 /**
@@ -279,6 +280,43 @@ export class FirestoreService {
     return ref.id;
   }
 
+  /**
+   * The signed-in customer's orders, newest first, live; their own copies only. Signed out:
+   * a stream with no orders to give (see `signedOutStream`).
+   */
+  static ordersStream(): LiveStream<Order[]> {
+    const uid = FirestoreService._uid;
+    if (uid === null) return signedOutStream();
+    return recordStream(
+      () => FirestoreService._userOrdersRef(uid).orderBy('createdAt', 'desc'),
+      Order,
+    );
+  }
+
+  /** One order of the signed-in customer, live; null while the document is missing. */
+  static orderStream(orderId: string): LiveStream<Order | null> {
+    const uid = FirestoreService._uid;
+    if (uid === null) return signedOutStream();
+    return sharedStream<Order | null>((sink) =>
+      FirestoreService._userOrdersRef(uid)
+        .doc(orderId)
+        .onSnapshot(
+          (snap) => {
+            const data = snap.data();
+            let order: Order | null;
+            try {
+              order = snap.exists && data !== undefined ? Order.fromFirestore(data, snap.id) : null;
+            } catch (e) {
+              sink.error(e instanceof Error ? e : new Error(String(e)));
+              return;
+            }
+            sink.data(order);
+          },
+          (e) => sink.error(e),
+        ),
+    );
+  }
+
   // ── Promo codes, delivery fee and payment numbers ──────────────────────────────────────
 
   /**
@@ -411,6 +449,25 @@ export type PaymentMethod = 'cash' | 'vodafone_cash' | 'instapay';
 
 function present(text: string | null | undefined): text is string {
   return text !== undefined && text !== null && text !== '';
+}
+
+/**
+ * The stream of a signed-out customer: it has nothing to give and is over at once. A live
+ * stream has no end event, so the end reaches each listener as one "Not logged in" error,
+ * which the order screens show as they show no orders.
+ */
+function signedOutStream<T>(): LiveStream<T> {
+  return {
+    listen(_onData, onError) {
+      let active = true;
+      void Promise.resolve().then(() => {
+        if (active) onError?.(notLoggedIn());
+      });
+      return () => {
+        active = false;
+      };
+    },
+  };
 }
 
 /** Shown to the customer as "Exception: Not logged in". */

@@ -1,0 +1,230 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Item } from '../../models/Item';
+import { Offer } from '../../models/Offer';
+import { cartContext, CartProvider } from '../../providers/CartProvider';
+import type { DocumentData } from '../../services/db/DocumentStore';
+import { EmbeddedStore } from '../../services/db/EmbeddedStore';
+import { FirestoreService, type DeliveryFeeInfo } from '../../services/FirestoreService';
+import { deferred, FakeAuth, renderStack } from '../auth/testing/screenHarness';
+import { CheckoutScreen } from './CheckoutScreen';
+
+// The account state's Google sign-in needs a native module; checkout never uses it.
+jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
+
+const rice = new Item({ id: 'i1', name: 'Rice', price: 50, marketId: 'm1', marketName: 'Fresh' });
+const box = new Offer({ id: 'f1', title: 'Box', price: 60, discountedPrice: 45 });
+
+let store: EmbeddedStore;
+let auth: FakeAuth;
+let cart: CartProvider;
+
+beforeEach(async () => {
+  store = new EmbeddedStore();
+  FirestoreService.useStore(store);
+  auth = new FakeAuth();
+  FirestoreService.useUidSource(() => auth.user?.uid ?? null);
+  cart = new CartProvider();
+  cart.addItem(rice);
+  cart.addOffer(box);
+  await store.doc('settings/app').set({
+    deliveryFee: 15,
+    freeDeliveryOrders: 0,
+    vodafoneNumber: '01011112222',
+  });
+  await store.doc('promoCodes/p1').set({
+    code: 'SAVE10',
+    active: true,
+    discountType: 'percent',
+    discountValue: 10,
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function openCheckout(
+  profile: DocumentData | null = { phone: '01012345678', defaultAddress: '12 Tahrir St' },
+) {
+  if (profile !== null) {
+    auth.signIn({ uid: 'u1', name: 'Mona' });
+    await store.doc('users/u1').set(profile);
+  }
+  const view = await renderStack([{ name: 'Home' }, { name: 'Cart' }, { name: 'Checkout' }], {
+    auth,
+    screens: {
+      Checkout: function Page() {
+        return (
+          <cartContext.Provider create={() => cart}>
+            <CheckoutScreen />
+          </cartContext.Provider>
+        );
+      },
+    },
+  });
+  await act(() => store.whenDelivered());
+  return view;
+}
+
+function confirmButton() {
+  return screen.getByTestId('checkout-confirm');
+}
+
+function isBusy(): boolean {
+  return confirmButton().props.accessibilityState?.busy === true;
+}
+
+async function storedOrders(): Promise<DocumentData[]> {
+  return (await store.collection('users/u1/orders').get()).docs.map((d) => d.data());
+}
+
+describe('CheckoutScreen', () => {
+  it('fills address and contact from the profile and shows the summary', async () => {
+    await openCheckout({
+      phone: '01012345678',
+      defaultAddress: '12 Tahrir St',
+      addressDetails: 'Floor 3',
+    });
+    expect(screen.getByTestId('checkout-address').props.value).toBe('12 Tahrir St، Floor 3');
+    const contact = screen.getByTestId('checkout-contact');
+    expect(contact.props.value).toBe('01012345678');
+    expect(contact.props.editable).toBe(false);
+    expect(screen.getByText('Rice x1')).toBeTruthy();
+    expect(screen.getByText('Box x1')).toBeTruthy();
+    expect(screen.getByText('ج.م 95.00')).toBeTruthy(); // subtotal 50 + 45
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('ج.م 110.00');
+  });
+
+  it('falls back to the area when the profile has no address parts', async () => {
+    await openCheckout({ phone: '01012345678', location: 'Maadi' });
+    expect(screen.getByTestId('checkout-address').props.value).toBe('Maadi');
+  });
+
+  it('keeps confirm disabled and busy until the fee has arrived', async () => {
+    const fee = deferred<DeliveryFeeInfo>();
+    jest.spyOn(FirestoreService, 'getDeliveryFeeInfo').mockReturnValue(fee.promise);
+    await openCheckout();
+    expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/\.\.\./);
+    expect(isBusy()).toBe(true);
+    fireEvent.press(confirmButton());
+    await act(() => store.whenDelivered());
+    expect(await storedOrders()).toEqual([]);
+
+    await act(async () => fee.resolve({ fee: 15, freeForFirstOrders: false, freeOrdersLimit: 0 }));
+    expect(isBusy()).toBe(false);
+    expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/ج\.م 15\.00/);
+  });
+
+  it('shows free delivery with the banner while the customer is under the limit', async () => {
+    await store.doc('settings/app').set({ deliveryFee: 15, freeDeliveryOrders: 3 });
+    await openCheckout();
+    await waitFor(() => expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/مجاني/));
+    expect(screen.getByText('توصيل مجاني لأول 3 طلبات 🎉')).toBeTruthy();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('ج.م 95.00');
+  });
+
+  it('places a cash order, empties the cart and returns home from the dialog', async () => {
+    const { routeNames } = await openCheckout();
+    fireEvent.changeText(screen.getByTestId('checkout-notes'), '  no onions ');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
+    expect(cart.isEmpty).toBe(true);
+    const [order] = await storedOrders();
+    expect(order).toMatchObject({
+      userName: 'Mona',
+      deliveryAddress: '12 Tahrir St',
+      deliveryPhone: '01012345678',
+      notes: 'no onions',
+      paymentMethod: 'cash',
+      deliveryFee: 15,
+      totalAmount: 110,
+    });
+    expect(order).not.toHaveProperty('walletNumber');
+
+    fireEvent.press(screen.getByTestId('checkout-home'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+  });
+
+  it('asks for the wallet number with Vodafone Cash and stores it', async () => {
+    await openCheckout();
+    fireEvent.press(screen.getByLabelText('فودافون كاش'));
+    expect(screen.getByText('يرجى التحويل إلى: 01011112222')).toBeTruthy();
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText('أدخل رقم المحفظة')).toBeTruthy();
+    expect(await storedOrders()).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('انستاباي'));
+    expect(screen.getByText('يرجى التحويل عبر انستاباي إلى: —')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('checkout-wallet'), ' 01099998888 ');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
+    expect((await storedOrders())[0]).toMatchObject({
+      paymentMethod: 'instapay',
+      walletNumber: '01099998888',
+    });
+  });
+
+  it('applies a promo code, takes it off again, and counts its use with the order', async () => {
+    await openCheckout();
+    fireEvent.changeText(screen.getByTestId('checkout-promo'), ' save10 ');
+    fireEvent.press(screen.getByTestId('checkout-promo-apply'));
+    expect(await screen.findByText('تم تطبيق الكود! خصم ج.م 9.50')).toBeTruthy();
+    expect(screen.getByText('خصم الكود (SAVE10)')).toBeTruthy();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('ج.م 100.50');
+    expect(screen.queryByTestId('checkout-promo-apply')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('checkout-promo-remove'));
+    expect(screen.queryByTestId('checkout-discount')).toBeNull();
+    expect(screen.queryByTestId('checkout-promo-message')).toBeNull();
+    expect(screen.getByTestId('checkout-promo').props.value).toBe('');
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('ج.م 110.00');
+
+    fireEvent.changeText(screen.getByTestId('checkout-promo'), 'SAVE10');
+    fireEvent.press(screen.getByTestId('checkout-promo-apply'));
+    await screen.findByTestId('checkout-discount');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
+    expect((await storedOrders())[0]).toMatchObject({ promoCode: 'SAVE10', promoDiscount: 9.5 });
+    expect((await store.doc('promoCodes/p1').get()).data()?.usedCount).toBe(1);
+  });
+
+  it('shows a refused code in red without a discount', async () => {
+    await openCheckout();
+    fireEvent.changeText(screen.getByTestId('checkout-promo'), 'NOPE');
+    fireEvent.press(screen.getByTestId('checkout-promo-apply'));
+    expect(await screen.findByText('كود الخصم غير صالح')).toBeTruthy();
+    expect(screen.queryByTestId('checkout-discount')).toBeNull();
+    expect(screen.getByTestId('checkout-promo-apply')).toBeTruthy();
+  });
+
+  it('leaves the cart full and shows the error when the order is refused', async () => {
+    await openCheckout();
+    store.failWrites((path) => path.includes('orders/'));
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText(/^خطأ: .*permission/i)).toBeTruthy();
+    expect(cart.isEmpty).toBe(false);
+    expect(screen.queryByText('تم تأكيد الطلب!')).toBeNull();
+    expect(isBusy()).toBe(false);
+  });
+
+  it('empties the cart after a stored order even when the screen has gone', async () => {
+    const write = deferred<string>();
+    jest.spyOn(FirestoreService, 'createOrder').mockReturnValue(write.promise);
+    const { navigation, routeNames } = await openCheckout();
+    fireEvent.press(confirmButton());
+    await act(async () => navigation.goBack());
+    expect(routeNames()).toEqual(['Home', 'Cart']);
+    await act(async () => write.resolve('o1'));
+    expect(cart.isEmpty).toBe(true);
+  });
+
+  it('shows the sign-in notice and keeps confirm disabled while signed out', async () => {
+    const { routeNames } = await openCheckout(null);
+    expect(screen.getByText('يرجى تسجيل الدخول لإتمام الطلب')).toBeTruthy();
+    await waitFor(() => expect(isBusy()).toBe(false));
+    expect(confirmButton().props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(screen.getByText('تسجيل الدخول'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Cart', 'Checkout', 'Login']));
+  });
+});

@@ -1,0 +1,454 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Fragment, useMemo, useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Divider,
+  Icon,
+  Snackbar,
+  Text,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { Order, OrderItem, OrderOffer } from '../../models/Order';
+import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
+import { launchUrl } from '../../platform/urlLauncher';
+import { FirestoreService } from '../../services/FirestoreService';
+import { useStream } from '../../services/useStream';
+import { appBarStyle, cardStyle, palette } from '../../theme';
+import { a11yLabel } from '../../widgets/a11y';
+import { moneySignFirst } from '../../widgets/money';
+import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
+import { formatOrderDate } from './orderFormat';
+import { withOpacity } from './OrdersScreen';
+import { useIsMounted } from './useIsMounted';
+
+type IconName = ComponentProps<typeof Icon>['source'];
+
+const statusColors: Readonly<Record<string, string>> = {
+  pending: '#FF9800',
+  accepted: '#2196F3',
+  rejected: '#F44336',
+  preparing: '#9C27B0',
+  out_for_delivery: '#009688',
+  delivered: '#4CAF50',
+};
+
+/** The detail screen's own status colours (Material 500 shades). */
+export function _statusColor(status: string): string {
+  return Object.prototype.hasOwnProperty.call(statusColors, status)
+    ? statusColors[status]!
+    : '#9E9E9E';
+}
+
+const reachedGrey = '#E0E0E0';
+const callFailed = 'تعذّر فتح تطبيق الهاتف';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetail'>;
+
+/** One order of the signed-in customer, live: summary, timeline, lines, notes, total, call. */
+export function OrderDetailScreen({ route }: Props) {
+  const { orderId } = route.params;
+  const l10n = useAppLocalizations();
+  const navigation = useNavigation<AppNavigation>();
+  const stream = useMemo(() => FirestoreService.orderStream(orderId), [orderId]);
+  const state = useStream(stream);
+  const isMounted = useIsMounted();
+  const [snack, setSnack] = useState<string | null>(null);
+  const insets = useSafeAreaInsets();
+
+  const _callPhone = async (phone: string) => {
+    const opened = await launchUrl(`tel:${encodeURI(phone)}`);
+    if (!opened && isMounted()) setSnack(callFailed);
+  };
+
+  let body;
+  if (state.waiting) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.brandTeal} testID="order-loading" />
+      </View>
+    );
+  } else if (state.error === null && state.data !== null) {
+    body = _buildBody(state.data, l10n, insets.bottom, (phone) => void _callPhone(phone));
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.notFound} testID="order-not-found">
+          {l10n.orderNotFound}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header
+        mode={appBarStyle.mode}
+        elevated={appBarStyle.elevated}
+        style={appBarStyle.style}
+      >
+        <Appbar.BackAction
+          color={appBarStyle.color}
+          accessibilityLabel={a11yLabel(l10n.isArabic, 'back')}
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title={l10n.orderDetails} titleStyle={appBarStyle.titleStyle} />
+      </Appbar.Header>
+      {body}
+      <Snackbar
+        visible={snack !== null}
+        onDismiss={() => setSnack(null)}
+        duration={4000}
+        style={styles.snack}
+      >
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+/** The scrolling details and, while someone can be called, the call button. */
+function _buildBody(
+  order: Order,
+  l10n: AppLocalizations,
+  bottomInset: number,
+  onCall: (phone: string) => void,
+) {
+  const colour = _statusColor(order.status);
+  const personName = order.deliveryPersonName ?? '';
+  const personPhone = order.deliveryPersonPhone ?? '';
+  const canCall = personPhone !== '' && order.status !== 'pending' && order.status !== 'rejected';
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.scroll} testID="order-detail">
+        <View style={styles.card}>
+          <View style={styles.header}>
+            <Text style={styles.market} numberOfLines={2}>
+              {order.marketName ?? l10n.order}
+            </Text>
+            <View
+              style={[
+                styles.chip,
+                { backgroundColor: withOpacity(colour, 0.1), borderColor: colour },
+              ]}
+              testID="order-detail-chip"
+            >
+              <Text style={[styles.chipText, { color: colour }]}>{order.statusLabel}</Text>
+            </View>
+          </View>
+          {_infoRow('calendar', formatOrderDate(order.createdAt))}
+          {order.deliveryAddress != null && _infoRow('map-marker-outline', order.deliveryAddress)}
+          {order.deliveryPhone != null && _infoRow('phone-outline', order.deliveryPhone)}
+          {order.paymentMethod != null &&
+            _infoRow('credit-card-outline', order.paymentMethod.toUpperCase())}
+          {personName !== '' && (
+            <>
+              <Divider style={styles.divider} />
+              {_infoRow('moped', `المندوب: ${personName}`)}
+              {personPhone !== '' && _infoRow('phone-in-talk', personPhone)}
+            </>
+          )}
+        </View>
+
+        <_StatusTimeline status={order.status} l10n={l10n} />
+
+        {order.items.length > 0 && (
+          <>
+            <Text style={styles.heading}>{l10n.products}</Text>
+            {order.items.map((line, i) => (
+              <_ItemLine key={`${line.id}-${i}`} line={line} />
+            ))}
+          </>
+        )}
+        {order.offers.length > 0 && (
+          <>
+            <Text style={styles.heading}>{l10n.offers}</Text>
+            {order.offers.map((line, i) => (
+              <_OfferLine key={`${line.id}-${i}`} line={line} />
+            ))}
+          </>
+        )}
+        {order.notes != null && order.notes !== '' && (
+          <>
+            <Text style={styles.heading}>{l10n.notes}</Text>
+            <View style={[styles.noteBox, styles.notesBox]} testID="order-notes">
+              <Text style={styles.noteText}>{order.notes}</Text>
+            </View>
+          </>
+        )}
+        {order.deliveryNote != null && order.deliveryNote !== '' && (
+          <>
+            <Text style={styles.heading}>{l10n.deliveryInstructions}</Text>
+            <View style={[styles.noteBox, styles.instructionsBox]} testID="order-delivery-note">
+              <Text style={styles.noteText}>{order.deliveryNote}</Text>
+            </View>
+          </>
+        )}
+        <View style={styles.totalBox}>
+          <Text style={styles.totalLabel}>{l10n.totalAmount}</Text>
+          <Text style={styles.totalValue} testID="order-total">
+            {moneySignFirst(order.totalAmount)}
+          </Text>
+        </View>
+      </ScrollView>
+      {canCall && (
+        <View style={[styles.callBar, { paddingBottom: 12 + bottomInset }]}>
+          <Button
+            mode="contained"
+            icon="phone"
+            buttonColor={palette.brandTeal}
+            textColor={palette.white}
+            style={styles.callButton}
+            contentStyle={styles.callContent}
+            labelStyle={styles.callLabel}
+            onPress={() => onCall(personPhone)}
+            testID="order-call"
+          >
+            اتصل بمندوب التوصيل
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function _infoRow(icon: IconName, text: string) {
+  return (
+    <View style={styles.infoRow} key={`${String(icon)}:${text}`}>
+      <Icon source={icon} size={16} color={palette.muted} />
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+function _itemFallback(name: string) {
+  const initial = name.length > 0 ? name.charAt(0).toUpperCase() : '?';
+  return (
+    <View style={styles.fallback} testID="order-item-fallback">
+      <Text style={styles.fallbackText}>{initial}</Text>
+    </View>
+  );
+}
+
+function _ItemLine({ line }: { line: OrderItem }) {
+  return (
+    <View style={styles.line} testID="order-item-line">
+      {hasPicture(line.pictureUrl) ? (
+        <NetworkImage
+          uri={line.pictureUrl}
+          style={styles.picture}
+          fallback={_itemFallback(line.itemName)}
+        />
+      ) : (
+        _itemFallback(line.itemName)
+      )}
+      <View style={styles.lineText}>
+        <Text style={styles.lineTitle}>{line.itemName}</Text>
+        {line.category != null && <Text style={styles.lineSubtitle}>{line.category}</Text>}
+      </View>
+      <View style={styles.lineEnd}>
+        <Text style={styles.qty}>{`x${line.quantity}`}</Text>
+        <Text style={styles.lineAmount}>{moneySignFirst(line.unitPrice * line.quantity)}</Text>
+      </View>
+    </View>
+  );
+}
+
+function _OfferLine({ line }: { line: OrderOffer }) {
+  return (
+    <View style={styles.line} testID="order-offer-line">
+      <View style={styles.offerAvatar}>
+        <Icon source="tag" size={22} color="#16A34A" />
+      </View>
+      <View style={styles.lineText}>
+        <Text style={styles.lineTitle}>{line.offerTitle}</Text>
+      </View>
+      <View style={styles.lineEnd}>
+        <Text style={styles.qty}>{`x${line.qty}`}</Text>
+        <Text style={styles.lineAmount}>{moneySignFirst(line.totalPrice)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const steps: readonly { status: string; icon: IconName; label: (t: AppLocalizations) => string }[] =
+  [
+    { status: 'pending', icon: 'timer-sand', label: (t) => t.statusPending },
+    { status: 'accepted', icon: 'thumb-up', label: (t) => t.statusAccepted },
+    { status: 'preparing', icon: 'silverware-fork-knife', label: (t) => t.statusPreparing },
+    { status: 'out_for_delivery', icon: 'moped', label: (t) => t.statusOutForDelivery },
+    { status: 'delivered', icon: 'check-circle', label: (t) => t.statusDelivered },
+  ];
+
+/**
+ * Five steps from pending to delivered joined by connectors; every step up to the current one
+ * is reached. A rejected order shows a red box instead.
+ */
+export function _StatusTimeline({ status, l10n }: { status: string; l10n: AppLocalizations }) {
+  if (status === 'rejected') {
+    return (
+      <View style={styles.rejected} testID="timeline-rejected">
+        <Icon source="cancel" size={24} color={palette.errorRed} />
+        <Text style={styles.rejectedText}>{l10n.statusRejected}</Text>
+      </View>
+    );
+  }
+  const current = steps.findIndex((step) => step.status === status);
+  return (
+    <View style={styles.card} testID="timeline">
+      <Text style={styles.timelineHeading}>{l10n.orderStatus}</Text>
+      <View style={styles.timelineRow}>
+        {steps.map((step, k) => {
+          const reached = k <= current;
+          return (
+            <Fragment key={step.status}>
+              {k > 0 && (
+                <View
+                  style={[
+                    styles.connector,
+                    { backgroundColor: k - 1 < current ? palette.brandTeal : reachedGrey },
+                  ]}
+                  testID={`timeline-connector-${k - 1}`}
+                  accessibilityState={{ checked: k - 1 < current }}
+                />
+              )}
+              <View
+                style={styles.step}
+                testID={`timeline-step-${k}`}
+                accessibilityState={{ checked: reached }}
+              >
+                <View
+                  style={[
+                    styles.stepCircle,
+                    { backgroundColor: reached ? palette.brandTeal : '#EEEEEE' },
+                  ]}
+                >
+                  <Icon source={step.icon} size={20} color={reached ? palette.white : '#9E9E9E'} />
+                </View>
+                <Text
+                  style={[
+                    styles.stepLabel,
+                    reached ? styles.stepLabelReached : styles.stepLabelOpen,
+                  ]}
+                  numberOfLines={2}
+                >
+                  {step.label(l10n)}
+                </Text>
+              </View>
+            </Fragment>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageGrey },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { fontSize: 16, color: palette.slate },
+  scroll: { padding: 16, paddingBottom: 24, gap: 12 },
+  card: { ...cardStyle, padding: 14 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 8,
+  },
+  market: { flex: 1, fontSize: 17, fontWeight: '700', color: palette.ink, textAlign: 'auto' },
+  chip: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: 20, borderWidth: 1 },
+  chipText: { fontSize: 12, fontWeight: '700' },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 6 },
+  infoText: { flex: 1, fontSize: 13, color: palette.ink, textAlign: 'auto' },
+  divider: { marginVertical: 8 },
+  heading: { fontSize: 15, fontWeight: '700', color: palette.ink, textAlign: 'auto' },
+  line: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+  },
+  picture: { width: 48, height: 48, borderRadius: 8 },
+  fallback: {
+    width: 48,
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: '#CCEEEB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fallbackText: { fontSize: 18, fontWeight: '700', color: palette.brandTeal },
+  offerAvatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#DCFCE7',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lineText: { flex: 1 },
+  lineTitle: { fontSize: 14, fontWeight: '600', color: palette.ink, textAlign: 'auto' },
+  lineSubtitle: { fontSize: 12, color: palette.slate, textAlign: 'auto' },
+  lineEnd: { alignItems: 'flex-end' },
+  qty: { fontSize: 13, fontWeight: '700', color: palette.ink },
+  lineAmount: { fontSize: 13, color: palette.brandTeal },
+  noteBox: { padding: 12, borderRadius: 12, width: '100%' },
+  notesBox: { backgroundColor: '#F1F5F9' },
+  instructionsBox: { backgroundColor: '#EFF6FF' },
+  noteText: { fontSize: 13, color: palette.ink, textAlign: 'auto' },
+  totalBox: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 14,
+    backgroundColor: withOpacity(palette.brandTeal, 0.1),
+  },
+  totalLabel: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  totalValue: { fontSize: 17, fontWeight: '700', color: palette.brandTeal },
+  rejected: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 16,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.errorRed,
+    backgroundColor: '#FEF2F2',
+  },
+  rejectedText: { fontSize: 15, fontWeight: '700', color: palette.errorRed },
+  timelineHeading: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: palette.ink,
+    marginBottom: 12,
+    textAlign: 'auto',
+  },
+  timelineRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  step: { alignItems: 'center', maxWidth: 64 },
+  stepCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepLabel: { fontSize: 10, marginTop: 4, textAlign: 'center' },
+  stepLabelReached: { fontWeight: '700', color: palette.brandTeal },
+  stepLabelOpen: { fontWeight: '400', color: '#9E9E9E' },
+  connector: { flex: 1, height: 3, marginTop: 18.5, borderRadius: 2 },
+  callBar: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: palette.white },
+  callButton: { borderRadius: 14 },
+  callContent: { height: 54 },
+  callLabel: { fontSize: 16, fontWeight: '700', color: palette.white },
+  snack: { backgroundColor: palette.ink },
+});
