@@ -32,7 +32,9 @@ import { HomeScreen } from './screens/home/HomeScreen';
 import { MarketItemsPage } from './screens/home/MarketItemsScreen';
 import { ProductDetailPage } from './screens/home/ProductDetailScreen';
 import { SplashFadeIn, SplashScreen } from './screens/SplashScreen';
+import { createAppStore } from './services/db/createAppStore';
 import { FCMService } from './services/FCMService';
+import { FirestoreService } from './services/FirestoreService';
 import { initFirebaseApp } from './services/firebaseApp';
 import { _buildTheme } from './theme';
 
@@ -45,6 +47,9 @@ const APP_TITLE = 'Zafrelo';
  */
 export async function main(): Promise<void> {
   await initFirebaseApp();
+  // Not a React hook: it installs the store behind FirestoreService.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  FirestoreService.useStore(() => createAppStore(config));
   // Android draws edge to edge, so the status bar is always transparent; only its icons are set.
   setStatusBarStyle('light');
   registerRootComponent(ZafreloApp);
