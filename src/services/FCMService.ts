@@ -66,7 +66,8 @@ function stableJson(value: unknown): string {
 export class FCMService {
   private static _messagingHandle: Messaging | null = null;
   private static _localHandle: LocalNotifications | null = null;
-  private static _isAndroid: boolean = Platform.OS === 'android';
+  /** Null: ask the platform at set-up. */
+  private static _isAndroid: boolean | null = null;
   /** The subscriptions are made once; later runs repeat the rest of the set-up. */
   private static _subscribedMessages = false;
   private static _subscribedTokens = false;
@@ -103,7 +104,8 @@ export class FCMService {
     messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     // The answer does not matter: without permission the system simply shows nothing.
     await messaging.requestPermission();
-    if (FCMService._isAndroid) await local.createChannel(ORDERS_CHANNEL);
+    if (FCMService._isAndroid ?? Platform?.OS === 'android')
+      await local.createChannel(ORDERS_CHANNEL);
     await local.initialize(LAUNCHER_ICON);
     if (!FCMService._subscribedMessages) {
       FCMService._subscribedMessages = true;
