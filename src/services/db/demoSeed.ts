@@ -61,7 +61,24 @@ function announcementSeeds(now: number): SeedDocument[] {
   ];
 }
 
+// ── A second shown announcement, without a picture, so the banner has pages to turn ────────
+
+function shoppingAnnouncementSeeds(now: number): SeedDocument[] {
+  return [
+    {
+      path: 'announcements/fresh-every-day',
+      data: {
+        createdAt: Timestamp.fromMillis(now - 3 * 60 * 60 * 1000),
+        titleAr: 'خضار وفاكهة طازجة كل يوم',
+        titleEn: 'Fresh produce every day',
+        bodyAr: 'من السوق لباب بيتك في نفس اليوم',
+        bodyEn: 'From the market to your door the same day',
+      },
+    },
+  ];
+}
+
 /** Every seed document, timed against `now` (milliseconds since the epoch). */
 export function demoSeed(now: number = Date.now()): SeedDocument[] {
-  return [...announcementSeeds(now)];
+  return [...announcementSeeds(now), ...shoppingAnnouncementSeeds(now)];
 }
