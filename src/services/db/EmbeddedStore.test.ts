@@ -1,0 +1,201 @@
+import { READ_TIMEOUT_MS, StoreError, Timestamp } from './DocumentStore';
+import { demoSeed } from './demoSeed';
+import { createDemoStore, decodeValue, encodeValue } from './demoStore';
+import { EmbeddedStore } from './EmbeddedStore';
+
+async function rejection(p: Promise<unknown>): Promise<StoreError> {
+  try {
+    await p;
+  } catch (e) {
+    return e as StoreError;
+  }
+  throw new Error('expected a rejection');
+}
+
+describe('EmbeddedStore fault injection', () => {
+  let store: EmbeddedStore;
+  beforeEach(async () => {
+    store = new EmbeddedStore();
+    await store.doc('orders/o1').set({ v: 1 });
+  });
+
+  it('refuses writes and whole batches that touch a matching path', async () => {
+    store.failWrites((p) => p.startsWith('orders/'));
+    expect((await rejection(store.doc('orders/o2').set({ v: 2 }))).code).toBe('permission-denied');
+    const batch = store.batch();
+    batch.set(store.doc('users/u/orders/o3'), { v: 3 });
+    batch.set(store.doc('orders/o3'), { v: 3 });
+    expect((await rejection(batch.commit())).code).toBe('permission-denied');
+    expect((await store.doc('users/u/orders/o3').get()).exists).toBe(false);
+    await store.doc('users/u').set({ ok: true });
+
+    store.failWrites(null);
+    await store.doc('orders/o2').set({ v: 2 });
+  });
+
+  it('refuses reads, and gives up reads that hang after the time limit', async () => {
+    store.failReads((p) => p === 'orders/o1');
+    expect((await rejection(store.doc('orders/o1').get())).code).toBe('permission-denied');
+    store.failReads(null);
+
+    jest.useFakeTimers();
+    try {
+      store.hangReads((p) => p === 'orders');
+      const read = rejection(store.collection('orders').get());
+      await jest.advanceTimersByTimeAsync(READ_TIMEOUT_MS - 1);
+      let settled = false;
+      void read.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect((await read).code).toBe('deadline-exceeded');
+      // Other paths still answer.
+      expect((await store.doc('orders/o1').get()).exists).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('ends matching listeners with an error, and refuses new ones while set', async () => {
+    const seen: string[] = [];
+    store.collection('orders').onSnapshot(
+      (s) => seen.push(`list ${s.size}`),
+      (e) => seen.push(`error ${(e as StoreError).code}`),
+    );
+    await store.whenDelivered();
+    store.failListeners((p) => p === 'orders', 'unavailable');
+    await store.whenDelivered();
+    await store.doc('orders/o2').set({ v: 2 });
+    store.collection('orders').onSnapshot(
+      () => seen.push('late list'),
+      (e) => seen.push(`late error ${(e as StoreError).code}`),
+    );
+    await store.whenDelivered();
+    expect(seen).toEqual(['list 1', 'error unavailable', 'late error unavailable']);
+  });
+});
+
+describe('EmbeddedStore values', () => {
+  it.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['a function', () => 1],
+    ['a class instance', new Map()],
+    ['a nested array', [[1]]],
+  ])('refuses %s, as Firestore does', async (_, value) => {
+    const store = new EmbeddedStore();
+    await expect(store.doc('a/b').set({ value })).rejects.toBeInstanceOf(StoreError);
+    expect((await store.doc('a/b').get()).exists).toBe(false);
+  });
+
+  it('stores a Date as a Timestamp', async () => {
+    const store = new EmbeddedStore();
+    await store.doc('a/b').set({ at: new Date(5000) });
+    expect((await store.doc('a/b').get()).data()!.at).toEqual(Timestamp.fromMillis(5000));
+  });
+
+  it('keeps delivering to other listeners when one throws', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = new EmbeddedStore();
+      const seen: number[] = [];
+      store.collection('c').onSnapshot(
+        () => {
+          throw new Error('listener failure');
+        },
+        () => {},
+      );
+      store.collection('c').onSnapshot(
+        (s) => seen.push(s.size),
+        () => {},
+      );
+      await store.whenDelivered();
+      expect(seen).toEqual([0]);
+      expect(() => jest.runOnlyPendingTimers()).toThrow('listener failure');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+/** Two tabs of one origin: one localStorage, one broadcast medium. */
+function browserOrigin() {
+  const data = new Map<string, string>();
+  const storage = {
+    get length() {
+      return data.size;
+    },
+    key: (i: number) => [...data.keys()][i] ?? null,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => void data.set(k, v),
+    removeItem: (k: string) => void data.delete(k),
+  };
+  type Tab = { onmessage: ((e: { data: unknown }) => void) | null; postMessage(m: unknown): void };
+  const tabs: Tab[] = [];
+  const channel = (): Tab => {
+    const tab: Tab = {
+      onmessage: null,
+      // Like BroadcastChannel: a structured copy, delivered later, to the other tabs only.
+      postMessage: (m) => {
+        const copy = JSON.parse(JSON.stringify(m));
+        setTimeout(
+          () => tabs.filter((t) => t !== tab).forEach((t) => t.onmessage?.({ data: copy })),
+          0,
+        );
+      },
+    };
+    tabs.push(tab);
+    return tab;
+  };
+  return { storage, channel, data };
+}
+
+const seededAnnouncements = () =>
+  demoSeed().filter((s) => s.path.startsWith('announcements/')).length;
+const tick = () => new Promise((r) => setTimeout(r, 5));
+
+describe('demo store', () => {
+  it('is seeded once, survives a reload, and is shared live between tabs', async () => {
+    const origin = browserOrigin();
+    const shop = createDemoStore({
+      environment: { storage: origin.storage, channel: origin.channel() },
+    });
+    const seeded = await shop.collection('announcements').get();
+    expect(seeded.size).toBe(seededAnnouncements());
+
+    const office = createDemoStore({
+      environment: { storage: origin.storage, channel: origin.channel() },
+    });
+    const seen: number[] = [];
+    office.collection('orders').onSnapshot(
+      (s) => seen.push(s.size),
+      () => {},
+    );
+    await shop.doc('orders/o1').set({ at: Timestamp.fromMillis(1234), $odd: { $t: 1 } });
+    await tick();
+    expect(seen).toEqual([0, 1]);
+    expect((await office.doc('orders/o1').get()).data()).toEqual({
+      at: Timestamp.fromMillis(1234),
+      $odd: { $t: 1 },
+    });
+
+    // The back office's change reaches the shop without echoing back.
+    await office.doc('announcements/welcome').update({ active: false });
+    await tick();
+    expect((await shop.doc('announcements/welcome').get()).data()!.active).toBe(false);
+
+    const reloaded = createDemoStore({ environment: { storage: origin.storage, channel: null } });
+    expect((await reloaded.doc('orders/o1').get()).exists).toBe(true);
+    expect((await reloaded.doc('announcements/welcome').get()).data()!.active).toBe(false);
+    expect((await reloaded.collection('announcements').get()).size).toBe(seededAnnouncements());
+  });
+
+  it('works in memory where the browser storage is missing', async () => {
+    const store = createDemoStore({ environment: { storage: null, channel: null } });
+    expect((await store.collection('announcements').get()).size).toBe(seededAnnouncements());
+  });
+
+  it('encodes timestamps, odd keys and non-finite numbers for storage', () => {
+    const value = { t: Timestamp.fromMillis(1), m: { $t: [1, 2] }, n: [NaN, -Infinity] };
+    expect(decodeValue(JSON.parse(JSON.stringify(encodeValue(value))))).toEqual(value);
+  });
+});
