@@ -1,0 +1,99 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+
+/** Brand teal (the app's theme has the same value; the theme module cannot load here). */
+const brandTeal = '#4DBBB1';
+
+/** Builds against a "demo-…" Firebase project talk to the local stand-ins on loopback. */
+const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-zafrelo';
+const demo = projectId.startsWith('demo-');
+
+/** Hosts a demo build may reach over plain HTTP: the device itself and the emulator's host. */
+const loopbackHosts = ['127.0.0.1', 'localhost', '10.0.2.2'];
+
+function networkSecurityConfig(cleartextHosts: string[], cleartextEverywhere = false): string {
+  const domains = cleartextHosts.length
+    ? `  <domain-config cleartextTrafficPermitted="true">\n${cleartextHosts
+        .map((host) => `    <domain includeSubdomains="false">${host}</domain>\n`)
+        .join('')}  </domain-config>\n`
+    : '';
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n<network-security-config>\n' +
+    `  <base-config cleartextTrafficPermitted="${cleartextEverywhere}" />\n${domains}` +
+    '</network-security-config>\n'
+  );
+}
+
+/**
+ * No plain HTTP in release builds; a demo build may use it for loopback only. Debug builds
+ * (which load their JavaScript from the development server over HTTP) get a permissive
+ * configuration of their own through the debug source set.
+ */
+const withNetworkSecurity: ConfigPlugin<{ cleartextHosts: string[] }> = (
+  expoConfig,
+  { cleartextHosts },
+) => {
+  const withFiles = withDangerousMod(expoConfig, [
+    'android',
+    (cfg) => {
+      const app = join(cfg.modRequest.platformProjectRoot, 'app', 'src');
+      const write = (sourceSet: string, xml: string) => {
+        const dir = join(app, sourceSet, 'res', 'xml');
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, 'network_security_config.xml'), xml);
+      };
+      write('main', networkSecurityConfig(cleartextHosts));
+      write('debug', networkSecurityConfig([], true));
+      return cfg;
+    },
+  ]);
+  return withAndroidManifest(withFiles, (cfg) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
+    application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
+    application.$['android:usesCleartextTraffic'] = 'false';
+    return cfg;
+  });
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const expoConfig: ExpoConfig = {
+    ...config,
+    name: 'Zafrelo',
+    slug: 'zafrelo',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'web'],
+    backgroundColor: brandTeal,
+    android: {
+      package: 'app.zafrelo.customer',
+      versionCode: 1,
+      allowBackup: false,
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      softwareKeyboardLayoutMode: 'resize',
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Zafrelo', themeColor: brandTeal },
+    plugins: [
+      ['expo-notifications', { color: brandTeal, defaultChannel: 'zafrelo_orders' }],
+      [
+        '@react-native-google-signin/google-signin',
+        {
+          // Android needs no file here: the web client id is passed at run time. The iOS scheme
+          // is required by the plugin's options form.
+          iosUrlScheme:
+            process.env.GOOGLE_IOS_URL_SCHEME || 'com.googleusercontent.apps.zafrelo-demo',
+        },
+      ],
+    ],
+  };
+  return withNetworkSecurity(expoConfig, { cleartextHosts: demo ? loopbackHosts : [] });
+};
