@@ -1,0 +1,158 @@
+import { Timestamp } from './db/DocumentStore';
+import { EmbeddedStore } from './db/EmbeddedStore';
+import { FirestoreService } from './FirestoreService';
+import type { LiveStream } from './LiveStream';
+
+let store: EmbeddedStore;
+
+beforeEach(() => {
+  store = new EmbeddedStore();
+  FirestoreService.useStore(store);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Records every event of one listener. */
+function record<T>(stream: LiveStream<T>) {
+  const events: ({ data: T } | { error: Error })[] = [];
+  const stop = stream.listen(
+    (data) => events.push({ data }),
+    (error) => events.push({ error }),
+  );
+  return { events, stop };
+}
+
+const names = (list: { name: string }[]) => list.map((r) => r.name);
+
+describe('stream rules', () => {
+  it('shares one query among listeners; a late one gets only later lists; restarts afresh', async () => {
+    await store.doc('markets/m1').set({ name: 'ب' });
+    const listen = jest.spyOn(store, '_listen');
+    const stream = FirestoreService.marketsStream();
+
+    const first = record(stream);
+    await store.whenDelivered();
+    const late = record(stream);
+    await store.whenDelivered();
+    expect(listen).toHaveBeenCalledTimes(1);
+    expect(first.events).toHaveLength(1);
+    expect(late.events).toHaveLength(0);
+
+    await store.doc('markets/m2').set({ name: 'أ' });
+    await store.whenDelivered();
+    const both = [first, late].map((r) => r.events.map((e) => names((e as { data: never }).data)));
+    expect(both).toEqual([[['ب'], ['أ', 'ب']], [['أ', 'ب']]]);
+
+    first.stop();
+    late.stop();
+    await store.doc('markets/m3').set({ name: 'ت' });
+    const again = record(stream);
+    await store.whenDelivered();
+    expect(listen).toHaveBeenCalledTimes(2);
+    expect(again.events.map((e) => names((e as { data: never }).data))).toEqual([['أ', 'ب', 'ت']]);
+    again.stop();
+  });
+
+  it('turns a document of a wrong type into an error event and carries on', async () => {
+    await store.doc('items/i1').set({ name: 'لبن', marketId: 'm', stock: 2 });
+    const { events } = record(FirestoreService.itemsStream('m'));
+    await store.whenDelivered();
+    await store.doc('items/i2').set({ name: 'رز', marketId: 'm', stock: 2.5 });
+    await store.whenDelivered();
+    await store.doc('items/i2').set({ name: 'رز', marketId: 'm', stock: 2 });
+    await store.whenDelivered();
+    expect(events.map((e) => ('error' in e ? 'error' : names(e.data)))).toEqual([
+      ['لبن'],
+      'error',
+      ['لبن', 'رز'],
+    ]);
+  });
+
+  it('reports a failing query as an error event', async () => {
+    const { events } = record(FirestoreService.categoriesStream());
+    await store.whenDelivered();
+    store.failListeners((p) => p === 'categories');
+    await store.whenDelivered();
+    expect(events).toEqual([
+      { data: [] },
+      { error: expect.objectContaining({ code: 'permission-denied' }) },
+    ]);
+  });
+});
+
+describe('catalogue queries', () => {
+  it('offers: only "active" exactly true', async () => {
+    await store.doc('offers/a').set({ title: 'A', active: true });
+    await store.doc('offers/b').set({ title: 'B' });
+    await store.doc('offers/c').set({ title: 'C', active: 'true' });
+    await store.doc('offers/d').set({ title: 'D', active: false });
+    const { events } = record(FirestoreService.offersStream());
+    await store.whenDelivered();
+    expect(events).toEqual([{ data: [expect.objectContaining({ id: 'a', title: 'A' })] }]);
+  });
+
+  it('items of one market, including the market with an empty id, and all items', async () => {
+    await store.doc('items/1').set({ name: 'a', marketId: 'm1' });
+    await store.doc('items/2').set({ name: 'b', marketId: '' });
+    await store.doc('items/3').set({ name: 'c' });
+    const one = record(FirestoreService.itemsStream('m1'));
+    const none = record(FirestoreService.itemsStream(''));
+    const all = record(FirestoreService.allItemsStream());
+    await store.whenDelivered();
+    const lists = [one, none, all].map((r) =>
+      r.events.map((e) => names((e as { data: never }).data)),
+    );
+    expect(lists).toEqual([[['a']], [['b']], [['a', 'b', 'c']]]);
+  });
+});
+
+describe('announcements', () => {
+  const NOW = 1_750_000_000_000;
+
+  async function delivered(docs: Record<string, Record<string, unknown>>) {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    const batch = store.batch();
+    for (const [id, data] of Object.entries(docs)) {
+      batch.set(store.doc(`announcements/${id}`), {
+        createdAt: Timestamp.fromMillis(NOW),
+        ...data,
+      });
+    }
+    await batch.commit();
+    const { events } = record(FirestoreService.announcementsStream());
+    await store.whenDelivered();
+    return events.map((e) => (e as { data: { id: unknown }[] }).data.map((a) => a.id));
+  }
+
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['"active" false', false, { active: false }],
+    ['"active" absent', true, {}],
+    ['"active" of another value', true, { active: 'no' }],
+    ['expiring at this very millisecond', false, { expiresAt: Timestamp.fromMillis(NOW) }],
+    ['expiring one millisecond later', true, { expiresAt: Timestamp.fromMillis(NOW + 1) }],
+    ['"expiresAt" as a text', true, { expiresAt: '2000-01-01T00:00:00Z' }],
+    ['"expiresAt" as a number', true, { expiresAt: 1 }],
+  ])('with %s: shown %s', async (_, shown, data) => {
+    expect(await delivered({ x: data })).toEqual([shown ? ['x'] : []]);
+  });
+
+  it('are newest first, with the document id first and data keys on top', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    await store.doc('announcements/old').set({ createdAt: Timestamp.fromMillis(1), titleAr: 'ق' });
+    await store.doc('announcements/new').set({ createdAt: Timestamp.fromMillis(2), id: 'own' });
+    await store.doc('announcements/none').set({ titleAr: 'no createdAt' });
+    const { events } = record(FirestoreService.announcementsStream());
+    await store.whenDelivered();
+    const list = (events[0] as { data: Record<string, unknown>[] }).data;
+    expect(list.map((a) => a.id)).toEqual(['own', 'old']);
+    expect(Object.keys(list[1]!)[0]).toBe('id');
+  });
+
+  it('turn every error into an empty list', async () => {
+    await store.doc('announcements/a').set({ createdAt: Timestamp.fromMillis(1) });
+    store.failListeners((p) => p === 'announcements');
+    const { events } = record(FirestoreService.announcementsStream());
+    await store.whenDelivered();
+    expect(events).toEqual([{ data: [] }]);
+  });
+});
