@@ -28,9 +28,13 @@ import { LoginScreen } from './screens/auth/LoginScreen';
 import { PhoneOTPScreen } from './screens/auth/PhoneOTPScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { CartScreen } from './screens/cart/CartScreen';
+import { CheckoutScreen } from './screens/cart/CheckoutScreen';
+import { installBackOffice } from './screens/dev/backOfficeEntry';
+import { BackOfficeScreen } from './screens/dev/BackOfficeScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { MarketItemsPage } from './screens/home/MarketItemsScreen';
 import { ProductDetailPage } from './screens/home/ProductDetailScreen';
+import { OrderDetailScreen } from './screens/orders/OrderDetailScreen';
 import { SplashFadeIn, SplashScreen } from './screens/SplashScreen';
 import { createAppStore } from './services/db/createAppStore';
 import { FCMService } from './services/FCMService';
@@ -178,6 +182,10 @@ const pages: PageEntry[] = [
   { name: 'Register', component: RegisterScreen },
   { name: 'PhoneOTP', component: PhoneOTPScreen },
   { name: 'GoogleCompleteProfile', component: GoogleCompleteProfileScreen },
+  { name: 'Checkout', component: CheckoutScreen },
+  { name: 'OrderDetail', component: OrderDetailScreen },
+  // The stand-in back office exists only in demo builds.
+  ...(config.demo ? [{ name: 'BackOffice', component: BackOfficeScreen } as PageEntry] : []),
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -217,6 +225,7 @@ function Pages() {
 if (config.demo && Platform.OS === 'web') {
   (globalThis as { __zafreloNavigation?: typeof navigationRef }).__zafreloNavigation =
     navigationRef;
+  installBackOffice(navigationRef);
 }
 
 const styles = StyleSheet.create({

@@ -36,6 +36,7 @@ import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
 import { OfferCard } from '../../widgets/OfferCard';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
+import { OrdersScreen } from '../orders/OrdersScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { _AnnouncementBanner, type Announcement } from './AnnouncementBanner';
 import {
@@ -47,7 +48,7 @@ import {
 } from './catalogSearch';
 
 // The bodies of the Orders and Profile tabs; each area wires its own screen in here.
-const OrdersTabBody: () => ReactNode = EmptyPage;
+const OrdersTabBody: () => ReactNode = OrdersScreen;
 const ProfileTabBody: () => ReactNode = ProfileScreen;
 
 const logo = require('../../../assets/images/logo_white.png');
@@ -134,10 +135,6 @@ export function HomeScreen() {
       <_BottomBar t={t} tabs={tabs} index={shown} onTab={setSelectedTab} />
     </View>
   );
-}
-
-function EmptyPage() {
-  return <View style={styles.fill} />;
 }
 
 const _HomeAppBar = function HomeAppBar({
