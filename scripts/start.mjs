@@ -47,6 +47,7 @@ async function main() {
   const web = await serve(outDir);
   cleanups.push(() => web.close());
   console.log(`\n  Zafrelo is running at ${web.url}\n`);
+  console.log(`  Demo back office (orders, settings, promo codes): ${web.url}/#back-office\n`);
   for (const [name, info] of Object.entries(stack.info)) {
     console.log(`  ${name}: ${info.url ?? `127.0.0.1:${info.port}`}`);
   }

@@ -78,7 +78,50 @@ function shoppingAnnouncementSeeds(now: number): SeedDocument[] {
   ];
 }
 
+// ── Checkout settings and promo codes: one of each kind the checks tell apart ────────────
+
+function orderingSeeds(now: number): SeedDocument[] {
+  const code = (id: string, data: DocumentData): SeedDocument => ({
+    path: `promoCodes/${id}`,
+    data: { active: true, usedCount: 0, ...data },
+  });
+  return [
+    {
+      path: 'settings/app',
+      data: {
+        deliveryFee: 15,
+        freeDeliveryOrders: 2,
+        vodafoneNumber: '01012345678',
+        instapayNumber: 'zafrelo@instapay',
+      },
+    },
+    // 10 percent off any order.
+    code('save10', { code: 'SAVE10', discountType: 'percent', discountValue: 10 }),
+    // 50 pounds off orders of 200 pounds or more.
+    code('fixed50', {
+      code: 'FIXED50',
+      discountType: 'fixed',
+      discountValue: 50,
+      minOrderAmount: 200,
+    }),
+    code('expired', {
+      code: 'OLD20',
+      discountType: 'percent',
+      discountValue: 20,
+      expiresAt: Timestamp.fromMillis(now - 7 * DAY_MS),
+    }),
+    code('used-up', {
+      code: 'FIRST100',
+      discountType: 'fixed',
+      discountValue: 100,
+      maxUses: 100,
+      usedCount: 100,
+    }),
+    code('switched-off', { code: 'PAUSED', active: false, discountValue: 30 }),
+  ];
+}
+
 /** Every seed document, timed against `now` (milliseconds since the epoch). */
 export function demoSeed(now: number = Date.now()): SeedDocument[] {
-  return [...announcementSeeds(now), ...shoppingAnnouncementSeeds(now)];
+  return [...announcementSeeds(now), ...shoppingAnnouncementSeeds(now), ...orderingSeeds(now)];
 }
