@@ -30,6 +30,11 @@ export const DEMO_PROJECT_ID = 'demo-zafrelo';
 export const services = [
   // ── Local services: one entry each ──
   {
+    // REST catalogue service: the four lists and their pictures from dev/fixtures/.
+    name: 'catalog',
+    start: async (context) => (await import('./catalogServer.mjs')).catalogService.start(context),
+  },
+  {
     // Firebase Auth emulator: accounts, Google sign-in with demo accounts, SMS codes.
     name: 'auth',
     start: async ({ host, port, projectId, log }) => {
