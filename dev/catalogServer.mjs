@@ -1,3 +1,4 @@
+/* global __dirname */
 /**
  * A local stand-in for the REST catalogue service: serves the four JSON lists and their
  * pictures from files, for the demo and the tests.
@@ -15,7 +16,8 @@ import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const HERE = dirname(fileURLToPath(import.meta.url));
+// Under Jest this file is compiled to CommonJS, where import.meta is missing.
+const HERE = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DATA_DIR = join(HERE, 'fixtures');
 export const BASE_URL_PLACEHOLDER = '{{BASE_URL}}';
 
@@ -116,14 +118,16 @@ export const catalogService = {
   },
 };
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (
+  typeof __dirname !== 'string' &&
+  process.argv[1] &&
+  resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+) {
   const arg = (name, fallback) => {
     const i = process.argv.indexOf(`--${name}`);
     return i > 0 ? process.argv[i + 1] : fallback;
   };
-  const server = await startCatalogServer({
-    port: Number(arg('port', '8787')),
-    host: arg('host', '127.0.0.1'),
-  });
-  process.stdout.write(`catalogue service at ${server.url}\n`);
+  startCatalogServer({ port: Number(arg('port', '8787')), host: arg('host', '127.0.0.1') }).then(
+    (server) => process.stdout.write(`catalogue service at ${server.url}\n`),
+  );
 }
