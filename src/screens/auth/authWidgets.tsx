@@ -17,6 +17,7 @@ import {
 import { Snackbar } from 'react-native-paper';
 
 import { config } from '../../config';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { palette } from '../../theme';
 import { successGreen } from '../../widgets/SnackBarHost';
 
@@ -278,6 +279,7 @@ export function AuthTextField({
   textContentType?: TextInputProps['textContentType'];
   testID?: string;
 }) {
+  const { isArabic } = useAppLocalizations();
   const [focused, setFocused] = useState(false);
   const hasError = error != null && error !== '';
   const borderColor = hasError
@@ -312,7 +314,9 @@ export function AuthTextField({
             autoCorrect={false}
             autoFocus={autoFocus}
             textContentType={textContentType}
-            style={styles.input}
+            // An empty browser input takes its direction from its (absent) text; the text and
+            // the hint start on the language's side, while the characters keep their own order.
+            style={[styles.input, { textAlign: isArabic ? 'right' : 'left' }]}
           />
         </View>
         {end}
