@@ -137,12 +137,14 @@ export async function renderStack(
     index: stack.length - 1,
     routes: stack.map((entry) => ({ name: entry.name, params: entry.params })),
   } as PartialState<NavigationState>;
+  // As in the app, the shared objects and the texts sit outside the theme's provider, whose
+  // portal host shows dialogs and snack bars.
   const result = render(
-    <SafeAreaProvider>
-      <PaperProvider>
-        <languageContext.Provider create={() => languageProvider}>
-          <Frame initial={language}>
-            <authContext.Provider create={() => auth as unknown as AuthProvider}>
+    <languageContext.Provider create={() => languageProvider}>
+      <authContext.Provider create={() => auth as unknown as AuthProvider}>
+        <Frame initial={language}>
+          <SafeAreaProvider>
+            <PaperProvider>
               <NavigationContainer ref={navigation} initialState={initialState}>
                 <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                   {[...names].map((name) => (
@@ -150,11 +152,11 @@ export async function renderStack(
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
-            </authContext.Provider>
-          </Frame>
-        </languageContext.Provider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+            </PaperProvider>
+          </SafeAreaProvider>
+        </Frame>
+      </authContext.Provider>
+    </languageContext.Provider>,
   );
   // Let the language object read its stored choice before the test begins.
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
