@@ -209,8 +209,9 @@ export class EmbeddedStore implements DocumentStore {
 
   /** @internal */
   _getDoc(path: string): DocumentData | undefined {
-    const { collection, id } = splitDocPath(path);
-    return this._collections.get(collection)?.get(id);
+    // Paths reaching here come from references, which have checked them already.
+    const slash = path.lastIndexOf('/');
+    return this._collections.get(path.slice(0, slash))?.get(path.slice(slash + 1));
   }
 
   /** @internal The documents matching a query, in query order. */
@@ -370,11 +371,13 @@ export class EmbeddedStore implements DocumentStore {
       }
       const touched = new Set<string>();
       const changes: DocumentChange[] = [];
+      const observed = this._commitObservers.size > 0;
       for (const [path, data] of staged) {
-        const { collection, id } = splitDocPath(path);
-        if (this._put(collection, id, data)) {
+        const slash = path.lastIndexOf('/');
+        const collection = path.slice(0, slash);
+        if (this._put(collection, path.slice(slash + 1), data)) {
           touched.add(collection);
-          changes.push({ path, data: data === null ? null : copyData(data) });
+          if (observed) changes.push({ path, data: data === null ? null : copyData(data) });
         }
       }
       this._touch(touched, changes);
@@ -676,6 +679,15 @@ class EmbeddedCollection extends EmbeddedQuery implements CollectionReference {
     if (id === undefined) return new EmbeddedDocument(this._store, `${this.path}/${generateId()}`);
     if (typeof id !== 'string' || id === '') {
       throw new StoreError('invalid-argument', `A document id must be a non-empty string`);
+    }
+    // The common case, a plain id, needs no full path check (copies write thousands).
+    if (
+      id.indexOf('/') < 0 &&
+      id !== '.' &&
+      id !== '..' &&
+      !(id.startsWith('__') && id.endsWith('__'))
+    ) {
+      return new EmbeddedDocument(this._store, `${this.path}/${id}`);
     }
     return this._store.doc(`${this.path}/${id}`);
   }

@@ -1,0 +1,21 @@
+/** Small timing helpers shared by the benchmarks. */
+
+/** The median time of `runs` runs of `f` (after one warm-up run), in milliseconds. */
+export async function median(f: () => unknown | Promise<unknown>, runs = 5): Promise<number> {
+  await f();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await f();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** Prints one result line: what was measured, the ratio, and the target it is held to. */
+export function report(what: string, ratio: number, target: string, detail = ''): void {
+  process.stdout.write(
+    `${what.padEnd(58)} ${ratio.toFixed(2).padStart(7)}×   target ${target}${detail ? `   (${detail})` : ''}\n`,
+  );
+}
