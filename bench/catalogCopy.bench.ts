@@ -62,7 +62,9 @@ function restLists(items: number) {
 /** Answers the copy's GETs from memory, so the measure is the copy and not the network. */
 function serveFromMemory(bodies: Record<string, Uint8Array>) {
   globalThis.fetch = (async (url: string) =>
-    new Response(bodies[url.slice(config.catalogBaseUrl.length)]!, { status: 200 })) as never;
+    new Response(bodies[url.slice(config.catalogBaseUrl.length)]! as BodyInit, {
+      status: 200,
+    })) as never;
 }
 
 async function copyOnce(withListener: boolean) {
