@@ -15,11 +15,20 @@ export const BACK_OFFICE_HASH = '#back-office';
 export function installBackOffice(
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
 ): void {
+  const location = (globalThis as { location?: { hash?: string } }).location;
+  let following = false;
+  let wanted = location?.hash === BACK_OFFICE_HASH;
   const timer = setInterval(() => {
     if (!navigation.isReady()) return;
-    clearInterval(timer);
-    followDemoFaults(FirestoreService._db);
-    const location = (globalThis as { location?: { hash?: string } }).location;
-    if (location?.hash === BACK_OFFICE_HASH) navigation.navigate('BackOffice');
+    if (!following) {
+      following = true;
+      followDemoFaults(FirestoreService._db);
+    }
+    // The splash replaces the top page when it hands over, so wait until home is shown.
+    if (wanted && navigation.getCurrentRoute()?.name === 'Home') {
+      wanted = false;
+      navigation.navigate('BackOffice');
+    }
+    if (!wanted) clearInterval(timer);
   }, 50);
 }

@@ -1,0 +1,315 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import {
+  authEmulatorHost,
+  catalogUrl,
+  openApp,
+  pageLocator,
+  pagePerTest,
+  screenshot,
+  stack,
+  waitForPage,
+} from './harness';
+
+/**
+ * Ordering on the demo: checkout with each payment method, promo codes and the free-delivery
+ * rule, the Orders tab, and an order followed live while the demo back office (a second page
+ * of the same browser, sharing the demo store) moves it along. Every test starts from a fresh
+ * browser context, so from the seeded demo store (fee 15, the first 2 orders free, SAVE10).
+ */
+
+const app = pagePerTest();
+
+const texts = {
+  ar: {
+    phoneNumber: 'رقم الهاتف',
+    password: 'كلمة المرور',
+    login: 'تسجيل الدخول',
+    addToCart: 'أضف إلى السلة',
+    free: 'مجاني',
+    orderConfirmed: 'تم تأكيد الطلب!',
+    vodafone: 'فودافون كاش',
+    cash: 'الدفع عند الاستلام',
+  },
+  en: {
+    phoneNumber: 'Phone number',
+    password: 'Password',
+    login: 'Login',
+    addToCart: 'Add to Cart',
+    free: 'Free',
+    orderConfirmed: 'Order Confirmed!',
+    vodafone: 'فودافون كاش',
+    cash: 'Cash on Delivery',
+  },
+} as const;
+type Language = keyof typeof texts;
+
+interface RestItem {
+  id: string;
+  stock?: number | null;
+  market?: { id?: string } | null;
+}
+
+let marketId: string;
+let itemIds: string[];
+
+beforeAll(async () => {
+  const items = (await (await fetch(`${catalogUrl()}/api/v1/items/`)).json()) as RestItem[];
+  const byMarket = new Map<string, string[]>();
+  for (const item of items) {
+    const market = item.market?.id;
+    if (!market || (item.stock ?? 0) < 1) continue;
+    byMarket.set(market, [...(byMarket.get(market) ?? []), item.id]);
+  }
+  const found = [...byMarket].find(([, ids]) => ids.length >= 2);
+  if (!found) throw new Error('the demo catalogue has no market with 2 items in stock');
+  [marketId, itemIds] = found;
+});
+
+const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
+
+/** Lets Paper's label and dialog animations settle before a picture is taken. */
+const settle = (page: Page, ms = 800) => page.waitForTimeout(ms);
+
+/** A phone account nobody else uses, made on the Auth emulator. */
+async function newAccount(): Promise<{ phone: string; password: string }> {
+  const phone = '011' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+  const password = 'secret1';
+  const domain = stack().env.EXPO_PUBLIC_PHONE_EMAIL_DOMAIN || 'phone.zafrelo.app';
+  const response = await fetch(
+    `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: `${phone}@${domain}`, password, returnSecureToken: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
+  return { phone, password };
+}
+
+/** Opens the app and signs in a new customer from the profile tab; ends on home. */
+async function signedIn(page: Page, language: Language): Promise<void> {
+  const t = texts[language];
+  const account = await newAccount();
+  await openApp(page, { language });
+  await page.getByTestId('tab-profile').click();
+  await top(page, 'Home').getByRole('button', { name: t.login }).click();
+  await waitForPage(page, 'Login');
+  const form = top(page, 'Login');
+  await form.getByLabel(t.phoneNumber, { exact: true }).fill(account.phone);
+  await form.getByLabel(t.password, { exact: true }).fill(account.password);
+  await form.getByRole('button', { name: t.login, exact: true }).click();
+  await waitForPage(page, 'Home');
+  await page.getByTestId('tab-orders').waitFor();
+}
+
+/** From home: one unit of `count` items of the market into the cart, then on to checkout. */
+async function toCheckout(page: Page, language: Language, count = 1): Promise<Locator> {
+  await page.getByTestId('tab-markets').click();
+  await page.getByTestId(`market-card-${marketId}`).first().click({ timeout: 30_000 });
+  await waitForPage(page, 'MarketItems');
+  for (const id of itemIds.slice(0, count)) {
+    await page.getByTestId(`item-card-${id}`).last().getByLabel(texts[language].addToCart).click();
+  }
+  await top(page, 'MarketItems').getByTestId('cart-banner').click();
+  await waitForPage(page, 'Cart');
+  await top(page, 'Cart').getByTestId('checkout-button').click();
+  await waitForPage(page, 'Checkout');
+  const checkout = top(page, 'Checkout');
+  // The confirm button turns into a button once the fee has arrived.
+  await checkout.getByRole('button', { name: /.+/ }).last().waitFor();
+  await waitForFee(checkout);
+  return checkout;
+}
+
+async function waitForFee(checkout: Locator): Promise<string> {
+  const fee = checkout.getByTestId('checkout-fee');
+  for (let i = 0; i < 100; i++) {
+    const text = await fee.innerText();
+    if (!text.includes('...')) return text;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the delivery fee never arrived');
+}
+
+async function confirm(page: Page, checkout: Locator): Promise<void> {
+  await checkout.getByTestId('checkout-confirm').click();
+}
+
+async function placeAndGoHome(page: Page, checkout: Locator, language: Language) {
+  await confirm(page, checkout);
+  await page.getByText(texts[language].orderConfirmed).waitFor();
+  await page.getByTestId('checkout-home').click();
+  await waitForPage(page, 'Home');
+}
+
+const teal = 'rgb(77, 187, 177)';
+
+function background(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** The demo back office in a second page of the same browser (same demo store). */
+async function openBackOffice(context: BrowserContext): Promise<Page> {
+  const office = await context.newPage();
+  await office.setViewportSize({ width: 900, height: 1100 });
+  await office.goto(`${stack().appUrl}/#back-office`);
+  await waitForPage(office, 'BackOffice');
+  return office;
+}
+
+function firstOrder(office: Page): Locator {
+  return top(office, 'BackOffice').locator('[data-testid^="bo-order-"]').first();
+}
+
+async function setStatus(office: Page, status: string) {
+  const order = firstOrder(office);
+  await order.getByTestId(`bo-status-${status}`).click();
+  await order.getByText(`Status ${status}: done`).waitFor();
+}
+
+describe('ordering', () => {
+  it('orders with cash, with Vodafone Cash and a promo code; the third order pays the fee', async () => {
+    const page = app.page;
+    await signedIn(page, 'ar');
+
+    // First order, cash: free delivery for the first 2 orders.
+    let checkout = await toCheckout(page, 'ar');
+    expect(await checkout.getByTestId('checkout-fee').innerText()).toContain(texts.ar.free);
+    expect(await checkout.getByText('توصيل مجاني لأول 2 طلبات 🎉').count()).toBe(1);
+    await checkout.getByTestId('checkout-address').fill('12 شارع التحرير');
+    await settle(page);
+    await screenshot(page, 'checkout-ar');
+    await placeAndGoHome(page, checkout, 'ar');
+
+    // Second order: Vodafone Cash needs the wallet number; a code applied, removed, applied.
+    checkout = await toCheckout(page, 'ar', 2);
+    await checkout.getByTestId('checkout-address').fill('12 شارع التحرير');
+    await checkout.getByRole('radio', { name: texts.ar.vodafone }).click();
+    await checkout.getByText('يرجى التحويل إلى: 01012345678').waitFor();
+    await confirm(page, checkout);
+    await checkout.getByText('أدخل رقم المحفظة').waitFor();
+    await checkout.getByTestId('checkout-wallet').fill('01099998888');
+
+    const subtotal = Number(
+      (await checkout.getByTestId('checkout-subtotal').innerText()).match(/[\d.]+$/)![0],
+    );
+    await checkout.getByTestId('checkout-promo').fill('save10');
+    await checkout.getByTestId('checkout-promo-apply').click();
+    await checkout.getByTestId('checkout-discount').waitFor();
+    // Shown amounts are rounded to piastres; the subtotal behind them may not be.
+    const amountIn = async (testID: string) =>
+      Number((await checkout.getByTestId(testID).innerText()).match(/\d+\.\d\d/)![0]);
+    const discount = await amountIn('checkout-promo-message');
+    expect(Math.abs(discount - subtotal * 0.1)).toBeLessThanOrEqual(0.01);
+    expect(
+      Math.abs((await amountIn('checkout-total')) - (subtotal - discount)),
+    ).toBeLessThanOrEqual(0.011);
+    await settle(page);
+    await screenshot(page, 'checkout-wallet-promo-ar');
+    await checkout.getByTestId('checkout-promo-remove').click();
+    await checkout.getByTestId('checkout-promo-apply').waitFor();
+    expect(await checkout.getByTestId('checkout-discount').count()).toBe(0);
+    expect(await checkout.getByTestId('checkout-total').innerText()).toContain(subtotal.toFixed(2));
+    await checkout.getByTestId('checkout-promo').fill('SAVE10');
+    await checkout.getByTestId('checkout-promo-apply').click();
+    await checkout.getByTestId('checkout-discount').waitFor();
+    await placeAndGoHome(page, checkout, 'ar');
+
+    // Third order: the fee is due.
+    checkout = await toCheckout(page, 'ar');
+    expect(await checkout.getByTestId('checkout-fee').innerText()).toContain('ج.م 15.00');
+    expect(await checkout.getByTestId('checkout-free-banner').count()).toBe(0);
+    await checkout.getByTestId('checkout-address').fill('12 شارع التحرير');
+    const total = await checkout.getByTestId('checkout-total').innerText();
+    await placeAndGoHome(page, checkout, 'ar');
+
+    // The Orders tab lists it first.
+    await page.getByTestId('tab-orders').click();
+    const cards = top(page, 'Home').locator('[data-testid^="order-card-"]');
+    await cards.nth(2).waitFor();
+    expect(await cards.count()).toBe(3);
+    expect(await cards.first().innerText()).toContain(total.trim());
+    expect(await cards.first().innerText()).toContain('في الانتظار');
+    await settle(page);
+    await screenshot(page, 'orders-ar');
+  });
+
+  it('follows an order live while the back office moves it along, in English', async () => {
+    const page = app.page;
+    await signedIn(page, 'en');
+    const checkout = await toCheckout(page, 'en');
+    await checkout.getByTestId('checkout-address').fill('12 Tahrir St');
+    await placeAndGoHome(page, checkout, 'en');
+    await page.getByTestId('tab-orders').click();
+    await top(page, 'Home').locator('[data-testid^="order-card-"]').first().click();
+    await waitForPage(page, 'OrderDetail');
+    const detail = top(page, 'OrderDetail');
+    const chip = detail.getByTestId('order-detail-chip');
+    await chip.getByText('في الانتظار').waitFor();
+
+    const office = await openBackOffice(app.context);
+    await firstOrder(office).waitFor();
+    await settle(office);
+    await screenshot(office, 'back-office');
+
+    await setStatus(office, 'accepted');
+    await chip.getByText('مقبول').waitFor();
+    expect(await background(detail.getByTestId('timeline-connector-0'))).toBe(teal);
+    expect(await background(detail.getByTestId('timeline-connector-1'))).not.toBe(teal);
+
+    await setStatus(office, 'preparing');
+    await chip.getByText('جارٍ التحضير').waitFor();
+    expect(await background(detail.getByTestId('timeline-connector-1'))).toBe(teal);
+    expect(await detail.getByTestId('order-call').count()).toBe(0);
+
+    const order = firstOrder(office);
+    await order.getByTestId('bo-person-name').fill('Ali');
+    await order.getByTestId('bo-person-phone').fill('01112345678');
+    await order.getByTestId('bo-person-save').click();
+    await order.getByText('Delivery person: done').waitFor();
+    await setStatus(office, 'out_for_delivery');
+    await chip.getByText('في الطريق').waitFor();
+    await detail.getByText('المندوب: Ali').waitFor();
+    await detail.getByTestId('order-call').waitFor();
+    expect(await background(detail.getByTestId('timeline-connector-2'))).toBe(teal);
+    await settle(page);
+    await screenshot(page, 'order-detail-on-the-way-en');
+
+    await setStatus(office, 'delivered');
+    await chip.getByText('تم التسليم').waitFor();
+    expect(await background(detail.getByTestId('timeline-connector-3'))).toBe(teal);
+    await detail.getByTestId('order-call').waitFor();
+
+    await setStatus(office, 'rejected');
+    await detail.getByTestId('timeline-rejected').getByText('Order Rejected').waitFor();
+    await chip.getByText('مرفوض').waitFor();
+    expect(await detail.getByTestId('order-call').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'order-rejected-en');
+  });
+
+  it('keeps the cart and shows the error when the store refuses the order', async () => {
+    const page = app.page;
+    await signedIn(page, 'ar');
+    const office = await openBackOffice(app.context);
+    await top(office, 'BackOffice').getByTestId('bo-refuse-orders').click();
+    await top(office, 'BackOffice').getByText('Order writes: done').waitFor();
+
+    await page.bringToFront();
+    const checkout = await toCheckout(page, 'ar');
+    await checkout.getByTestId('checkout-address').fill('12 شارع التحرير');
+    await confirm(page, checkout);
+    await page.getByText(/^خطأ: .*permission/i).waitFor();
+    expect(await page.getByText(texts.ar.orderConfirmed).count()).toBe(0);
+    expect(await checkout.getByText(/ x1$/).count()).toBe(1);
+    await settle(page, 300);
+    await screenshot(page, 'checkout-refused-ar');
+
+    // Once writes are allowed again, the same cart goes through.
+    await top(office, 'BackOffice').getByTestId('bo-refuse-orders').click();
+    await top(office, 'BackOffice').getByText('Order writes: done').waitFor();
+    await placeAndGoHome(page, checkout, 'ar');
+  });
+});
