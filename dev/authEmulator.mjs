@@ -4,7 +4,7 @@
  * emulators (tests, the demo) can run side by side on different ports.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -49,10 +49,17 @@ async function answers(url) {
 
 /**
  * Starts the emulator and resolves once it answers.
- * @param {{ port?: number, projectId?: string, quiet?: boolean }} [options]
+ * `dataDir`, when given, keeps the accounts across runs: they are imported from it at start
+ * (once it holds an export) and exported into it when the emulator stops.
+ * @param {{ port?: number, projectId?: string, quiet?: boolean, dataDir?: string }} [options]
  * @returns {Promise<{ host: string, port: number, projectId: string, stop: () => Promise<void> }>}
  */
-export async function startAuthEmulator({ port, projectId = 'demo-zafrelo', quiet = true } = {}) {
+export async function startAuthEmulator({
+  port,
+  projectId = 'demo-zafrelo',
+  quiet = true,
+  dataDir,
+} = {}) {
   const chosenPort = port ?? (await freePort());
   const dir = mkdtempSync(path.join(tmpdir(), 'auth-emulator-'));
   writeFileSync(
@@ -66,17 +73,20 @@ export async function startAuthEmulator({ port, projectId = 'demo-zafrelo', quie
     }),
   );
 
-  const child = spawn(
-    firebaseBin(),
-    ['emulators:start', '--only', 'auth', '--project', projectId],
-    {
-      cwd: dir,
-      // The emulator hub writes its locator file to the temp dir: keep it per start.
-      env: { ...process.env, TMPDIR: dir, NO_UPDATE_NOTIFIER: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    },
-  );
+  const args = ['emulators:start', '--only', 'auth', '--project', projectId];
+  if (dataDir) {
+    const keep = path.resolve(dataDir);
+    mkdirSync(keep, { recursive: true });
+    if (existsSync(path.join(keep, 'firebase-export-metadata.json'))) args.push('--import', keep);
+    args.push('--export-on-exit', keep);
+  }
+  const child = spawn(firebaseBin(), args, {
+    cwd: dir,
+    // The emulator hub writes its locator file to the temp dir: keep it per start.
+    env: { ...process.env, TMPDIR: dir, NO_UPDATE_NOTIFIER: '1', CI: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let output = '';
   const collect = (chunk) => {
     output = (output + chunk.toString()).slice(-8000);

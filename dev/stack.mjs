@@ -37,9 +37,13 @@ export const services = [
   {
     // Firebase Auth emulator: accounts, Google sign-in with demo accounts, SMS codes.
     name: 'auth',
-    start: async ({ host, port, projectId, log }) => {
+    start: async ({ host, port, projectId, dataDir, log }) => {
       const { startAuthEmulator, watchVerificationCodes } = await import('./authEmulator.mjs');
-      const emulator = await startAuthEmulator({ port, projectId });
+      const emulator = await startAuthEmulator({
+        port,
+        projectId,
+        dataDir: dataDir && join(dataDir, 'auth'),
+      });
       // Nothing sends real SMS here: every code the app asks for is printed as it is made.
       const stopWatching = watchVerificationCodes(emulator.host, projectId, (entry) =>
         log(`SMS code for ${entry.phoneNumber}: ${entry.code}`),
@@ -71,7 +75,8 @@ export function freePort(host = HOST) {
 
 /**
  * Starts every stand-in (or those named in `only`).
- * Options: `ports` ({ [service name]: port }, else free ports), `projectId`, `only`, `log`.
+ * Options: `ports` ({ [service name]: port }, else free ports), `projectId`, `only`, `log`,
+ * `dataDir` (where services that can keep their data between runs keep it; none by default).
  * Returns { env, info, projectId, stop }: `env` holds the EXPO_PUBLIC_* values for the web
  * build, `info` each service's details by name. `stop` stops them all, newest first.
  */
@@ -100,7 +105,14 @@ export async function startStack(options = {}) {
     for (const service of chosen) {
       const port = ports[service.name];
       log(`starting ${service.name} on ${HOST}:${port}`);
-      const started = await service.start({ host: HOST, port, projectId, root: ROOT, log });
+      const started = await service.start({
+        host: HOST,
+        port,
+        projectId,
+        root: ROOT,
+        dataDir: options.dataDir,
+        log,
+      });
       running.push({ name: service.name, stop: started.stop ?? (async () => {}) });
       Object.assign(env, started.env ?? {});
       info[service.name] = { port, ...(started.info ?? {}) };

@@ -2,9 +2,10 @@
 // the demo settings pointing at them, serves it on 127.0.0.1 and prints the address.
 // Ctrl-C stops everything. PORT chooses the web port (default 8080, or a free one if taken).
 import { rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { exportWeb, serveWeb, startStack } from '../dev/stack.mjs';
+import { HOST, exportWeb, serveWeb, startStack } from '../dev/stack.mjs';
 import { ROOT, ensureDependencies } from './lib/setup.mjs';
 
 const log = (line) => console.log(`  ${line}`);
@@ -23,6 +24,14 @@ async function stopAll() {
   }
 }
 
+function isFree(port) {
+  return new Promise((resolveFree) => {
+    const server = createServer();
+    server.once('error', () => resolveFree(false));
+    server.listen(port, HOST, () => server.close(() => resolveFree(true)));
+  });
+}
+
 async function serve(dir) {
   const wanted = Number(process.env.PORT ?? 8080);
   try {
@@ -33,10 +42,30 @@ async function serve(dir) {
   }
 }
 
+/**
+ * The demo keeps the same addresses from one run to the next when it can: the pictures of the
+ * seeded data name the catalogue server's address, and the browser keeps its sign-in for the
+ * Auth emulator's. A taken port falls back to a free one.
+ */
+const preferredPorts = { catalog: 8787, auth: 9099 };
+
+async function demoPorts() {
+  const ports = {};
+  for (const [name, port] of Object.entries(preferredPorts)) {
+    if (await isFree(port)) ports[name] = port;
+  }
+  return ports;
+}
+
 async function main() {
   await ensureDependencies();
   console.log('› Starting the local services');
-  const stack = await startStack({ log });
+  const stack = await startStack({
+    log,
+    ports: await demoPorts(),
+    // Demo accounts survive a restart, like the demo store kept by the browser.
+    dataDir: join(ROOT, '.demo-data'),
+  });
   cleanups.push(() => stack.stop());
 
   const outDir = join(ROOT, `dist-demo-${process.pid}`);
