@@ -1,4 +1,5 @@
 import { Timestamp } from '../services/db/DocumentStore';
+import { RecordFormatError } from './fieldReaders';
 import { Order, OrderItem, OrderOffer, statusLabel } from './Order';
 
 describe('Order.fromFirestore', () => {
@@ -127,7 +128,7 @@ describe('Order.fromFirestore', () => {
     ['a line that is not a map', { offers: ['box'] }],
     ['a total stored as text', { totalAmount: '95' }],
   ])('fails on %s', (_, data) => {
-    expect(() => Order.fromFirestore(data, 'o')).toThrow(TypeError);
+    expect(() => Order.fromFirestore(data, 'o')).toThrow(RecordFormatError);
   });
 });
 

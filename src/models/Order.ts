@@ -1,4 +1,5 @@
-import { Timestamp, type DocumentData } from '../services/db/DocumentStore';
+import type { DocumentData } from '../services/db/DocumentStore';
+import * as fieldReaders from './fieldReaders';
 
 /**
  * An order as the customer's own copy (`users/{uid}/orders/{id}`) stores it. The app writes an
@@ -152,7 +153,8 @@ export class Order {
       notes: readText(data, 'notes'),
       deliveryNote: readText(data, 'deliveryNote'),
       paymentMethod: readText(data, 'paymentMethod'),
-      createdAt: readCreatedAt(data['createdAt']),
+      // A timestamp, else its text as an ISO 8601 date-time, else the time of reading.
+      createdAt: fieldReaders.readDocDateTime(data, 'createdAt') ?? new Date(),
       items: readMaps(data, 'items').map(OrderItem.fromFirestore),
       offers: readMaps(data, 'offers').map(OrderOffer.fromFirestore),
       deliveryPersonName: readText(data, 'deliveryPersonName'),
@@ -161,87 +163,20 @@ export class Order {
   }
 }
 
-// ── Lenient readers: absent or null gives null, another type throws ───────────────────────
+// ── Readers ──────────────────────────────────────────────────────────────────────────────
 
-function wrongType(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`order field "${key}" is not ${expected}: ${String(value)}`);
-}
+const readText = (map: DocumentData, key: string) => fieldReaders.readText('Order', map, key);
+const readNumber = (map: DocumentData, key: string) =>
+  fieldReaders.readDocNumber('Order', map, key);
+const readInteger = (map: DocumentData, key: string) =>
+  fieldReaders.readDocInteger('Order', map, key);
 
-function readText(map: DocumentData, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
-  return value;
-}
-
-function readNumber(map: DocumentData, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw wrongType(key, 'a number', value);
-  return value;
-}
-
-function readInteger(map: DocumentData, key: string): number | null {
-  const value = readNumber(map, key);
-  if (value !== null && !Number.isInteger(value)) throw wrongType(key, 'a whole number', value);
-  return value;
-}
-
+/** A list of maps; absent gives an empty list. */
 function readMaps(map: DocumentData, key: string): DocumentData[] {
-  const value = map[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
-  return value.map((element: unknown) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw wrongType(key, 'a list of maps', element);
-    }
-    return element as DocumentData;
-  });
-}
-
-/** A timestamp; else the value's text as an ISO 8601 date-time; else the time of reading. */
-function readCreatedAt(value: unknown): Date {
-  if (value instanceof Timestamp) return value.toDate();
-  return parseIsoDateTime(value === undefined || value === null ? '' : String(value)) ?? new Date();
-}
-
-const isoPattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
-
-/**
- * Parses "2024-05-01", "2024-05-01T10:00:00", "2024-05-01 10:00:00.123Z", "20240501T1000+02:00"
- * and the like. Without a zone the moment is local time. Anything else gives null.
- */
-export function parseIsoDateTime(text: string): Date | null {
-  const match = isoPattern.exec(text.trim());
-  if (match === null) return null;
-  const [, y, mo, d, h, mi, s, frac, zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h ?? 0);
-  const minute = Number(mi ?? 0);
-  const second = Number(s ?? 0);
-  const ms = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-    return null;
+  const value = fieldReaders.present(map, key);
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || !value.every(fieldReaders.isPlainObject)) {
+    throw new fieldReaders.RecordFormatError(`Order: "${key}" must be an array of maps`);
   }
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-    date.setFullYear(year); // years 0…99 are not shifted into the 1900s
-  } else {
-    let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-    const utcDate = new Date(utc);
-    utcDate.setUTCFullYear(year);
-    utc = utcDate.getTime();
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      utc -= sign * offset * 60_000;
-    }
-    date = new Date(utc);
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return value as DocumentData[];
 }
