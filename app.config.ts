@@ -9,6 +9,8 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import { googleServicesFile } from './plugins/googleServicesFile';
+
 /** Brand teal (the app's theme has the same value; the theme module cannot load here). */
 const brandTeal = '#4DBBB1';
 
@@ -63,6 +65,8 @@ const withNetworkSecurity: ConfigPlugin<{ cleartextHosts: string[] }> = (
   });
 };
 
+const androidPackage = 'app.zafrelo.customer';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const expoConfig: ExpoConfig = {
     ...config,
@@ -74,7 +78,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     backgroundColor: brandTeal,
     android: {
-      package: 'app.zafrelo.customer',
+      package: androidPackage,
+      // The device's own Firebase (phone verification, push messages): same project as the
+      // JavaScript SDK.
+      googleServicesFile: googleServicesFile(__dirname, androidPackage),
       versionCode: 1,
       allowBackup: false,
       permissions: ['android.permission.POST_NOTIFICATIONS'],
@@ -83,6 +90,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', name: 'Zafrelo', themeColor: brandTeal },
     plugins: [
+      '@react-native-firebase/app',
       ['expo-notifications', { color: brandTeal, defaultChannel: 'zafrelo_orders' }],
       [
         '@react-native-google-signin/google-signin',

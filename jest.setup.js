@@ -20,3 +20,19 @@ jest.mock('expo-notifications', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async (request) => request.identifier ?? 'notification'),
 }));
+// The device's own Firebase Auth (phone verification on Android) is native only; its mapping is
+// tested with a fake listener. Anything that reaches the real module here is told it is absent.
+jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
+jest.mock('@react-native-firebase/auth', () => ({
+  getAuth: jest.fn(() => ({})),
+  verifyPhoneNumber: jest.fn(() => ({
+    on(_event, observer) {
+      observer({
+        state: 'error',
+        verificationId: '',
+        error: { code: 'auth/unavailable', message: '[auth/unavailable] No native Auth in Jest' },
+      });
+      return this;
+    },
+  })),
+}));

@@ -1,18 +1,34 @@
-import type { Auth } from 'firebase/auth';
+import { getAuth, verifyPhoneNumber } from '@react-native-firebase/auth';
 
+import { nativePhoneVerification } from './nativePhoneVerification';
 import type { PhoneVerification } from './PhoneVerification';
 import { emulatorVerifier, sdkPhoneVerification } from './sdkPhoneVerification';
 
 export type { PhoneVerification, PhoneVerificationCallbacks } from './PhoneVerification';
 
-function verifier(auth: Auth) {
-  if (auth.emulatorConfig !== null) return emulatorVerifier(auth);
-  // Against the real service Firebase wants a reCAPTCHA token, which the React Native build of
-  // the JS SDK cannot produce: it has no reCAPTCHA widget.
-  throw Object.assign(new Error('Phone verification is not available in this build.'), {
-    code: 'auth/operation-not-supported-in-this-environment',
-  });
+/**
+ * Runs `emulator` when the Auth instance talks to the Auth emulator and `device` otherwise.
+ * The emulator knows nothing of the device's own Firebase Auth, which always talks to the
+ * real service.
+ */
+export function byAuthTarget(
+  emulator: PhoneVerification,
+  device: PhoneVerification,
+): PhoneVerification {
+  return {
+    verifyPhoneNumber: (auth, ...rest) =>
+      (auth.emulatorConfig !== null ? emulator : device).verifyPhoneNumber(auth, ...rest),
+  };
 }
 
-/** Android: the JS SDK's phone verification (see `verifier` for what it needs). */
-export const phoneVerification: PhoneVerification = sdkPhoneVerification(verifier);
+/**
+ * Android: the device's Firebase Auth against the real service (configured from the build's
+ * google-services.json, the same project as the JavaScript SDK); the JavaScript SDK with app
+ * verification switched off against the Auth emulator.
+ */
+export const phoneVerification: PhoneVerification = byAuthTarget(
+  sdkPhoneVerification(emulatorVerifier),
+  nativePhoneVerification((phoneNumber, timeoutSeconds) =>
+    verifyPhoneNumber(getAuth(), phoneNumber, timeoutSeconds),
+  ),
+);

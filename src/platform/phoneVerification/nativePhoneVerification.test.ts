@@ -1,0 +1,157 @@
+import type { Auth } from 'firebase/auth';
+
+import { byAuthTarget } from './index.native';
+import {
+  nativePhoneVerification,
+  type NativePhoneSnapshot,
+  type StartNativeVerification,
+} from './nativePhoneVerification';
+import type { PhoneVerification, PhoneVerificationCallbacks } from './PhoneVerification';
+
+const realServiceAuth = { emulatorConfig: null } as unknown as Auth;
+const emulatorAuth = {
+  emulatorConfig: { host: '127.0.0.1', port: 9099, protocol: 'http', options: {} },
+} as unknown as Auth;
+
+/** A stand-in for the native module: records the request and lets the test emit states. */
+function fakeNative() {
+  let observer: ((snapshot: NativePhoneSnapshot) => void) | null = null;
+  const start = jest.fn<ReturnType<StartNativeVerification>, Parameters<StartNativeVerification>>(
+    () => ({
+      on(event, next) {
+        expect(event).toBe('state_changed');
+        observer = next;
+      },
+    }),
+  );
+  const emit = (snapshot: Partial<NativePhoneSnapshot>) =>
+    observer?.({ verificationId: 'session-1', error: null, state: 'sent', ...snapshot });
+  return { start, emit };
+}
+
+function recordingCallbacks() {
+  return {
+    codeSent: jest.fn(),
+    failed: jest.fn(),
+    completed: jest.fn(),
+    timedOut: jest.fn(),
+  } satisfies PhoneVerificationCallbacks;
+}
+
+async function startVerification(timeoutMs = 120_000) {
+  const native = fakeNative();
+  const callbacks = recordingCallbacks();
+  await nativePhoneVerification(native.start).verifyPhoneNumber(
+    realServiceAuth,
+    '+201012345678',
+    timeoutMs,
+    callbacks,
+  );
+  return { ...native, callbacks };
+}
+
+describe('native phone verification', () => {
+  it('asks the device for the number with the time-out in seconds', async () => {
+    const { start } = await startVerification(120_000);
+    expect(start).toHaveBeenCalledWith('+201012345678', 120);
+  });
+
+  it.each([
+    ['code sent', { state: 'sent' }, 'codeSent', ['session-1', null]],
+    ['read by the device', { state: 'verified' }, 'completed', []],
+    ['auto-retrieval gave up', { state: 'timeout' }, 'timedOut', ['session-1']],
+    [
+      'failure with code and message',
+      {
+        state: 'error',
+        error: {
+          code: 'auth/invalid-phone-number',
+          message: '[auth/invalid-phone-number] The format of the phone number is incorrect.',
+        },
+      },
+      'failed',
+      [
+        {
+          code: 'auth/invalid-phone-number',
+          message: '[auth/invalid-phone-number] The format of the phone number is incorrect.',
+        },
+      ],
+    ],
+    [
+      'failure with only the code prefix',
+      { state: 'error', error: { code: 'auth/unknown', message: '[auth/unknown] undefined' } },
+      'failed',
+      [{ code: 'auth/unknown', message: undefined }],
+    ],
+    [
+      'failure without anything',
+      { state: 'error', error: { code: null, message: null } },
+      'failed',
+      [{ code: undefined, message: undefined }],
+    ],
+  ] as const)('%s', async (_name, snapshot, expected, args) => {
+    const { emit, callbacks } = await startVerification();
+    emit(snapshot as Partial<NativePhoneSnapshot>);
+    expect(callbacks[expected]).toHaveBeenCalledTimes(1);
+    expect(callbacks[expected]).toHaveBeenCalledWith(...args);
+    for (const other of ['codeSent', 'failed', 'completed', 'timedOut'] as const) {
+      if (other !== expected) expect(callbacks[other]).not.toHaveBeenCalled();
+    }
+  });
+
+  it('reports a code sent and then the time-out, and nothing after a failure', async () => {
+    const { emit, callbacks } = await startVerification();
+    emit({ state: 'sent' });
+    emit({ state: 'timeout' });
+    emit({ state: 'error', error: { code: 'auth/x', message: 'late' } });
+    emit({ state: 'sent', verificationId: 'session-2' });
+    expect(callbacks.codeSent).toHaveBeenCalledTimes(1);
+    expect(callbacks.timedOut).toHaveBeenCalledWith('session-1');
+    expect(callbacks.failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a native module that throws as a failure', async () => {
+    const callbacks = recordingCallbacks();
+    const start: StartNativeVerification = () => {
+      throw Object.assign(new Error('Native module RNFBAuthModule not found'), {
+        code: 'auth/missing',
+      });
+    };
+    await nativePhoneVerification(start).verifyPhoneNumber(
+      realServiceAuth,
+      '+201012345678',
+      120_000,
+      callbacks,
+    );
+    expect(callbacks.failed).toHaveBeenCalledWith({
+      code: 'auth/missing',
+      message: 'Native module RNFBAuthModule not found',
+    });
+  });
+});
+
+describe('choice of verification on Android', () => {
+  function named(name: string) {
+    return { verifyPhoneNumber: jest.fn(async () => {}), name } satisfies PhoneVerification & {
+      name: string;
+    };
+  }
+
+  it.each([
+    ['the Auth emulator', 'emulator', emulatorAuth],
+    ['the real service', 'device', realServiceAuth],
+  ])('against %s uses the %s verification', async (_name, chosen, auth) => {
+    const emulator = named('emulator');
+    const device = named('device');
+    const callbacks = recordingCallbacks();
+    await byAuthTarget(emulator, device).verifyPhoneNumber(
+      auth,
+      '+201012345678',
+      120_000,
+      callbacks,
+    );
+    const [used, unused] = chosen === 'emulator' ? [emulator, device] : [device, emulator];
+    expect(used.verifyPhoneNumber).toHaveBeenCalledWith(auth, '+201012345678', 120_000, callbacks);
+    expect(unused.verifyPhoneNumber).not.toHaveBeenCalled();
+  });
+});

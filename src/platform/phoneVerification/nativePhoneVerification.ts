@@ -1,0 +1,87 @@
+import type { PhoneVerification } from './PhoneVerification';
+
+/** One progress report of a native verification (the shape the native Auth module emits). */
+export interface NativePhoneSnapshot {
+  readonly state: 'sent' | 'timeout' | 'verified' | 'error';
+  readonly verificationId: string;
+  readonly error: { readonly code?: string | null; readonly message?: string | null } | null;
+}
+
+/** The running verification: reports every state change to `observer`. */
+export interface NativePhoneAuthListener {
+  on(event: 'state_changed', observer: (snapshot: NativePhoneSnapshot) => void): unknown;
+}
+
+/** Asks the device's Firebase Auth to send a code to `phoneNumber`. */
+export type StartNativeVerification = (
+  phoneNumber: string,
+  autoRetrievalTimeoutSeconds: number,
+) => NativePhoneAuthListener;
+
+/**
+ * The native module prefixes every message with its code ("[auth/…] …") and writes
+ * "undefined" after it when the platform gave no text; such a message says nothing.
+ */
+function messageOf(error: NativePhoneSnapshot['error']): string | undefined {
+  const message = error?.message;
+  if (typeof message !== 'string') return undefined;
+  if (/^\s*(\[[^\]]*\]\s*)?(undefined|null)?\s*$/.test(message)) return undefined;
+  return message;
+}
+
+function codeOf(error: NativePhoneSnapshot['error']): string | undefined {
+  const code = error?.code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+function failureOf(e: unknown): { code?: string; message?: string } {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  return {
+    code: typeof code === 'string' ? code : undefined,
+    message: typeof message === 'string' && message !== '' ? message : undefined,
+  };
+}
+
+/**
+ * Phone verification by the device's own Firebase Auth (Google Play services prove the app,
+ * so no reCAPTCHA is shown). Android may also read the SMS itself, which is reported as
+ * `completed`, and gives up doing so after the automatic-retrieval time-out. The verification
+ * id it hands over is the same session the Identity Toolkit checks codes against.
+ */
+export function nativePhoneVerification(start: StartNativeVerification): PhoneVerification {
+  return {
+    async verifyPhoneNumber(_auth, phoneNumber, autoRetrievalTimeoutMs, callbacks) {
+      // The native side counts in whole seconds and treats 0 as its own default.
+      const timeoutSeconds = Math.max(1, Math.round(autoRetrievalTimeoutMs / 1000));
+      let finished = false;
+      try {
+        start(phoneNumber, timeoutSeconds).on('state_changed', (snapshot) => {
+          if (finished) return;
+          switch (snapshot.state) {
+            case 'sent':
+              callbacks.codeSent(snapshot.verificationId, null);
+              break;
+            case 'verified':
+              finished = true;
+              callbacks.completed();
+              break;
+            case 'timeout':
+              callbacks.timedOut(snapshot.verificationId);
+              break;
+            case 'error':
+              finished = true;
+              callbacks.failed({
+                code: codeOf(snapshot.error),
+                message: messageOf(snapshot.error),
+              });
+              break;
+          }
+        });
+      } catch (e) {
+        // The native module is missing or refused the request outright.
+        finished = true;
+        callbacks.failed(failureOf(e));
+      }
+    },
+  };
+}
