@@ -1,6 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { catalogUrl, openApp, pagePerTest, routeNames, screenshot, waitForPage } from './harness';
+import {
+  catalogUrl,
+  goBack,
+  openApp,
+  pagePerTest,
+  routeNames,
+  screenshot,
+  waitForPage,
+} from './harness';
 
 /**
  * Shopping on the demo catalogue, in both languages: markets and their tabs, the home
@@ -171,7 +179,7 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
       for (const id of shown) expect(expected).toContain(id);
     }
 
-    await page.goBack();
+    expect(await goBack(page)).toBe(true);
     await waitForPage(page, 'Home');
     expect(await badgeCount(page)).toBe('2');
     expect(await page.getByTestId('cart-button').first().getAttribute('aria-label')).toContain('2');
@@ -251,14 +259,14 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     await openMarket(page, a.market.id);
     await itemCard(page, a.items[0]!.id).getByLabel(t.addToCart).click();
     await itemCard(page, a.items[1]!.id).getByLabel(t.addToCart).click();
-    await page.goBack();
+    expect(await goBack(page)).toBe(true);
     await waitForPage(page, 'Home');
     expect(await badgeCount(page)).toBe('2');
 
     await openMarket(page, b.market.id);
     await itemCard(page, b.items[0]!.id).getByLabel(t.addToCart).click();
     expect(await itemCard(page, b.items[0]!.id).getByTestId('stepper').innerText()).toContain('1');
-    await page.goBack();
+    expect(await goBack(page)).toBe(true);
     await waitForPage(page, 'Home');
     expect(await badgeCount(page)).toBe('1');
   });

@@ -206,7 +206,7 @@ const _Indicator = function Indicator({ index, active }: { index: number; active
     <Animated.View
       style={[styles.indicator, { width, backgroundColor }]}
       testID={`banner-indicator-${index}`}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
     />
   );
 };
