@@ -667,7 +667,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   searchBarFocused: { borderColor: palette.brandTeal, borderWidth: 1.5 },
+  // The field draws its own focused border; the browser's outline would double it.
   searchInput: {
+    outlineWidth: 0,
     flex: 1,
     fontSize: 14,
     color: palette.ink,

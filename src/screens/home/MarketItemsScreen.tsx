@@ -441,7 +441,15 @@ const styles = StyleSheet.create({
     backgroundColor: '#F1F5F9',
   },
   searchFieldFocused: { borderColor: palette.brandTeal, borderWidth: 1.5 },
-  searchInput: { flex: 1, fontSize: 14, color: palette.ink, height: '100%', textAlign: 'auto' },
+  // The field draws its own focused border; the browser's outline would double it.
+  searchInput: {
+    outlineWidth: 0,
+    flex: 1,
+    fontSize: 14,
+    color: palette.ink,
+    height: '100%',
+    textAlign: 'auto',
+  },
   tabBar: {
     height: 45,
     backgroundColor: palette.white,

@@ -306,7 +306,15 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#F1F5F9',
   },
-  searchInput: { flex: 1, fontSize: 14, color: palette.ink, height: '100%', ...rightText },
+  // The field draws its own focused border; the browser's outline would double it.
+  searchInput: {
+    outlineWidth: 0,
+    flex: 1,
+    fontSize: 14,
+    color: palette.ink,
+    height: '100%',
+    ...rightText,
+  },
   pictureArea: { height: 260, backgroundColor: paleTeal },
   details: { paddingHorizontal: 16, paddingTop: 16 },
   nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
