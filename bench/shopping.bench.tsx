@@ -2,8 +2,8 @@
  * Shopping cases of the benchmark run:
  * - the home search over 20,000 items, per keystroke, as a ratio to a bare lower-case substring
  *   scan of the same names (target: at most 1.5);
- * - the time to render the home markets tab with 500 markets.
- * Each case prints one line: `bench <name> <value> <unit>`.
+ * - the time to render the home markets tab with 500 markets, against the same with 50 (the list
+ *   is virtualised, so the first render should not grow with the number of markets).
  */
 import { act, render, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
@@ -26,6 +26,7 @@ import {
 import { HomeScreen } from '../src/screens/home/HomeScreen';
 import type { LiveStream } from '../src/services/LiveStream';
 import { FirestoreService } from '../src/services/FirestoreService';
+import { report } from './measure';
 
 jest.mock('../src/platform/googleSignIn', () => ({ googleSignIn: {} }));
 jest.mock('@react-navigation/native', () => ({
@@ -83,10 +84,12 @@ it('home search: per keystroke, against a bare lower-case scan', () => {
     for (const text of keystrokes) sink += searchCatalog(index, normalizeQuery(text)).items.length;
   }, 20);
   expect(sink).toBeGreaterThan(0);
-  const ratio = ours / bare;
-  console.log(`bench home-search-20000-items ${ratio.toFixed(2)} x-bare-scan`);
-  console.log(
-    `bench home-search-20000-items-per-keystroke ${(ours / keystrokes.length).toFixed(3)} ms`,
+  process.stdout.write('\nHome search\n');
+  report(
+    '20,000 items per keystroke ÷ bare lower-case scan',
+    ours / bare,
+    '≤ 1.5',
+    `${(ours / keystrokes.length).toFixed(3)} ms per keystroke`,
   );
 });
 
@@ -101,8 +104,9 @@ function fixed<T>(value: T): LiveStream<T> {
   return { listen: (onData) => (onData(value), () => {}) };
 }
 
-it('home tab: render with 500 markets', async () => {
-  const { itemList, marketList } = catalogue(2_000, 500);
+async function renderHome(markets: number): Promise<number> {
+  jest.restoreAllMocks();
+  const { itemList, marketList } = catalogue(2_000, markets);
   jest.spyOn(FirestoreService, 'marketsStream').mockReturnValue(fixed(marketList));
   jest.spyOn(FirestoreService, 'categoriesStream').mockReturnValue(fixed([]));
   jest.spyOn(FirestoreService, 'offersStream').mockReturnValue(fixed([]));
@@ -136,5 +140,12 @@ it('home tab: render with 500 markets', async () => {
   const runs: number[] = [];
   for (let i = 0; i < 5; i++) runs.push(await once());
   runs.sort((a, b) => a - b);
-  console.log(`bench home-render-500-markets ${runs[2]!.toFixed(1)} ms`);
+  return runs[2]!;
+}
+
+it('home tab: render with 500 markets', async () => {
+  const many = await renderHome(500);
+  const few = await renderHome(50);
+  process.stdout.write('\nHome markets tab, first render\n');
+  report('500 markets ÷ 50 markets', many / few, '≈ 1 (virtualised)', `${many.toFixed(1)} ms`);
 });
