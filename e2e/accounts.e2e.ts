@@ -66,7 +66,7 @@ function pageDirection(page: Page, name: string): Promise<string> {
 /** Home → Profile → Login → Register, in Arabic unless the page was opened in English. */
 async function openRegistration(page: Page, texts = arabic): Promise<Locator> {
   const profile = await openProfileTab(page);
-  await profile.getByRole('button', { name: texts.login }).click();
+  await profile.getByRole('button', { name: texts.login, exact: true }).click();
   await waitForPage(page, 'Login');
   await top(page, 'Login').getByText(texts.createAccount, { exact: true }).click();
   await waitForPage(page, 'Register');
@@ -103,7 +103,7 @@ async function register(page: Page, customer: Customer): Promise<void> {
   const form = await openRegistration(page);
   await fillRegistration(form, customer);
   await form.getByRole('checkbox').click();
-  await form.getByRole('button', { name: arabic.createAccount }).click();
+  await form.getByRole('button', { name: arabic.createAccount, exact: true }).click();
   await waitForPage(page, 'PhoneOTP');
   const code = await waitForSmsCode(`+2${customer.phone}`);
   await top(page, 'PhoneOTP').getByTestId('otp-digit-1').waitFor();
@@ -114,29 +114,31 @@ async function register(page: Page, customer: Customer): Promise<void> {
 
 async function login(page: Page, phone: string, password: string) {
   const profile = await openProfileTab(page);
-  await profile.getByRole('button', { name: arabic.login }).click();
+  await profile.getByRole('button', { name: arabic.login, exact: true }).click();
   await waitForPage(page, 'Login');
   const form = top(page, 'Login');
   await form.getByLabel(arabic.phoneNumber, { exact: true }).fill(phone);
   await form.getByLabel(arabic.password, { exact: true }).fill(password);
-  await form.getByRole('button', { name: arabic.login }).click();
+  await form.getByRole('button', { name: arabic.login, exact: true }).click();
 }
 
 async function logout(page: Page, texts = arabic) {
   const profile = await openProfileTab(page);
-  await profile.getByRole('button', { name: texts.logout }).click();
+  await profile.getByRole('button', { name: texts.logout, exact: true }).click();
   await page.getByText(texts.logoutConfirm).waitFor();
   // The dialog's own button comes after the page's in the document.
-  await page.getByRole('button', { name: texts.logout }).last().click();
+  await page.getByRole('button', { name: texts.logout, exact: true }).last().click();
   await profile.getByText(texts.loginToViewProfile).waitFor();
 }
 
 /** Google sign-in from the login page with one of the demo accounts. */
 async function googleFromLogin(page: Page, sub: string, texts = arabic) {
   const profile = await openProfileTab(page);
-  await profile.getByRole('button', { name: texts.login }).click();
+  await profile.getByRole('button', { name: texts.login, exact: true }).click();
   await waitForPage(page, 'Login');
-  await top(page, 'Login').getByRole('button', { name: 'تسجيل الدخول بـ Google' }).click();
+  await top(page, 'Login')
+    .getByRole('button', { name: 'تسجيل الدخول بـ Google', exact: true })
+    .click();
   await page.getByTestId(`demo-google-${sub}`).click();
 }
 
@@ -145,7 +147,7 @@ async function completeGoogleProfile(page: Page, phone: string, area: string) {
   const form = top(page, 'GoogleCompleteProfile');
   await form.getByLabel('رقم الهاتف', { exact: true }).fill(phone);
   await form.getByLabel('المنطقة / الحي', { exact: true }).fill(area);
-  await form.getByRole('button', { name: 'حفظ والمتابعة' }).click();
+  await form.getByRole('button', { name: 'حفظ والمتابعة', exact: true }).click();
 }
 
 const arabic = {
@@ -202,7 +204,7 @@ describe('phone accounts', () => {
     expect(await pageDirection(page, 'Register')).toBe('rtl');
     await fillRegistration(form, customer);
     await form.getByRole('checkbox').click();
-    await form.getByRole('button', { name: arabic.createAccount }).click();
+    await form.getByRole('button', { name: arabic.createAccount, exact: true }).click();
 
     await waitForPage(page, 'PhoneOTP');
     const otp = top(page, 'PhoneOTP');
@@ -244,7 +246,7 @@ describe('phone accounts', () => {
     await top(page, 'Login').getByText(BAD_CREDENTIALS).waitFor();
     await screenshot(page, 'login-wrong-password-ar');
     await top(page, 'Login').getByLabel(arabic.password, { exact: true }).fill(customer.password);
-    await top(page, 'Login').getByRole('button', { name: arabic.login }).click();
+    await top(page, 'Login').getByRole('button', { name: arabic.login, exact: true }).click();
     await waitForPage(page, 'Home');
     const again = await openProfileTab(page);
     await again.getByText(customer.name, { exact: true }).waitFor();
@@ -256,12 +258,12 @@ describe('phone accounts', () => {
     const form = await openRegistration(page);
     const consent = 'يجب الموافقة على سياسة الخصوصية وشروط الاستخدام';
 
-    await form.getByRole('button', { name: arabic.createAccount }).click();
+    await form.getByRole('button', { name: arabic.createAccount, exact: true }).click();
     await form.getByText('أدخل اسمك').waitFor();
     expect(await page.getByText(consent).count()).toBe(0);
 
     await fillRegistration(form, newCustomer());
-    await form.getByRole('button', { name: arabic.createAccount }).click();
+    await form.getByRole('button', { name: arabic.createAccount, exact: true }).click();
     await page.getByText(consent).waitFor();
     await settle(page, 300);
     await screenshot(page, 'register-consent-ar');
@@ -278,7 +280,7 @@ describe('phone accounts', () => {
     await profile.getByText('Karim', { exact: true }).waitFor();
     await profile.getByLabel(arabic.name, { exact: true }).fill('  Karim Hassan ');
     await profile.getByLabel(arabic.locationArea, { exact: true }).fill(' Nasr City ');
-    await profile.getByRole('button', { name: arabic.savePersonalInfo }).click();
+    await profile.getByRole('button', { name: arabic.savePersonalInfo, exact: true }).click();
     await page.getByText(arabic.personalInfoSaved).waitFor();
     await profile.getByText('Karim Hassan', { exact: true }).waitFor();
 
@@ -295,10 +297,10 @@ describe('phone accounts', () => {
 
     await reloaded.getByLabel(arabic.newPassword, { exact: true }).fill('newpass1');
     await reloaded.getByLabel(arabic.confirmPassword, { exact: true }).fill('newpass2');
-    await reloaded.getByRole('button', { name: arabic.changePassword }).click();
+    await reloaded.getByRole('button', { name: arabic.changePassword, exact: true }).click();
     await page.getByText('كلمتا المرور غير متطابقتين').waitFor();
     await reloaded.getByLabel(arabic.confirmPassword, { exact: true }).fill('newpass1');
-    await reloaded.getByRole('button', { name: arabic.changePassword }).click();
+    await reloaded.getByRole('button', { name: arabic.changePassword, exact: true }).click();
     await page.getByText(arabic.passwordChanged).waitFor();
     expect(await reloaded.getByLabel(arabic.newPassword, { exact: true }).inputValue()).toBe('');
 
@@ -306,7 +308,7 @@ describe('phone accounts', () => {
     await login(page, customer.phone, customer.password);
     await top(page, 'Login').getByText(BAD_CREDENTIALS).waitFor();
     await top(page, 'Login').getByLabel(arabic.password, { exact: true }).fill('newpass1');
-    await top(page, 'Login').getByRole('button', { name: arabic.login }).click();
+    await top(page, 'Login').getByRole('button', { name: arabic.login, exact: true }).click();
     await waitForPage(page, 'Home');
   });
 
@@ -315,25 +317,28 @@ describe('phone accounts', () => {
     await openApp(page);
     await register(page, newCustomer('Yasmin'));
     const profile = await openProfileTab(page);
-    await profile.getByText(arabic.personalInfo).waitFor();
+    await profile.getByText(arabic.personalInfo, { exact: true }).waitFor();
     expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar' });
     const nameBox = await profile.getByLabel(arabic.name, { exact: true }).boundingBox();
+    await profile.getByRole('button', { name: 'English', exact: true }).scrollIntoViewIfNeeded();
+    await settle(page, 300);
+    await screenshot(page, 'profile-settings-ar');
 
-    await profile.getByRole('button', { name: 'English' }).click();
-    await profile.getByText(english.personalInfo).waitFor();
+    await profile.getByRole('button', { name: 'English', exact: true }).click();
+    await profile.getByText(english.personalInfo, { exact: true }).waitFor();
     expect(await documentDirection(page)).toEqual({ dir: 'ltr', lang: 'en' });
     expect(await pageDirection(page, 'Home')).toBe('ltr');
     // The field's start icon moved from the right to the left: the input now starts further left.
     const nameBoxEn = await profile.getByLabel(english.name, { exact: true }).boundingBox();
     expect(nameBoxEn!.x).not.toBe(nameBox!.x);
     // The deletion button keeps its Arabic text.
-    await profile.getByRole('button', { name: 'حذف الحساب' }).waitFor();
+    await profile.getByRole('button', { name: 'حذف الحساب', exact: true }).waitFor();
     await settle(page);
     await screenshot(page, 'profile-en');
     expect(await page.evaluate(() => window.localStorage.getItem('language_code'))).toBe('en');
 
-    await profile.getByRole('button', { name: 'العربية' }).click();
-    await profile.getByText(arabic.personalInfo).waitFor();
+    await profile.getByRole('button', { name: 'العربية', exact: true }).click();
+    await profile.getByText(arabic.personalInfo, { exact: true }).waitFor();
     expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar' });
     expect(await pageDirection(page, 'Home')).toBe('rtl');
   });
@@ -346,9 +351,9 @@ describe('phone accounts', () => {
     const profile = await openProfileTab(page);
 
     const openPasswordDialog = async () => {
-      await profile.getByRole('button', { name: 'حذف الحساب' }).click();
+      await profile.getByRole('button', { name: 'حذف الحساب', exact: true }).click();
       await page.getByText('هل أنت متأكد؟', { exact: false }).waitFor();
-      await page.getByRole('button', { name: 'حذف الحساب' }).last().click();
+      await page.getByRole('button', { name: 'حذف الحساب', exact: true }).last().click();
       await page.getByText('تأكيد كلمة المرور', { exact: true }).last().waitFor();
     };
 
@@ -413,7 +418,7 @@ describe('account screens in English', () => {
     await profile.getByText(english.loginToViewProfile).waitFor();
     await screenshot(page, 'profile-signed-out-en');
 
-    await profile.getByRole('button', { name: english.login }).click();
+    await profile.getByRole('button', { name: english.login, exact: true }).click();
     await waitForPage(page, 'Login');
     expect(await pageDirection(page, 'Login')).toBe('ltr');
     await settle(page);
@@ -425,7 +430,7 @@ describe('account screens in English', () => {
     await form.getByRole('checkbox').click();
     await settle(page);
     await screenshot(page, 'register-en');
-    await form.getByRole('button', { name: english.createAccount }).click();
+    await form.getByRole('button', { name: english.createAccount, exact: true }).click();
     await waitForPage(page, 'PhoneOTP');
     const otp = top(page, 'PhoneOTP');
     await otp.getByTestId('otp-digit-1').waitFor();
@@ -448,7 +453,7 @@ describe('account screens in English', () => {
     const page = app.page;
     await openApp(page);
     const profile = await openProfileTab(page);
-    await profile.getByRole('button', { name: arabic.login }).click();
+    await profile.getByRole('button', { name: arabic.login, exact: true }).click();
     await waitForPage(page, 'Login');
     expect(await pageDirection(page, 'Login')).toBe('rtl');
     await settle(page);

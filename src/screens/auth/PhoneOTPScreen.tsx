@@ -325,6 +325,8 @@ const styles = StyleSheet.create({
     fontSize: 22,
     fontWeight: '700',
     color: palette.ink,
+    // The teal border shows the focus; the browser's own ring would cover it.
+    outlineWidth: 0,
   },
   resend: { alignSelf: 'center', marginTop: 16, padding: 8 },
   resendText: { color: palette.brandTeal, fontSize: 15, fontWeight: '600' },

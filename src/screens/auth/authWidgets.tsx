@@ -450,7 +450,8 @@ const styles = StyleSheet.create({
   fieldBody: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
   floatingLabel: { fontSize: 12, color: palette.slate },
   labelFocused: { color: palette.brandTeal },
-  input: { fontSize: 15, color: palette.ink, paddingVertical: 4 },
+  // The outline is the field's own border; the browser's focus ring would cover it.
+  input: { fontSize: 15, color: palette.ink, paddingVertical: 4, outlineWidth: 0 },
   fieldError: {
     color: palette.errorRed,
     fontSize: 12,

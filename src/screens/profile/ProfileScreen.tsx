@@ -206,10 +206,11 @@ export function ProfileScreen() {
     }
   };
 
+  const titleAlign = { textAlign: t.isArabic ? 'right' : 'left' } as const;
   const dialogs = (
     <Portal>
       <Dialog visible={dialog?.kind === 'logout'} onDismiss={() => answer(undefined)}>
-        <Dialog.Title>{t.logout}</Dialog.Title>
+        <Dialog.Title style={titleAlign}>{t.logout}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>{t.logoutConfirm}</Text>
         </Dialog.Content>
@@ -219,7 +220,7 @@ export function ProfileScreen() {
         </Dialog.Actions>
       </Dialog>
       <Dialog visible={dialog?.kind === 'deleteWarning'} onDismiss={() => answer(undefined)}>
-        <Dialog.Title>{DeletionTexts.deleteAccount}</Dialog.Title>
+        <Dialog.Title style={titleAlign}>{DeletionTexts.deleteAccount}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>{DeletionTexts.warning}</Text>
         </Dialog.Content>
@@ -233,7 +234,7 @@ export function ProfileScreen() {
         </Dialog.Actions>
       </Dialog>
       {dialog?.kind === 'deletePassword' ? (
-        <_PasswordDialog onClose={(password) => answer(password)} />
+        <_PasswordDialog titleAlign={titleAlign} onClose={(password) => answer(password)} />
       ) : null}
     </Portal>
   );
@@ -312,6 +313,7 @@ export function ProfileScreen() {
           <_LegalSection />
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={t.logout}
             onPress={() => void _logout()}
             style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
           >
@@ -320,6 +322,7 @@ export function ProfileScreen() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={DeletionTexts.deleteAccount}
             accessibilityState={{ disabled: saving }}
             disabled={saving}
             onPress={() => void _deleteAccount()}
@@ -361,11 +364,17 @@ function DialogAction({
 }
 
 /** The password prompt of account deletion; its field lives only while the dialog is open. */
-function _PasswordDialog({ onClose }: { onClose: (password: string | undefined) => void }) {
+function _PasswordDialog({
+  titleAlign,
+  onClose,
+}: {
+  titleAlign: { textAlign: 'right' | 'left' };
+  onClose: (password: string | undefined) => void;
+}) {
   const [password, setPassword] = useState('');
   return (
     <Dialog visible onDismiss={() => onClose(undefined)}>
-      <Dialog.Title>{DeletionTexts.confirmPasswordTitle}</Dialog.Title>
+      <Dialog.Title style={titleAlign}>{DeletionTexts.confirmPasswordTitle}</Dialog.Title>
       <Dialog.Content>
         <AuthTextField
           label={DeletionTexts.password}
@@ -520,11 +529,21 @@ function _LangChip({
 }
 
 function _LegalSection() {
+  const { isArabic } = useAppLocalizations();
+  // One title is Arabic and one subtitle English in both languages: both start on the
+  // language's side rather than each on its own script's side.
+  const align = { textAlign: isArabic ? 'right' : 'left' } as const;
   return (
     <View style={styles.whiteCard}>
-      {_legalTile('shield-lock-outline', 'سياسة الخصوصية', 'Privacy Policy', 'privacyPolicy')}
+      {_legalTile(
+        'shield-lock-outline',
+        'سياسة الخصوصية',
+        'Privacy Policy',
+        'privacyPolicy',
+        align,
+      )}
       <View style={styles.tileDivider} />
-      {_legalTile('gavel', 'شروط الاستخدام', 'Terms of Service', 'termsOfService')}
+      {_legalTile('gavel', 'شروط الاستخدام', 'Terms of Service', 'termsOfService', align)}
     </View>
   );
 }
@@ -534,6 +553,7 @@ function _legalTile(
   title: string,
   subtitle: string,
   page: 'privacyPolicy' | 'termsOfService',
+  align: { textAlign: 'right' | 'left' },
 ) {
   return (
     <Pressable
@@ -546,8 +566,8 @@ function _legalTile(
         <MaterialCommunityIcons name={icon} size={18} color={palette.brandTeal} />
       </View>
       <View style={styles.tileTexts}>
-        <Text style={styles.tileTitle}>{title}</Text>
-        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+        <Text style={[styles.tileTitle, align]}>{title}</Text>
+        <Text style={[styles.tileSubtitle, align]}>{subtitle}</Text>
       </View>
       <MaterialCommunityIcons name="open-in-new" size={18} color={palette.muted} />
     </Pressable>
@@ -668,8 +688,8 @@ const styles = StyleSheet.create({
   chipTextSelected: { fontSize: 13, color: palette.white, fontWeight: '700' },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   tileTexts: { flex: 1 },
-  tileTitle: { fontSize: 14, fontWeight: '600', color: palette.ink, textAlign: 'auto' },
-  tileSubtitle: { fontSize: 12, color: palette.muted, textAlign: 'auto' },
+  tileTitle: { fontSize: 14, fontWeight: '600', color: palette.ink },
+  tileSubtitle: { fontSize: 12, color: palette.muted },
   tileDivider: { height: 1, backgroundColor: '#EEF2F7', marginVertical: 6 },
   logoutButton: {
     flexDirection: 'row',
