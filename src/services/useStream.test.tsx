@@ -31,7 +31,7 @@ it('waits, then follows values and errors, and lets go on unmount', () => {
 it('starts again from waiting when given another stream', () => {
   const a = controlled<string>();
   const b = controlled<string>();
-  const { result, rerender } = renderHook(({ s }) => useStream(s), {
+  const { result, rerender } = renderHook(({ s }: { s: typeof a.stream }) => useStream(s), {
     initialProps: { s: a.stream },
   });
   act(() => a.sink().data('a'));
