@@ -20,7 +20,7 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { palette } from '../../theme';
 import { fixedDirection } from '../../widgets/direction';
 import { a11yLabel } from '../../widgets/a11y';
-import { PrimaryButton, useMounted } from './authWidgets';
+import { noFocusRing, PrimaryButton, useMounted } from './authWidgets';
 import { authServiceFailure, failureText } from './failures';
 
 export const CODE_LENGTH = 6;
@@ -280,6 +280,7 @@ function DigitBox({
       selectTextOnFocus
       style={[
         styles.digit,
+        noFocusRing,
         focused
           ? { borderColor: palette.brandTeal, borderWidth: 2 }
           : { borderColor: palette.borderGrey, borderWidth: 1 },
@@ -325,8 +326,6 @@ const styles = StyleSheet.create({
     fontSize: 22,
     fontWeight: '700',
     color: palette.ink,
-    // The teal border shows the focus; the browser's own ring would cover it.
-    outlineWidth: 0,
   },
   resend: { alignSelf: 'center', marginTop: 16, padding: 8 },
   resendText: { color: palette.brandTeal, fontSize: 15, fontWeight: '600' },

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -12,6 +13,7 @@ import {
   type KeyboardTypeOptions,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -22,6 +24,15 @@ import { palette } from '../../theme';
 import { successGreen } from '../../widgets/SnackBarHost';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/**
+ * The browser draws its own focus ring over a focused input, which would cover the field's
+ * teal border ("none" is a web-only value, unknown to React Native's style types).
+ */
+export const noFocusRing: TextStyle = Platform.select({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
 
 /** Teal gradient of the account screens' header band. */
 export const authGradient = [palette.gradientStart, '#56C8BE'] as const;
@@ -316,7 +327,7 @@ export function AuthTextField({
             textContentType={textContentType}
             // An empty browser input takes its direction from its (absent) text; the text and
             // the hint start on the language's side, while the characters keep their own order.
-            style={[styles.input, { textAlign: isArabic ? 'right' : 'left' }]}
+            style={[styles.input, noFocusRing, { textAlign: isArabic ? 'right' : 'left' }]}
           />
         </View>
         {end}
@@ -450,8 +461,7 @@ const styles = StyleSheet.create({
   fieldBody: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
   floatingLabel: { fontSize: 12, color: palette.slate },
   labelFocused: { color: palette.brandTeal },
-  // The outline is the field's own border; the browser's focus ring would cover it.
-  input: { fontSize: 15, color: palette.ink, paddingVertical: 4, outlineWidth: 0 },
+  input: { fontSize: 15, color: palette.ink, paddingVertical: 4 },
   fieldError: {
     color: palette.errorRed,
     fontSize: 12,
