@@ -67,6 +67,10 @@ export async function startAuthEmulator({
     JSON.stringify({
       emulators: {
         auth: { host: HOST, port: chosenPort },
+        // The hub and the logging service otherwise take fixed ports (4400, 4500), and a second
+        // emulator started beside this one would stop when it finds them taken.
+        hub: { host: HOST, port: await freePort() },
+        logging: { host: HOST, port: await freePort() },
         ui: { enabled: false },
         singleProjectMode: true,
       },
