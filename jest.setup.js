@@ -36,3 +36,13 @@ jest.mock('@react-native-firebase/auth', () => ({
     },
   })),
 }));
+// Google Sign-In's native module, replaced by the package's own Jest set-up (which its
+// exports map does not list, hence the path from the package's folder).
+require(
+  require('node:path').join(
+    require('node:path').dirname(
+      require.resolve('@react-native-google-signin/google-signin/package.json'),
+    ),
+    'jest/build/jest/setup.js',
+  ),
+);

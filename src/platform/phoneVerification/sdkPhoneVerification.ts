@@ -39,5 +39,12 @@ export function sdkPhoneVerification(
  */
 export function emulatorVerifier(auth: Auth): ApplicationVerifier {
   auth.settings.appVerificationDisabledForTesting = true;
-  return { type: 'recaptcha', verify: async () => 'emulator-verification' };
+  // The browser build of the SDK resets its verifier once the code is sent; a verifier without
+  // `_reset` would turn that success into a failure.
+  const verifier: ApplicationVerifier & { _reset(): void } = {
+    type: 'recaptcha',
+    verify: async () => 'emulator-verification',
+    _reset: () => {},
+  };
+  return verifier;
 }
