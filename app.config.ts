@@ -67,6 +67,33 @@ const withNetworkSecurity: ConfigPlugin<{ cleartextHosts: string[] }> = (
 
 const androidPackage = 'app.zafrelo.customer';
 
+/**
+ * Since Android 11 an app sees only the outside apps it declares: the call button hands
+ * "tel:" links to the dialler and the legal pages "https:" links to the browser.
+ */
+const withOutsideApps: ConfigPlugin<{ schemes: string[] }> = (expoConfig, { schemes }) =>
+  withAndroidManifest(expoConfig, (cfg) => {
+    const manifest = cfg.modResults.manifest as typeof cfg.modResults.manifest & {
+      queries?: { intent?: unknown[] }[];
+    };
+    const queries = manifest.queries?.[0] ?? {};
+    const intents = (queries.intent ?? []) as {
+      data?: { $: { 'android:scheme'?: string } }[];
+    }[];
+    for (const scheme of schemes) {
+      const known = intents.some((intent) =>
+        intent.data?.some((data) => data.$['android:scheme'] === scheme),
+      );
+      if (known) continue;
+      intents.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      } as (typeof intents)[number]);
+    }
+    manifest.queries = [{ ...queries, intent: intents }];
+    return cfg;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const expoConfig: ExpoConfig = {
     ...config,
@@ -103,5 +130,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  return withNetworkSecurity(expoConfig, { cleartextHosts: demo ? loopbackHosts : [] });
+  return withOutsideApps(
+    withNetworkSecurity(expoConfig, { cleartextHosts: demo ? loopbackHosts : [] }),
+    { schemes: ['https', 'tel'] },
+  );
 };
