@@ -14,8 +14,7 @@ import { median, report } from './measure';
 
 /** Puts `store` behind FirestoreService (its installer only looks like a React hook). */
 function install(store: EmbeddedStore): void {
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  FirestoreService.useStore(store);
+  FirestoreService.installStore(store);
 }
 
 function restLists(items: number) {

@@ -52,8 +52,7 @@ const APP_TITLE = 'Zafrelo';
 export async function main(): Promise<void> {
   await initFirebaseApp();
   // Not a React hook: it installs the store behind FirestoreService.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  FirestoreService.useStore(() => createAppStore(config));
+  FirestoreService.installStore(() => createAppStore(config));
   // Android draws edge to edge, so the status bar is always transparent; only its icons are set.
   setStatusBarStyle('light');
   registerRootComponent(ZafreloApp);

@@ -61,7 +61,7 @@ beforeEach(async () => {
   await signOut(emulator.auth);
   await emulator.clearAccounts();
   store = new EmbeddedStore();
-  FirestoreService.useStore(store);
+  FirestoreService.installStore(store);
   google = new FakeGoogleSignIn();
   released = [];
   provider?.dispose();
@@ -350,7 +350,7 @@ describe('profile loading', () => {
     const hanging = Object.create(store) as EmbeddedStore;
     hanging.doc = (path: string) =>
       Object.assign(Object.create(store.doc(path)), { get: () => new Promise(() => {}) });
-    FirestoreService.useStore(hanging);
+    FirestoreService.installStore(hanging);
 
     let done = false;
     const reload = p.reloadProfile().then(() => (done = true));

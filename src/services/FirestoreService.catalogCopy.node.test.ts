@@ -64,7 +64,7 @@ beforeEach(async () => {
   >;
   requests = [];
   store = new EmbeddedStore();
-  FirestoreService.useStore(store);
+  FirestoreService.installStore(store);
   // What the database held before: one earlier document in each collection.
   for (const list of LISTS) await store.doc(`${list}/earlier`).set({ name: 'before' });
 });
@@ -187,7 +187,7 @@ describe('the copy of the demo catalogue from the local catalogue service', () =
     try {
       config.catalogBaseUrl = demo.url;
       const empty = new EmbeddedStore();
-      FirestoreService.useStore(empty);
+      FirestoreService.installStore(empty);
       await FirestoreService.syncCatalogFromApi();
       const sizes = await Promise.all(
         LISTS.map(async (l) => (await empty.collection(l).get()).size),

@@ -7,7 +7,7 @@ let store: EmbeddedStore;
 
 beforeEach(() => {
   store = new EmbeddedStore();
-  FirestoreService.useStore(store);
+  FirestoreService.installStore(store);
 });
 
 afterEach(() => jest.restoreAllMocks());

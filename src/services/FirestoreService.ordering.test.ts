@@ -10,7 +10,7 @@ let uid: string | null;
 
 beforeEach(() => {
   store = new EmbeddedStore();
-  FirestoreService.useStore(store);
+  FirestoreService.installStore(store);
   uid = 'u1';
   FirestoreService.useUidSource(() => uid);
 });

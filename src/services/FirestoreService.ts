@@ -27,7 +27,7 @@ import type { CartProvider } from '../providers/CartProvider';
 
 /**
  * The app's only way to its database. Class-level operations only; the database handle `_db`
- * is created on first use by the factory the start-up wiring installs (`useStore`).
+ * is created on first use by the factory the start-up wiring installs (`installStore`).
  *
  * Sections, by area: catalogue queries and announcements; catalogue copy from the REST
  * service; user documents; orders; promo codes, delivery fee and payment numbers.
@@ -37,7 +37,7 @@ export class FirestoreService {
   private static _handle: DocumentStore | null = null;
 
   /** Installs the store (or a factory for it). Start-up calls it once; tests call it per case. */
-  static useStore(store: DocumentStore | (() => DocumentStore)): void {
+  static installStore(store: DocumentStore | (() => DocumentStore)): void {
     FirestoreService._factory = typeof store === 'function' ? store : () => store;
     FirestoreService._handle = null;
   }

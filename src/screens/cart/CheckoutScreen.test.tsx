@@ -21,7 +21,7 @@ let cart: CartProvider;
 
 beforeEach(async () => {
   store = new EmbeddedStore();
-  FirestoreService.useStore(store);
+  FirestoreService.installStore(store);
   auth = new FakeAuth();
   FirestoreService.useUidSource(() => auth.user?.uid ?? null);
   cart = new CartProvider();

@@ -120,7 +120,7 @@ describe('order screens on the store', () => {
 
   beforeEach(() => {
     store = new EmbeddedStore();
-    FirestoreService.useStore(store);
+    FirestoreService.installStore(store);
     auth = new FakeAuth();
     auth.signIn({ uid: 'u1' });
     FirestoreService.useUidSource(() => auth.user?.uid ?? null);

@@ -17,7 +17,7 @@ let auth: FakeAuth;
 
 beforeEach(() => {
   store = new EmbeddedStore();
-  FirestoreService.useStore(store);
+  FirestoreService.installStore(store);
   auth = new FakeAuth();
   FirestoreService.useUidSource(() => auth.user?.uid ?? null);
 });
