@@ -1,49 +1,78 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { AppLocalizations } from '../l10n/AppLocalizations';
 import { LocalizationsScope } from '../l10n/useAppLocalizations';
 import { SPLASH_DURATION_MS, SplashScreen } from './SplashScreen';
 
-const mockReplace = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ replace: mockReplace }),
-}));
+const Stack = createNativeStackNavigator();
 
+function Other() {
+  return <Text>other page</Text>;
+}
+function Home() {
+  return <Text>home page</Text>;
+}
+
+/** The splash as the first page of a real stack, with a home page and one more page. */
 function renderSplash(languageCode = 'ar') {
-  return render(
+  const nav = createNavigationContainerRef<ParamListBase>();
+  const view = render(
     <LocalizationsScope table={new AppLocalizations({ languageCode })}>
-      <SplashScreen />
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator initialRouteName="AppRoot" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="AppRoot" component={SplashScreen} />
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Other" component={Other} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </LocalizationsScope>,
   );
+  const routeNames = () => nav.getRootState()?.routes.map((r) => r.name);
+  return { nav, routeNames, ...view };
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockReplace.mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();
 });
 
 describe('SplashScreen', () => {
-  it('replaces itself with the home page 2400 ms after it starts, once', () => {
-    renderSplash();
+  it('replaces its page with the home page 2400 ms after it starts, once', () => {
+    const { routeNames } = renderSplash();
     act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS - 1));
-    expect(mockReplace).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['AppRoot']);
     act(() => jest.advanceTimersByTime(1));
-    expect(mockReplace).toHaveBeenCalledTimes(1);
-    expect(mockReplace).toHaveBeenCalledWith('Home');
+    expect(routeNames()).toEqual(['Home']);
     act(() => jest.advanceTimersByTime(10_000));
-    expect(mockReplace).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['Home']);
+  });
+
+  it('replaces its own page, not a page opened over it', () => {
+    const { nav, routeNames } = renderSplash();
+    act(() => jest.advanceTimersByTime(1_000));
+    act(() => nav.navigate('Other'));
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS));
+    expect(routeNames()).toEqual(['Home', 'Other']);
+    act(() => nav.goBack());
+    expect(routeNames()).toEqual(['Home']);
+    expect(nav.canGoBack()).toBe(false);
   });
 
   it('does nothing when it was removed before its time', () => {
-    const { unmount } = renderSplash();
+    const { nav, routeNames } = renderSplash();
     act(() => jest.advanceTimersByTime(1_000));
-    unmount();
+    act(() => nav.reset({ index: 0, routes: [{ name: 'Other' }] }));
     act(() => jest.advanceTimersByTime(10_000));
-    expect(mockReplace).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['Other']);
   });
 
   it.each(['ar', 'en'])('shows the Arabic name when the logo cannot be loaded (%s)', (code) => {

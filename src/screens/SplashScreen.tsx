@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -29,6 +29,7 @@ const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
  */
 export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
+  const routeKey = useRoute().key;
   const [fade] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.75));
 
@@ -51,14 +52,20 @@ export function SplashScreen() {
     let shown = true;
     const handOver = setTimeout(() => {
       if (!shown) return;
-      navigation.replace('Home');
+      // Replace the splash's own page, also when another page has been opened over it: a
+      // plain `replace` would swap whichever page is on top.
+      navigation.dispatch({
+        ...StackActions.replace('Home'),
+        source: routeKey,
+        target: navigation.getState()?.key,
+      });
     }, SPLASH_DURATION_MS);
     return () => {
       shown = false;
       clearTimeout(handOver);
       entrance.stop();
     };
-  }, [fade, scale, navigation]);
+  }, [fade, scale, navigation, routeKey]);
 
   return (
     <View style={styles.page} testID="splash">
