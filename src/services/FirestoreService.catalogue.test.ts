@@ -68,6 +68,36 @@ describe('stream rules', () => {
     ]);
   });
 
+  it('stops delivering to a listener that leaves during a delivery', async () => {
+    const stream = FirestoreService.categoriesStream();
+    const heard: string[] = [];
+    let stopSecond = () => {};
+    const stopFirst = stream.listen(() => {
+      heard.push('first');
+      stopSecond();
+    });
+    stopSecond = stream.listen(() => heard.push('second'));
+    await store.whenDelivered();
+    expect(heard).toEqual(['first']);
+    stopFirst();
+  });
+
+  it('reports a query that cannot be opened as an error event, and opens it again later', async () => {
+    FirestoreService.installStore(() => {
+      throw new Error('no database');
+    });
+    const stream = FirestoreService.marketsStream();
+    const failed = record(stream);
+    await Promise.resolve();
+    expect(failed.events).toEqual([{ error: new Error('no database') }]);
+    failed.stop();
+
+    FirestoreService.installStore(store);
+    const again = record(stream);
+    await store.whenDelivered();
+    expect(again.events).toEqual([{ data: [] }]);
+  });
+
   it('reports a failing query as an error event', async () => {
     const { events } = record(FirestoreService.categoriesStream());
     await store.whenDelivered();
@@ -153,6 +183,15 @@ describe('announcements', () => {
     store.failListeners((p) => p === 'announcements');
     const { events } = record(FirestoreService.announcementsStream());
     await store.whenDelivered();
+    expect(events).toEqual([{ data: [] }]);
+  });
+
+  it('deliver an empty list when the query cannot be opened', async () => {
+    FirestoreService.installStore(() => {
+      throw new Error('no database');
+    });
+    const { events } = record(FirestoreService.announcementsStream());
+    await Promise.resolve();
     expect(events).toEqual([{ data: [] }]);
   });
 });

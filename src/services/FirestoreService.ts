@@ -6,6 +6,7 @@ import {
   type DocumentReference,
   type DocumentStore,
   type Query,
+  type QueryDocumentSnapshot,
 } from './db/DocumentStore';
 import { currentUid } from './firebaseAuth';
 import {
@@ -93,26 +94,26 @@ export class FirestoreService {
    * read once per snapshot. Never an error event: a failure delivers an empty list.
    */
   static announcementsStream(): LiveStream<DocumentData[]> {
-    return sharedStream<DocumentData[]>((sink) =>
-      FirestoreService._db
-        .collection('announcements')
-        .orderBy('createdAt', 'desc')
-        .onSnapshot(
-          (snap) => {
-            const now = Date.now();
-            const shown: DocumentData[] = [];
-            for (const d of snap.docs) {
-              const announcement: DocumentData = { id: d.id, ...d.data() };
-              if (announcement.active === false) continue;
-              const expiresAt = announcement.expiresAt;
-              if (expiresAt instanceof Timestamp && expiresAt.toMillis() <= now) continue;
-              shown.push(announcement);
+    return sharedStream<DocumentData[]>((sink) => {
+      const none = () => sink.data([]);
+      try {
+        return FirestoreService._db
+          .collection('announcements')
+          .orderBy('createdAt', 'desc')
+          .onSnapshot((snap) => {
+            let shown: DocumentData[];
+            try {
+              shown = currentAnnouncements(snap.docs, Date.now());
+            } catch {
+              shown = [];
             }
             sink.data(shown);
-          },
-          () => sink.data([]),
-        ),
-    );
+          }, none);
+      } catch {
+        void Promise.resolve().then(none);
+        return () => {};
+      }
+    });
   }
 
   // ── Catalogue copy from the REST service ───────────────────────────────────────────────
@@ -530,6 +531,19 @@ export function describeFailure(e: unknown): string {
  * into records in query order. A query failure or a document of a wrong type is an error
  * event; the stream carries on with the next snapshot.
  */
+/** The announcements to show at `now`, in snapshot order, each with its "id" first. */
+function currentAnnouncements(docs: readonly QueryDocumentSnapshot[], now: number): DocumentData[] {
+  const shown: DocumentData[] = [];
+  for (const d of docs) {
+    const announcement: DocumentData = { id: d.id, ...d.data() };
+    if (announcement.active === false) continue;
+    const expiresAt = announcement.expiresAt;
+    if (expiresAt instanceof Timestamp && expiresAt.toMillis() <= now) continue;
+    shown.push(announcement);
+  }
+  return shown;
+}
+
 function recordStream<T>(
   query: () => Query,
   record: { fromFirestore(data: FieldMap, id: string): T },

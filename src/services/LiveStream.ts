@@ -32,17 +32,25 @@ export function sharedStream<T>(start: (sink: StreamSink<T>) => Unsubscribe): Li
       listeners = [...listeners, entry];
       if (listeners.length === 1) {
         const mine = ++run;
+        // A listener that leaves while a value is being delivered hears nothing more.
         const sink: StreamSink<T> = {
           data: (value) => {
             if (mine !== run) return;
-            for (const l of listeners) l.onData(value);
+            for (const l of listeners) if (listeners.includes(l)) l.onData(value);
           },
           error: (error) => {
             if (mine !== run) return;
-            for (const l of listeners) l.onError?.(error);
+            for (const l of listeners) if (listeners.includes(l)) l.onError?.(error);
           },
         };
-        stop = start(sink);
+        try {
+          stop = start(sink);
+        } catch (e) {
+          // A source that cannot start is an error event, like a query that fails later; the
+          // next listener after everyone has left tries again.
+          const error = e instanceof Error ? e : new Error(String(e));
+          void Promise.resolve().then(() => sink.error(error));
+        }
       }
       let active = true;
       return () => {
