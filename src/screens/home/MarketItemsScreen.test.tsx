@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Item, type ItemFields } from '../../models/Item';
+import { Market } from '../../models/Market';
+import { sharedStream, type StreamSink } from '../../services/LiveStream';
+import { FirestoreService } from '../../services/FirestoreService';
+import { renderWithApp } from '../../widgets/testing/renderWithApp';
+import { MarketItemsScreen } from './MarketItemsScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+}));
+
+/** The market's item query, fed by hand. */
+let sink: StreamSink<Item[]> | null = null;
+beforeEach(() => {
+  sink = null;
+  mockNavigate.mockClear();
+  jest.spyOn(FirestoreService, 'itemsStream').mockImplementation(() =>
+    sharedStream((s) => {
+      sink = s;
+      return () => {
+        sink = null;
+      };
+    }),
+  );
+});
+afterEach(() => jest.restoreAllMocks());
+
+function deliver(items: Item[]) {
+  act(() => sink!.data(items));
+}
+
+let nextId = 0;
+const item = (name: string, categoryName: string | null, f: Partial<ItemFields> = {}) =>
+  new Item({
+    id: `i${nextId++}`,
+    name,
+    categoryName,
+    price: 10,
+    stock: 5,
+    marketId: 'm',
+    marketName: 'Green',
+    ...f,
+  });
+
+const market = (categoryNames: string[] = []) =>
+  new Market({ id: 'm', name: 'Green', categoryNames });
+
+/** The names of the tab bar, in order. */
+const tabNames = () =>
+  screen
+    .queryAllByTestId(/^market-tab-/)
+    .map((tab) => within(tab).UNSAFE_getByType(Text).props.children as string);
+
+describe('MarketItemsScreen tabs', () => {
+  it.each([
+    [
+      'from the items: distinct, non-empty, in order of first appearance',
+      [],
+      ['Fruit', 'Dairy', 'Fruit', '', null],
+      ['All', 'Fruit', 'Dairy'],
+    ],
+    [
+      "from the market's own names, as stored",
+      ['Dairy', 'Fruit', 'Dairy'],
+      ['Fruit', 'Bakery'],
+      ['All', 'Dairy', 'Fruit', 'Dairy'],
+    ],
+  ])('%s', (_, categoryNames, itemCategories, tabs) => {
+    renderWithApp(<MarketItemsScreen market={market(categoryNames)} />, { language: 'en' });
+    deliver(itemCategories.map((c, i) => item(`p${i}`, c)));
+    expect(tabNames()).toEqual(tabs);
+  });
+
+  it.each([
+    ['en', 'All'],
+    ['ar', 'الكل'],
+  ] as const)(
+    'no category names anywhere (%s): no tab bar, the heading reads %s',
+    (language, all) => {
+      renderWithApp(<MarketItemsScreen market={market()} />, { language });
+      deliver([item('Milk', null), item('Bread', '')]);
+      expect(tabNames()).toEqual([]);
+      expect(screen.getByText(all)).toBeTruthy();
+    },
+  );
+
+  it('a category of the market with no items shows the no-products text', () => {
+    renderWithApp(<MarketItemsScreen market={market(['Dairy', 'Fruit'])} />, { language: 'en' });
+    deliver([item('Apple', 'Fruit')]);
+    fireEvent.press(screen.getByTestId('market-tab-1'));
+    expect(screen.getByText('No products available')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('market-tab-2'));
+    expect(screen.getByText('Apple')).toBeTruthy();
+  });
+
+  it('goes back to All when the selected tab disappears', () => {
+    jest.useFakeTimers();
+    try {
+      renderWithApp(<MarketItemsScreen market={market()} />, { language: 'en' });
+      const apple = item('Apple', 'Fruit');
+      const milk = item('Milk', 'Dairy');
+      deliver([apple, milk]);
+      fireEvent.press(screen.getByTestId('market-tab-2'));
+      expect(screen.queryByText('Apple')).toBeNull();
+      // The Dairy items go: the tab list shrinks to All, Fruit.
+      deliver([apple]);
+      act(() => jest.runOnlyPendingTimers());
+      // Fruit comes back as a second tab; the selection must not land on it.
+      deliver([apple, item('Pear', 'Fruit'), milk]);
+      expect(screen.getByText('Apple')).toBeTruthy();
+      expect(screen.getByText('Pear')).toBeTruthy();
+      expect(screen.getByText('Milk')).toBeTruthy();
+      expect(screen.getByTestId('market-tab-0').props.accessibilityState).toEqual({
+        selected: true,
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('MarketItemsScreen search', () => {
+  it('matches names within the selected tab; closing the search clears it', () => {
+    renderWithApp(<MarketItemsScreen market={market()} />, { language: 'en' });
+    deliver([
+      item('Milk', 'Dairy'),
+      item('milk powder', 'Dairy'),
+      item('Milk chocolate', 'Sweets'),
+      item('Cheese', 'Dairy'),
+    ]);
+    fireEvent.press(screen.getByTestId('market-tab-1'));
+    fireEvent.press(screen.getByTestId('market-search-toggle'));
+    fireEvent.changeText(screen.getByTestId('market-search'), '  MILK ');
+    expect(screen.getByText('Milk')).toBeTruthy();
+    expect(screen.getByText('milk powder')).toBeTruthy();
+    expect(screen.queryByText('Milk chocolate')).toBeNull();
+    expect(screen.queryByText('Cheese')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('market-search'), 'yoghurt');
+    expect(screen.getByText('No results for "yoghurt"')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('market-search-toggle'));
+    expect(screen.queryByTestId('market-search')).toBeNull();
+    expect(screen.getByText('Cheese')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('market-search-toggle'));
+    expect(screen.getByTestId('market-search').props.value).toBe('');
+  });
+});
+
+describe('MarketItemsScreen content and cart banner', () => {
+  it('waits for the first list, then tells a market without items', () => {
+    renderWithApp(<MarketItemsScreen market={market()} />);
+    expect(screen.queryByText('لا توجد منتجات متاحة')).toBeNull();
+    deliver([]);
+    expect(screen.getByText('لا توجد منتجات متاحة')).toBeTruthy();
+  });
+
+  it('an empty cart banner does nothing; with an item it sums up and opens the cart', () => {
+    renderWithApp(<MarketItemsScreen market={market()} />, { language: 'en' });
+    deliver([item('Milk', null, { price: 12.5 })]);
+    expect(screen.getByText('Add items to place your order!')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cart-banner'));
+    expect(mockNavigate).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Add to Cart'));
+    expect(screen.getByText('1 items • EGP 12.50')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cart-banner'));
+    expect(mockNavigate).toHaveBeenCalledWith('Cart');
+  });
+});
