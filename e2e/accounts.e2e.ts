@@ -219,7 +219,8 @@ describe('phone accounts', () => {
     await screenshot(page, 'otp-ar');
 
     // A wrong code first: the error box, the digits kept, then the right code.
-    const wrong = code === '000000' ? '111111' : '000000';
+    // Every digit differs from the right one, so each box changes when the right code goes in.
+    const wrong = Array.from(code, (digit) => String((Number(digit) + 1) % 10)).join('');
     await typeCode(page, wrong);
     await otp.getByText('الرمز الذي أدخلته غير صحيح').waitFor();
     expect(await otp.getByTestId('otp-digit-6').inputValue()).toBe(wrong[5]);
@@ -334,7 +335,18 @@ describe('phone accounts', () => {
     // The deletion button keeps its Arabic text.
     await profile.getByRole('button', { name: 'حذف الحساب', exact: true }).waitFor();
     await settle(page);
+    await screenshot(page, 'profile-settings-en');
+    await profile.getByTestId('profile-initial').scrollIntoViewIfNeeded();
+    await settle(page, 300);
     await screenshot(page, 'profile-en');
+
+    // The deletion dialogs stay Arabic in English.
+    await profile.getByRole('button', { name: 'حذف الحساب', exact: true }).click();
+    await page.getByText('هل أنت متأكد؟', { exact: false }).waitFor();
+    await settle(page, 400);
+    await screenshot(page, 'profile-delete-en');
+    await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
+    await page.getByText('هل أنت متأكد؟', { exact: false }).waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => window.localStorage.getItem('language_code'))).toBe('en');
 
     await profile.getByRole('button', { name: 'العربية', exact: true }).click();
