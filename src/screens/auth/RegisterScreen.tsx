@@ -28,6 +28,7 @@ import {
   OrDivider,
   PrimaryButton,
   authStyles,
+  startAligned,
   useMounted,
   useSnackBar,
 } from './authWidgets';
@@ -198,6 +199,7 @@ export function RegisterScreen() {
 
 /** The consent box and its sentence; only the box changes the flag, only the links open pages. */
 function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  const { isArabic } = useAppLocalizations();
   return (
     <View style={styles.consentRow}>
       <Pressable
@@ -213,7 +215,7 @@ function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => voi
           color={agreed ? palette.brandTeal : palette.slate}
         />
       </Pressable>
-      <Text style={styles.consentText}>
+      <Text style={[styles.consentText, startAligned(isArabic)]}>
         {'أوافق على '}
         <Text
           accessibilityRole="link"
@@ -237,7 +239,7 @@ function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => voi
 
 const styles = StyleSheet.create({
   consentRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  consentText: { flex: 1, color: palette.slate, fontSize: 13, textAlign: 'auto' },
+  consentText: { flex: 1, color: palette.slate, fontSize: 13 },
   consentLink: {
     color: palette.brandTeal,
     fontWeight: '600',

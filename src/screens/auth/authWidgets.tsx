@@ -361,6 +361,7 @@ export function EyeButton({
   );
 }
 
+/** A form section's title, starting on the language's side like the fields under it. */
 export function SectionTitle({
   children,
   style,
@@ -368,11 +369,20 @@ export function SectionTitle({
   children: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { isArabic } = useAppLocalizations();
   return (
     <View style={style}>
-      <Text style={styles.sectionTitle}>{children}</Text>
+      <Text style={[styles.sectionTitle, startAligned(isArabic)]}>{children}</Text>
     </View>
   );
+}
+
+/**
+ * Text alignment on the language's side. An Arabic text in the English layout would otherwise
+ * sit on its own script's side, away from the box or icon it belongs to.
+ */
+export function startAligned(isArabic: boolean): TextStyle {
+  return { textAlign: isArabic ? 'right' : 'left' };
 }
 
 export const authStyles = StyleSheet.create({

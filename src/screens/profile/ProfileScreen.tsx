@@ -212,7 +212,7 @@ export function ProfileScreen() {
       <Dialog visible={dialog?.kind === 'logout'} onDismiss={() => answer(undefined)}>
         <Dialog.Title style={titleAlign}>{t.logout}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>{t.logoutConfirm}</Text>
+          <Text style={[styles.dialogText, titleAlign]}>{t.logoutConfirm}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <DialogAction label={t.cancel} onPress={() => answer(false)} />
@@ -222,7 +222,7 @@ export function ProfileScreen() {
       <Dialog visible={dialog?.kind === 'deleteWarning'} onDismiss={() => answer(undefined)}>
         <Dialog.Title style={titleAlign}>{DeletionTexts.deleteAccount}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.dialogText}>{DeletionTexts.warning}</Text>
+          <Text style={[styles.dialogText, titleAlign]}>{DeletionTexts.warning}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <DialogAction label={DeletionTexts.cancel} onPress={() => answer(false)} />
@@ -711,7 +711,7 @@ const styles = StyleSheet.create({
     marginTop: -4,
   },
   deleteText: { color: palette.errorRed, fontSize: 15, fontWeight: '600' },
-  dialogText: { fontSize: 15, color: palette.ink, lineHeight: 22, textAlign: 'auto' },
+  dialogText: { fontSize: 15, color: palette.ink, lineHeight: 22 },
   dialogAction: { paddingHorizontal: 12, paddingVertical: 8 },
   dialogActionText: { fontSize: 15, fontWeight: '600' },
 });
