@@ -7,9 +7,9 @@ import type { AppNavigation, RootStackParamList } from '../../navigation/routes'
 import { useAuthRead } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
 import { validateEgyptianPhone } from '../../validation/egyptianPhone';
+import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
-  AuthTextField,
   FormCard,
   HeaderBand,
   PrimaryButton,

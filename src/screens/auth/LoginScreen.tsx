@@ -6,9 +6,9 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAuthRead } from '../../providers/AuthProvider';
 import { validateEgyptianPhone } from '../../validation/egyptianPhone';
+import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
-  AuthTextField,
   EyeButton,
   FormCard,
   GoogleButton,

@@ -20,7 +20,8 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { palette } from '../../theme';
 import { fixedDirection } from '../../widgets/direction';
 import { a11yLabel } from '../../widgets/a11y';
-import { noFocusRing, PrimaryButton, useMounted } from './authWidgets';
+import { noFocusRing } from '../../widgets/TextField';
+import { PrimaryButton, useMounted } from './authWidgets';
 import { authServiceFailure, failureText } from './failures';
 
 export const CODE_LENGTH = 6;

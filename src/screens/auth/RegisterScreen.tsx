@@ -17,9 +17,9 @@ import type { AppNavigation } from '../../navigation/routes';
 import { useAuthRead } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
 import { validateEgyptianPhone } from '../../validation/egyptianPhone';
+import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
-  AuthTextField,
   EyeButton,
   FormCard,
   GoogleButton,

@@ -4,15 +4,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type KeyboardTypeOptions,
   type StyleProp,
-  type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -25,18 +21,8 @@ import { successGreen } from '../../widgets/SnackBarHost';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-/**
- * The browser draws its own focus ring over a focused input, which would cover the field's
- * teal border ("none" is a web-only value, unknown to React Native's style types).
- */
-export const noFocusRing: TextStyle = Platform.select({
-  web: { outlineStyle: 'none' } as unknown as TextStyle,
-  default: {},
-});
-
 /** Teal gradient of the account screens' header band. */
 export const authGradient = [palette.gradientStart, '#56C8BE'] as const;
-const hintGrey = '#B0BEC5';
 
 /**
  * A mounted flag for the steps that follow an awaited call: once the screen is removed they
@@ -252,91 +238,6 @@ export function LinkRow({
   );
 }
 
-/**
- * A text field of the account screens: a rounded outline (brand teal when focused, red under
- * an error), a start icon, the label floating above the text once there is some, an optional
- * end control, and the validation message under it.
- */
-export function AuthTextField({
-  label,
-  value,
-  onChangeText,
-  icon,
-  error,
-  hint,
-  secure = false,
-  keyboardType,
-  autoCapitalize = 'none',
-  end,
-  filled = palette.white,
-  focusedBorderWidth = 1.5,
-  autoFocus,
-  textContentType,
-  testID,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  icon: IconName;
-  error?: string | null;
-  hint?: string;
-  secure?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  autoCapitalize?: TextInputProps['autoCapitalize'];
-  end?: ReactNode;
-  filled?: string;
-  focusedBorderWidth?: number;
-  autoFocus?: boolean;
-  textContentType?: TextInputProps['textContentType'];
-  testID?: string;
-}) {
-  const { isArabic } = useAppLocalizations();
-  const [focused, setFocused] = useState(false);
-  const hasError = error != null && error !== '';
-  const borderColor = hasError
-    ? palette.errorRed
-    : focused
-      ? palette.brandTeal
-      : palette.borderGrey;
-  const borderWidth = focused ? (hasError ? 1.5 : focusedBorderWidth) : 1;
-  const floating = focused || value !== '';
-  return (
-    <View style={styles.fieldWrap}>
-      <View style={[styles.field, { borderColor, borderWidth, backgroundColor: filled }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={palette.slate} />
-        <View style={styles.fieldBody}>
-          {floating ? (
-            <Text style={[styles.floatingLabel, focused && !hasError && styles.labelFocused]}>
-              {label}
-            </Text>
-          ) : null}
-          <TextInput
-            testID={testID}
-            accessibilityLabel={label}
-            value={value}
-            onChangeText={onChangeText}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            placeholder={floating ? hint : label}
-            placeholderTextColor={floating ? hintGrey : palette.slate}
-            secureTextEntry={secure}
-            keyboardType={keyboardType}
-            autoCapitalize={autoCapitalize}
-            autoCorrect={false}
-            autoFocus={autoFocus}
-            textContentType={textContentType}
-            // An empty browser input takes its direction from its (absent) text; the text and
-            // the hint start on the language's side, while the characters keep their own order.
-            style={[styles.input, noFocusRing, { textAlign: isArabic ? 'right' : 'left' }]}
-          />
-        </View>
-        {end}
-      </View>
-      {hasError ? <Text style={styles.fieldError}>{error}</Text> : null}
-    </View>
-  );
-}
-
 /** The eye button at the end of a password field: crossed out while the text is hidden. */
 export function EyeButton({
   hidden,
@@ -459,26 +360,6 @@ const styles = StyleSheet.create({
   },
   linkPrefix: { color: palette.slate, fontSize: 14 },
   link: { color: palette.brandTeal, fontWeight: '700', fontSize: 14 },
-  fieldWrap: { marginBottom: 14 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    minHeight: 56,
-    gap: 12,
-  },
-  fieldBody: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
-  floatingLabel: { fontSize: 12, color: palette.slate },
-  labelFocused: { color: palette.brandTeal },
-  input: { fontSize: 15, color: palette.ink, paddingVertical: 4 },
-  fieldError: {
-    color: palette.errorRed,
-    fontSize: 12,
-    marginTop: 4,
-    marginHorizontal: 12,
-    textAlign: 'auto',
-  },
   sectionTitle: { fontSize: 15, fontWeight: '700', color: palette.ink, marginBottom: 12 },
   snackText: { color: palette.white, fontSize: 14 },
 });

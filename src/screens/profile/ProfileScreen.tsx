@@ -12,13 +12,8 @@ import { useLanguage } from '../../providers/LanguageProvider';
 import type { DocumentData } from '../../services/db/DocumentStore';
 import { FirestoreService } from '../../services/FirestoreService';
 import { palette } from '../../theme';
-import {
-  AuthTextField,
-  PrimaryButton,
-  useMounted,
-  useSnackBar,
-  type IconName,
-} from '../auth/authWidgets';
+import { TextField as AuthTextField } from '../../widgets/TextField';
+import { PrimaryButton, useMounted, useSnackBar, type IconName } from '../auth/authWidgets';
 import { authServiceFailure, failureText } from '../auth/failures';
 import { openLegalPage } from '../auth/legalPages';
 import { accountSecurity } from './accountSecurity';

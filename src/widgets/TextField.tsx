@@ -1,0 +1,181 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
+import { palette } from '../theme';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/**
+ * The browser draws its own focus ring over a focused input, which would cover the field's
+ * teal border ("none" is a web-only value, unknown to React Native's style types).
+ */
+export const noFocusRing: TextStyle = Platform.select({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
+
+const hintGrey = '#B0BEC5';
+const lockedGrey = '#EEF2F6';
+const lineHeight = 22;
+
+/**
+ * The app's text field: a rounded outline (brand teal when focused, red under an error), a
+ * start icon, the label floating above the text once there is some, an optional end control,
+ * and the validation message under it. The label is laid out by the frame's direction, so it
+ * starts on the language's side and is never clipped by the outline.
+ *
+ * `readOnly` shows a locked field filled in grey; `disabled` a field that takes no input for
+ * now, its text greyed while its end control stays live; `lines` above 1 makes it multi-line.
+ */
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  icon,
+  error,
+  hint,
+  secure = false,
+  keyboardType,
+  autoCapitalize = 'none',
+  end,
+  filled = palette.white,
+  focusedBorderWidth = 1.5,
+  autoFocus,
+  textContentType,
+  readOnly = false,
+  disabled = false,
+  lines = 1,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  icon: IconName;
+  error?: string | null;
+  hint?: string;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  end?: ReactNode;
+  filled?: string;
+  focusedBorderWidth?: number;
+  autoFocus?: boolean;
+  textContentType?: TextInputProps['textContentType'];
+  readOnly?: boolean;
+  disabled?: boolean;
+  lines?: number;
+  testID?: string;
+}) {
+  const { isArabic } = useAppLocalizations();
+  const [focusedState, setFocused] = useState(false);
+  const editable = !readOnly && !disabled;
+  const focused = focusedState && editable;
+  const hasError = error != null && error !== '';
+  const borderColor = hasError
+    ? palette.errorRed
+    : focused
+      ? palette.brandTeal
+      : palette.borderGrey;
+  const borderWidth = focused ? (hasError ? 1.5 : focusedBorderWidth) : 1;
+  const floating = focused || value !== '';
+  const multiline = lines > 1;
+  const textColor = disabled ? palette.muted : readOnly ? palette.slate : palette.ink;
+  return (
+    <View style={styles.fieldWrap}>
+      <View
+        style={[
+          styles.field,
+          multiline && styles.fieldMultiline,
+          { borderColor, borderWidth, backgroundColor: readOnly ? lockedGrey : filled },
+        ]}
+      >
+        <View style={multiline && styles.iconMultiline}>
+          <MaterialCommunityIcons
+            name={icon}
+            size={20}
+            color={disabled ? palette.muted : palette.slate}
+          />
+        </View>
+        <View style={styles.fieldBody}>
+          {floating ? (
+            <Text
+              style={[
+                styles.floatingLabel,
+                { textAlign: isArabic ? 'right' : 'left' },
+                focused && !hasError && styles.labelFocused,
+              ]}
+            >
+              {label}
+            </Text>
+          ) : null}
+          <TextInput
+            testID={testID}
+            accessibilityLabel={label}
+            accessibilityState={{ disabled: !editable }}
+            value={value}
+            onChangeText={onChangeText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            editable={editable}
+            placeholder={floating ? hint : label}
+            placeholderTextColor={floating ? hintGrey : palette.slate}
+            secureTextEntry={secure}
+            keyboardType={keyboardType}
+            autoCapitalize={autoCapitalize}
+            autoCorrect={false}
+            autoFocus={autoFocus}
+            textContentType={textContentType}
+            multiline={multiline}
+            numberOfLines={multiline ? lines : undefined}
+            // An empty browser input takes its direction from its (absent) text; the text and
+            // the hint start on the language's side, while the characters keep their own order.
+            style={[
+              styles.input,
+              noFocusRing,
+              { color: textColor, textAlign: isArabic ? 'right' : 'left' },
+              multiline && { minHeight: lines * lineHeight, lineHeight, textAlignVertical: 'top' },
+            ]}
+          />
+        </View>
+        {end}
+      </View>
+      {hasError ? <Text style={styles.fieldError}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldWrap: { marginBottom: 14 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    minHeight: 56,
+    gap: 12,
+  },
+  fieldMultiline: { alignItems: 'flex-start', paddingVertical: 6 },
+  iconMultiline: { paddingTop: 10 },
+  fieldBody: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
+  floatingLabel: { fontSize: 12, color: palette.slate },
+  labelFocused: { color: palette.brandTeal },
+  input: { fontSize: 15, paddingVertical: 4 },
+  fieldError: {
+    color: palette.errorRed,
+    fontSize: 12,
+    marginTop: 4,
+    marginHorizontal: 12,
+    textAlign: 'auto',
+  },
+});
