@@ -1,0 +1,256 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Category } from '../../models/Category';
+import { Item, type ItemFields } from '../../models/Item';
+import { Market } from '../../models/Market';
+import { Offer } from '../../models/Offer';
+import { authContext, type AuthProvider } from '../../providers/AuthProvider';
+import { ChangeNotifier } from '../../providers/ChangeNotifier';
+import { FirestoreService } from '../../services/FirestoreService';
+import { sharedStream, type LiveStream, type StreamSink } from '../../services/LiveStream';
+import { renderWithApp } from '../../widgets/testing/renderWithApp';
+import { HomeScreen } from './HomeScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+}));
+jest.mock('../orders/OrdersScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { OrdersScreen: () => <T>orders page</T> };
+});
+jest.mock('../profile/ProfileScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { ProfileScreen: () => <T>profile page</T> };
+});
+
+/** The account state as the home screen reads it: signed in or not. */
+class FakeAuth extends ChangeNotifier {
+  private _in = false;
+  get isLoggedIn() {
+    return this._in;
+  }
+  set signedIn(value: boolean) {
+    this._in = value;
+    this.notifyListeners();
+  }
+}
+
+type Feeds = {
+  markets: StreamSink<Market[]> | null;
+  categories: StreamSink<Category[]> | null;
+  offers: StreamSink<Offer[]> | null;
+  allItems: StreamSink<Item[]> | null;
+  announcements: StreamSink<Record<string, unknown>[]> | null;
+};
+let feeds: Feeds;
+let opened: Record<keyof Feeds, number>;
+let last: Partial<Record<keyof Feeds, unknown>>;
+
+function feed<K extends keyof Feeds>(key: K) {
+  return (): LiveStream<never> => {
+    opened[key]++;
+    return sharedStream((s) => {
+      // Like a database query, a listener that starts again first gets the current list.
+      const sink: StreamSink<unknown> = {
+        data: (value) => {
+          last[key] = value;
+          s.data(value as never);
+        },
+        error: (e) => s.error(e),
+      };
+      feeds[key] = sink as never;
+      if (key in last) s.data(last[key] as never);
+      return () => {
+        feeds[key] = null;
+      };
+    });
+  };
+}
+
+let sync: jest.SpyInstance;
+beforeEach(() => {
+  mockNavigate.mockClear();
+  feeds = { markets: null, categories: null, offers: null, allItems: null, announcements: null };
+  last = {};
+  opened = { markets: 0, categories: 0, offers: 0, allItems: 0, announcements: 0 };
+  jest.spyOn(FirestoreService, 'marketsStream').mockImplementation(feed('markets'));
+  jest.spyOn(FirestoreService, 'categoriesStream').mockImplementation(feed('categories'));
+  jest.spyOn(FirestoreService, 'offersStream').mockImplementation(feed('offers'));
+  jest.spyOn(FirestoreService, 'allItemsStream').mockImplementation(feed('allItems'));
+  jest.spyOn(FirestoreService, 'announcementsStream').mockImplementation(feed('announcements'));
+  sync = jest.spyOn(FirestoreService, 'syncCatalogFromApi').mockResolvedValue();
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderHome({ language = 'en' as 'ar' | 'en', signedIn = false } = {}) {
+  const auth = new FakeAuth();
+  auth.signedIn = signedIn;
+  const result = renderWithApp(
+    <authContext.Provider create={() => auth as unknown as AuthProvider}>
+      <HomeScreen />
+    </authContext.Provider>,
+    { language },
+  );
+  return { ...result, auth };
+}
+
+/** Taps a tab of the navigation bar, which takes taps once it has been laid out. */
+function pressTab(key: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  fireEvent.press(screen.getByTestId(`tab-${key}`));
+}
+
+const tabKeys = () =>
+  screen.getAllByTestId(/^tab-/).map((node) => String(node.props.testID).replace('tab-', ''));
+
+const item = (f: Partial<ItemFields> & { id: string; name: string }) =>
+  new Item({ price: 10, stock: 5, marketId: 'm1', marketName: 'Fresh', ...f });
+
+function deliverCatalogue({
+  markets = [new Market({ id: 'm1', name: 'FRESH MART' })],
+  categories = [] as Category[],
+  items = [] as Item[],
+  offers = [] as Offer[],
+  announcements = [] as Record<string, unknown>[],
+} = {}) {
+  act(() => {
+    feeds.markets!.data(markets);
+    feeds.categories!.data(categories);
+    feeds.allItems!.data(items);
+    feeds.offers!.data(offers);
+    feeds.announcements!.data(announcements);
+  });
+}
+
+describe('HomeScreen tabs', () => {
+  it('has Markets and Profile while signed out, and Orders between them while signed in', () => {
+    const { auth } = renderHome();
+    expect(tabKeys()).toEqual(['markets', 'profile']);
+    act(() => {
+      auth.signedIn = true;
+    });
+    expect(tabKeys()).toEqual(['markets', 'orders', 'profile']);
+  });
+
+  it.each([
+    ['Profile (1) while signed out, then signing in', false, 'profile', 'orders page'],
+    ['Orders (1) while signed in, then signing out', true, 'orders', 'profile page'],
+    ['Profile (2) while signed in, then signing out', true, 'profile', 'profile page'],
+  ])('keeps the stored index: %s', (_, signedIn, tap, after) => {
+    const { auth } = renderHome({ signedIn });
+    pressTab(tap);
+    expect(screen.queryByTestId('markets-tab')).toBeNull();
+    act(() => {
+      auth.signedIn = !signedIn;
+    });
+    expect(screen.getByText(after)).toBeTruthy();
+    expect(screen.queryByTestId('markets-tab')).toBeNull();
+  });
+
+  it('opens its five queries and the catalogue copy once, whatever is redrawn', () => {
+    const { auth } = renderHome();
+    deliverCatalogue();
+    pressTab('profile');
+    act(() => {
+      auth.signedIn = true;
+    });
+    pressTab('markets');
+    expect(screen.getByText('FRESH MART')).toBeTruthy();
+    expect(opened).toEqual({ markets: 1, categories: 1, offers: 1, allItems: 1, announcements: 1 });
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomeScreen markets tab', () => {
+  it('waits for the markets, then shows the search bar first when there are no announcements', () => {
+    renderHome();
+    expect(screen.queryByTestId('home-search')).toBeNull();
+    deliverCatalogue({ markets: [] });
+    expect(screen.getByTestId('home-search')).toBeTruthy();
+    expect(screen.queryByTestId('announcement-banner')).toBeNull();
+    expect(screen.getByText('No markets yet.')).toBeTruthy();
+    // No categories: neither their header nor the "All" chip.
+    expect(screen.queryByTestId('category-chip-all')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'No markets yet.'],
+    ['ar', 'لا توجد أسواق بعد.'],
+  ] as const)('a category chip filters the items (%s); an empty one says %s', (language, none) => {
+    renderHome({ language });
+    deliverCatalogue({
+      categories: [
+        new Category({ id: 'c1', name: 'Dairy' }),
+        new Category({ id: 'c2', name: 'Tea' }),
+      ],
+      items: [
+        item({ id: 'a', name: 'Milk', categoryId: 'c1' }),
+        item({ id: 'b', name: 'Rice', categoryId: 'c3' }),
+      ],
+    });
+    fireEvent.press(screen.getByTestId('category-chip-c1'));
+    expect(screen.getByText('Milk')).toBeTruthy();
+    expect(screen.queryByText('Rice')).toBeNull();
+    expect(screen.queryByText('FRESH MART')).toBeNull();
+    fireEvent.press(screen.getByTestId('category-chip-c2'));
+    expect(screen.getByText(none)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('category-chip-all'));
+    expect(screen.getByText('FRESH MART')).toBeTruthy();
+  });
+
+  it('searches market names, owners and item names, trimmed and lower-cased', () => {
+    renderHome();
+    deliverCatalogue({
+      markets: [
+        new Market({ id: 'm1', name: 'FRESH MART' }),
+        new Market({ id: 'm2', name: 'Corner', ownerName: 'Freshly Omar' }),
+        new Market({ id: 'm3', name: 'Bakery' }),
+      ],
+      items: [
+        item({ id: 'a', name: 'fresh milk' }),
+        item({ id: 'b', name: 'Rice', description: 'fresh' }),
+      ],
+      offers: [new Offer({ id: 'o', title: 'Box', price: 5 })],
+    });
+    fireEvent.changeText(screen.getByTestId('home-search'), '  Fresh ');
+    expect(screen.getByText('Markets (2)')).toBeTruthy();
+    expect(screen.getByText('Products (1)')).toBeTruthy();
+    expect(screen.getByText('FRESH MART')).toBeTruthy();
+    expect(screen.getByText('Corner')).toBeTruthy();
+    expect(screen.getByText('fresh milk')).toBeTruthy();
+    expect(screen.queryByText('Bakery')).toBeNull();
+    expect(screen.queryByText('Rice')).toBeNull();
+    expect(screen.queryByText('Special Offers')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('home-search'), ' ZZZ');
+    expect(screen.getByText('No results for "zzz"')).toBeTruthy();
+    expect(screen.queryByText(/^Markets \(/)).toBeNull();
+
+    fireEvent.press(screen.getByTestId('home-search-clear'));
+    expect(screen.getByText('Special Offers')).toBeTruthy();
+    expect(screen.getByText('Bakery')).toBeTruthy();
+  });
+
+  it('the cart button is disabled while the cart is empty and shows the count otherwise', () => {
+    const { cart } = renderHome();
+    deliverCatalogue();
+    expect(screen.getByTestId('cart-button').props.accessibilityState).toEqual({ disabled: true });
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    act(() => {
+      const milk = item({ id: 'a', name: 'Milk' });
+      cart.addItem(milk);
+      cart.addItem(milk);
+      cart.addOffer(new Offer({ id: 'o', title: 'Box' }));
+    });
+    expect(within(screen.getByTestId('cart-badge')).UNSAFE_getByType(Text).props.children).toBe(
+      '3',
+    );
+    fireEvent.press(screen.getByTestId('cart-button'));
+    expect(mockNavigate).toHaveBeenCalledWith('Cart');
+  });
+});
