@@ -36,6 +36,7 @@ import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
 import { OfferCard } from '../../widgets/OfferCard';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
+import { noFocusRing } from '../../widgets/TextField';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { _AnnouncementBanner, type Announcement } from './AnnouncementBanner';
@@ -468,7 +469,7 @@ const _SearchBar = function SearchBar({
         placeholderTextColor="#B0BEC5"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={styles.searchInput}
+        style={[styles.searchInput, noFocusRing]}
         returnKeyType="search"
         accessibilityLabel={t.searchMarketOrProduct}
         autoCorrect={false}
@@ -667,9 +668,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   searchBarFocused: { borderColor: palette.brandTeal, borderWidth: 1.5 },
-  // The field draws its own focused border; the browser's outline would double it.
   searchInput: {
-    outlineWidth: 0,
     flex: 1,
     fontSize: 14,
     color: palette.ink,

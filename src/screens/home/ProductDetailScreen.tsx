@@ -16,6 +16,7 @@ import { fixedDirection } from '../../widgets/direction';
 import { moneySignLast } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { SnackBarHost, useSnackBar } from '../../widgets/SnackBarHost';
+import { noFocusRing } from '../../widgets/TextField';
 
 /** The description shown: the item's own, else a generated Arabic sentence (in both languages). */
 export function productDescription(item: Item): string {
@@ -124,7 +125,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
           onChangeText={setSearchText}
           placeholder={t.searchProduct}
           placeholderTextColor="#B0BEC5"
-          style={styles.searchInput}
+          style={[styles.searchInput, noFocusRing]}
           accessibilityLabel={t.searchProduct}
           testID="product-search"
         />
@@ -306,9 +307,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#F1F5F9',
   },
-  // The field draws its own focused border; the browser's outline would double it.
   searchInput: {
-    outlineWidth: 0,
     flex: 1,
     fontSize: 14,
     color: palette.ink,
