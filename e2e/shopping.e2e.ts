@@ -286,6 +286,8 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     await screen.getByTestId('add-to-cart').click();
     await page.getByText(t.addedToCart).waitFor();
     expect(await screen.getByTestId('cart-badge').innerText()).toBe(String(chosen));
+    // Let the message finish fading in, so the picture shows it as the customer reads it.
+    await page.waitForTimeout(400);
     await screenshot(page, `shopping-product-${language}`);
 
     // Down to 1: the cart follows.
@@ -308,6 +310,11 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     const line = screen.getByTestId(`cart-line-${items[0]!.id}`);
     await line.getByTestId('line-plus').click();
     expect(await line.getByTestId('line-quantity').innerText()).toBe('2');
+    // The price line begins with the Arabic currency sign, yet reads in the page's language.
+    const priceDirection = await line
+      .getByTestId('line-price')
+      .evaluate((el) => getComputedStyle(el).direction);
+    expect(priceDirection).toBe(language === 'ar' ? 'rtl' : 'ltr');
     await screen
       .getByText(market.name ?? '')
       .first()

@@ -6,6 +6,7 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import type { Market } from '../models/Market';
 import { palette } from '../theme';
+import { languageText } from './direction';
 import { hasPicture, NetworkImage } from './NetworkImage';
 
 /** The circle's letter for a market without a picture: its first character, upper-cased. */
@@ -59,13 +60,13 @@ export const MarketCard = memo(function MarketCard({
               </View>
             ) : null}
             <View style={styles.texts}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text style={[styles.name, languageText(t.isArabic)]} numberOfLines={1}>
                 {market.name}
               </Text>
               {market.ownerName !== null ? (
                 <View style={styles.ownerRow}>
                   <Icon source="account-outline" size={14} color={palette.muted} />
-                  <Text style={styles.owner} numberOfLines={1}>
+                  <Text style={[styles.owner, languageText(t.isArabic)]} numberOfLines={1}>
                     {market.ownerName}
                   </Text>
                 </View>
@@ -114,9 +115,9 @@ const styles = StyleSheet.create({
   },
   initial: { color: palette.brandTeal, fontSize: 18, fontWeight: 'bold' },
   texts: { flex: 1 },
-  name: { fontSize: 15, fontWeight: 'bold', color: palette.ink, textAlign: 'auto' },
+  name: { fontSize: 15, fontWeight: 'bold', color: palette.ink },
   ownerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  owner: { fontSize: 12, color: palette.muted, flexShrink: 1, textAlign: 'auto' },
+  owner: { fontSize: 12, color: palette.muted, flexShrink: 1 },
   arrowBox: {
     width: 30,
     height: 30,

@@ -1,4 +1,4 @@
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 /**
  * Props for a view whose layout direction is fixed, whatever the app's direction, together
@@ -11,4 +11,15 @@ export function fixedDirection(
 ): { style: StyleProp<ViewStyle> } {
   if (Platform.OS === 'web') return { dir, style } as { style: StyleProp<ViewStyle> };
   return { style: [style, { direction: dir }] };
+}
+
+/**
+ * A text that starts on the language's side and reads in the language's direction. A text
+ * that begins with an Arabic word (a product's name, the currency sign) would otherwise take
+ * Arabic's side and order in the English layout: "ج.م 38.00 per unit" would read backwards.
+ */
+export function languageText(isArabic: boolean): TextStyle {
+  return isArabic
+    ? { textAlign: 'right', writingDirection: 'rtl' }
+    : { textAlign: 'left', writingDirection: 'ltr' };
 }

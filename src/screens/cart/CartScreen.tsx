@@ -13,6 +13,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import { useCart, type CartItem, type CartOfferItem } from '../../providers/CartProvider';
 import { palette } from '../../theme';
 import { a11yLabel } from '../../widgets/a11y';
+import { languageText } from '../../widgets/direction';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 
@@ -223,10 +224,16 @@ const _CartItemTile = function CartItemTile({
     <View style={styles.tile} testID={testID}>
       {leading}
       <View style={styles.tileTexts}>
-        <Text style={styles.tileTitle} numberOfLines={2} ellipsizeMode="tail">
+        <Text
+          style={[styles.tileTitle, languageText(t.isArabic)]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
           {title}
         </Text>
-        <Text style={styles.tilePrice}>{price}</Text>
+        <Text style={[styles.tilePrice, languageText(t.isArabic)]} testID="line-price">
+          {price}
+        </Text>
       </View>
       <View style={styles.quantityPill}>
         <Pressable
@@ -353,8 +360,8 @@ const styles = StyleSheet.create({
     borderColor: palette.borderGrey,
   },
   tileTexts: { flex: 1 },
-  tileTitle: { fontSize: 14, fontWeight: '600', color: palette.ink, textAlign: 'auto' },
-  tilePrice: { marginTop: 4, fontSize: 12, color: palette.slate, textAlign: 'auto' },
+  tileTitle: { fontSize: 14, fontWeight: '600', color: palette.ink },
+  tilePrice: { marginTop: 4, fontSize: 12, color: palette.slate },
   quantityPill: {
     flexDirection: 'row',
     alignItems: 'center',

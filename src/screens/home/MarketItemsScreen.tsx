@@ -25,9 +25,11 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
 import { palette } from '../../theme';
 import { a11yLabel } from '../../widgets/a11y';
+import { languageText } from '../../widgets/direction';
 import { ItemCard } from '../../widgets/ItemCard';
 import { amount2 } from '../../widgets/money';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
+import { noFocusRing } from '../../widgets/TextField';
 import { filterItemsByName, normalizeQuery } from './catalogSearch';
 
 /** Height of one item-grid cell on the market screen. */
@@ -163,7 +165,9 @@ export function MarketItemsScreen({ market }: { market: Market }) {
         data={rows}
         keyExtractor={(r) => r.key}
         renderItem={renderRow}
-        ListHeaderComponent={<Text style={styles.heading}>{tabs[shownTab]}</Text>}
+        ListHeaderComponent={
+          <Text style={[styles.heading, languageText(t.isArabic)]}>{tabs[shownTab]}</Text>
+        }
         contentContainerStyle={styles.gridContent}
         alwaysBounceVertical
         overScrollMode="always"
@@ -300,7 +304,7 @@ const _SearchField = function SearchField({
           autoFocus
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={styles.searchInput}
+          style={[styles.searchInput, noFocusRing]}
           accessibilityLabel={hint}
           autoCorrect={false}
         />
@@ -441,9 +445,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#F1F5F9',
   },
   searchFieldFocused: { borderColor: palette.brandTeal, borderWidth: 1.5 },
-  // The field draws its own focused border; the browser's outline would double it.
   searchInput: {
-    outlineWidth: 0,
     flex: 1,
     fontSize: 14,
     color: palette.ink,
@@ -472,7 +474,6 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: palette.ink,
     marginVertical: 14,
-    textAlign: 'auto',
   },
   gridContent: { paddingHorizontal: 16, paddingBottom: 16 },
   gridRow: {
