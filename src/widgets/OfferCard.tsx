@@ -61,11 +61,19 @@ export const OfferCard = memo(function OfferCard({ offer }: { offer: Offer }) {
           </View>
         ) : null}
         <View style={styles.spacer} />
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        <Text
+          style={[styles.title, withPicture && styles.onPicture]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
           {offer.title}
         </Text>
-        {priced ? <Text style={styles.price}>{moneySignFirst(unitPrice)}</Text> : null}
-        <Text style={styles.hint}>اضغط للإضافة</Text>
+        {priced ? (
+          <Text style={[styles.price, withPicture && styles.onPicture]}>
+            {moneySignFirst(unitPrice)}
+          </Text>
+        ) : null}
+        <Text style={[styles.hint, withPicture && styles.onPicture]}>اضغط للإضافة</Text>
       </View>
     </Pressable>
   );
@@ -88,4 +96,10 @@ const styles = StyleSheet.create({
   title: { color: palette.white, fontWeight: 'bold', fontSize: 15, textAlign: 'auto' },
   price: { color: palette.white, fontWeight: 'bold', fontSize: 14, marginTop: 4 },
   hint: { color: 'rgba(255,255,255,0.8)', fontSize: 11, marginTop: 4 },
+  // Keeps the white texts clear of whatever the picture draws behind them.
+  onPicture: {
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
 });
