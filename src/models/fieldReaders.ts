@@ -51,10 +51,17 @@ function fail(record: string, key: string, expected: string, value: unknown): ne
   throw new RecordFormatError(`${record}: "${key}" must be ${expected}, not ${describe(value)}`);
 }
 
+// Held here rather than looked up on the global object each time: REST lists run this check
+// for every record and every nested object, and a test runner's sandbox makes global look-ups
+// slow.
+const objectPrototype = Object.prototype;
+const prototypeOf = Object.getPrototypeOf;
+const isArray = Array.isArray;
+
 export function isPlainObject(value: unknown): value is FieldMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  if (typeof value !== 'object' || value === null || isArray(value)) return false;
+  const proto = prototypeOf(value);
+  return proto === objectPrototype || proto === null;
 }
 
 // ── Readers of either source ──────────────────────────────────────────────────────────────
@@ -144,6 +151,11 @@ export function readJsonInteger(record: string, map: FieldMap, key: string): num
 export function readJsonNumberByText(map: FieldMap, key: string): number | null {
   const value = present(map, key);
   if (value === undefined) return null;
+  if (isLosslessNumber(value)) {
+    // The parser has checked the lexeme: a JSON number is always a decimal number's text.
+    const n = Number(value.value);
+    return Number.isFinite(n) ? n : null;
+  }
   return parseDecimal(textForm(value));
 }
 

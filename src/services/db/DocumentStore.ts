@@ -60,16 +60,16 @@ export const FieldValues = {
   delete: (): FieldValue => ({ kind: 'delete' }),
 };
 
+const isArray = Array.isArray;
+
 export function isFieldValue(value: unknown): value is FieldValue {
+  if (typeof value !== 'object' || value === null || isArray(value)) return false;
+  if (value instanceof Timestamp) return false;
+  // The kind first: it rules out ordinary maps without listing their keys.
+  const kind = (value as { kind?: unknown }).kind;
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp) &&
-    Object.keys(value).length <= 2 &&
-    ((value as { kind?: unknown }).kind === 'serverTimestamp' ||
-      (value as { kind?: unknown }).kind === 'increment' ||
-      (value as { kind?: unknown }).kind === 'delete')
+    (kind === 'serverTimestamp' || kind === 'increment' || kind === 'delete') &&
+    Object.keys(value).length <= 2
   );
 }
 

@@ -26,6 +26,8 @@ import {
   getField,
   isMap,
   parsePath,
+  type PreparedData,
+  prepareDocument,
   prepareValue,
   valuesEqual,
 } from './values';
@@ -67,7 +69,8 @@ export interface DocumentChange {
 }
 
 type Op =
-  | { kind: 'set'; path: string; data: DocumentData; merge: boolean }
+  /** `plain`: the data holds no field values, so it can be stored as prepared. */
+  | { kind: 'set'; path: string; data: DocumentData; merge: boolean; plain: boolean }
   | { kind: 'update'; path: string; data: DocumentData }
   | { kind: 'delete'; path: string };
 
@@ -220,7 +223,7 @@ export class EmbeddedStore implements DocumentStore {
     if (docs === undefined) return [];
     let ids = this._sortedIds.get(spec.collection);
     if (ids === undefined) {
-      ids = [...docs.keys()].sort(compareText);
+      ids = sortedIds(docs.keys());
       this._sortedIds.set(spec.collection, ids);
     }
     const out: { id: string; doc: DocumentData }[] = [];
@@ -356,9 +359,15 @@ export class EmbeddedStore implements DocumentStore {
             staged.set(op.path, null);
             break;
           case 'set':
+            // The prepared data is the store's own copy, never handed out: a whole write
+            // without field values can keep it as it is.
             staged.set(
               op.path,
-              op.merge ? mergeInto(before ?? {}, op.data, now) : resolveWhole(op.data, now),
+              op.merge
+                ? mergeInto(before ?? {}, op.data, now)
+                : op.plain
+                  ? op.data
+                  : resolveWhole(op.data, now),
             );
             break;
           case 'update':
@@ -372,14 +381,14 @@ export class EmbeddedStore implements DocumentStore {
       const touched = new Set<string>();
       const changes: DocumentChange[] = [];
       const observed = this._commitObservers.size > 0;
-      for (const [path, data] of staged) {
+      staged.forEach((data, path) => {
         const slash = path.lastIndexOf('/');
         const collection = path.slice(0, slash);
         if (this._put(collection, path.slice(slash + 1), data)) {
           touched.add(collection);
           if (observed) changes.push({ path, data: data === null ? null : copyData(data) });
         }
-      }
+      });
       this._touch(touched, changes);
       return Promise.resolve();
     } catch (e) {
@@ -419,6 +428,14 @@ export class EmbeddedStore implements DocumentStore {
     this._scheduleFlush();
     if (changes.length > 0) for (const observer of this._commitObservers) observer(changes);
   }
+}
+
+const SURROGATE = /[\ud800-\udfff]/;
+
+/** Ids in code point order. Without surrogates that is the engine's own UTF-16 order. */
+function sortedIds(keys: Iterable<string>): string[] {
+  const ids = [...keys];
+  return ids.some((id) => SURROGATE.test(id)) ? ids.sort(compareText) : ids.sort();
 }
 
 function sameResult(
@@ -531,6 +548,31 @@ class EmbeddedDocSnapshot implements QueryDocumentSnapshot {
 
   data(): DocumentData {
     return (this._doc === undefined ? undefined : copyData(this._doc)) as DocumentData;
+  }
+}
+
+/** A document of a query result; its reference is made only when asked for. */
+class EmbeddedQueryDocSnapshot implements QueryDocumentSnapshot {
+  private _ref: DocumentReference | null = null;
+
+  constructor(
+    private readonly _store: EmbeddedStore,
+    private readonly _collection: string,
+    readonly id: string,
+    private readonly _doc: DocumentData,
+  ) {}
+
+  get ref(): DocumentReference {
+    this._ref ??= new EmbeddedDocument(this._store, `${this._collection}/${this.id}`);
+    return this._ref;
+  }
+
+  get exists(): boolean {
+    return true;
+  }
+
+  data(): DocumentData {
+    return copyData(this._doc);
   }
 }
 
@@ -656,11 +698,10 @@ class EmbeddedQuery implements Query {
   }
 
   private _snapshot(result: readonly { id: string; doc: DocumentData }[]): QuerySnapshot {
-    const prefix = `${this._spec.collection}/`;
+    const store = this._store;
+    const collection = this._spec.collection;
     return new EmbeddedQuerySnapshot(
-      result.map(
-        (e) => new EmbeddedDocSnapshot(new EmbeddedDocument(this._store, prefix + e.id), e.doc),
-      ),
+      result.map((e) => new EmbeddedQueryDocSnapshot(store, collection, e.id, e.doc)),
     );
   }
 }
@@ -701,18 +742,20 @@ class EmbeddedBatch implements WriteBatch {
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
     this._open();
+    const prepared = prepareData(data);
     this._ops.push({
       kind: 'set',
       path: ref.path,
-      data: prepareData(data),
+      data: prepared.data,
       merge: options?.merge === true,
+      plain: !prepared.hasFieldValues,
     });
     return this;
   }
 
   update(ref: DocumentReference, data: DocumentData): WriteBatch {
     this._open();
-    this._ops.push({ kind: 'update', path: ref.path, data: prepareData(data) });
+    this._ops.push({ kind: 'update', path: ref.path, data: prepareData(data).data });
     return this;
   }
 
@@ -735,7 +778,7 @@ class EmbeddedBatch implements WriteBatch {
   }
 }
 
-function prepareData(data: DocumentData): DocumentData {
+function prepareData(data: DocumentData): PreparedData {
   if (!isMap(data)) throw new StoreError('invalid-argument', 'Document data must be a map');
-  return prepareValue(data, '') as DocumentData;
+  return prepareDocument(data);
 }

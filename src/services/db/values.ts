@@ -2,19 +2,28 @@ import { type DocumentData, isFieldValue, StoreError, Timestamp } from './Docume
 
 /** Helpers on store values shared by the store implementations. */
 
+// Held here rather than looked up on the global object: the checks below run for every
+// value of every write, and some engines (a test runner's sandbox) make global look-ups slow.
+const objectPrototype = Object.prototype;
+const prototypeOf = Object.getPrototypeOf;
+const isArray = Array.isArray;
+const keysOf = Object.keys;
+const hasOwn = Object.prototype.hasOwnProperty;
+const isNaNumber = Number.isNaN;
+
 export function isMap(value: unknown): value is DocumentData {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  if (typeof value !== 'object' || value === null || isArray(value)) return false;
+  const proto = prototypeOf(value);
+  return proto === objectPrototype || proto === null;
 }
 
 /** Copy of a stored value; Timestamps are fresh objects too, so nothing is shared. */
 export function copyValue(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(copyValue);
+  if (isArray(value)) return value.map(copyValue);
   const out: DocumentData = {};
-  for (const key of Object.keys(value)) out[key] = copyValue((value as DocumentData)[key]);
+  for (const key of keysOf(value)) out[key] = copyValue((value as DocumentData)[key]);
   return out;
 }
 
@@ -25,20 +34,20 @@ export function copyData(data: DocumentData): DocumentData {
 /** Structural equality of stored values (a Timestamp equals one of the same moment). */
 export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  if (typeof a === 'number' && typeof b === 'number') return isNaNumber(a) && isNaNumber(b);
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (a instanceof Timestamp) return b instanceof Timestamp && a.isEqual(b);
   if (b instanceof Timestamp) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
+  if (isArray(a)) {
+    if (!isArray(b) || a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (!valuesEqual(a[i], b[i])) return false;
     return true;
   }
-  if (Array.isArray(b)) return false;
-  const ak = Object.keys(a);
-  if (ak.length !== Object.keys(b).length) return false;
+  if (isArray(b)) return false;
+  const ak = keysOf(a);
+  if (ak.length !== keysOf(b).length) return false;
   for (const k of ak) {
-    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!hasOwn.call(b, k)) return false;
     if (!valuesEqual((a as DocumentData)[k], (b as DocumentData)[k])) return false;
   }
   return true;
@@ -51,6 +60,27 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
  * as Cloud Firestore refuses them.
  */
 export function prepareValue(value: unknown, field: string, inArray = false): unknown {
+  return prepare(value, field, inArray, { fieldValues: false });
+}
+
+/** A document's data as prepared for a write, and whether the commit has field values to fill. */
+export interface PreparedData {
+  readonly data: DocumentData;
+  readonly hasFieldValues: boolean;
+}
+
+export function prepareDocument(data: DocumentData): PreparedData {
+  const found = { fieldValues: false };
+  const prepared = prepare(data, '', false, found) as DocumentData;
+  return { data: prepared, hasFieldValues: found.fieldValues };
+}
+
+function prepare(
+  value: unknown,
+  field: string,
+  inArray: boolean,
+  found: { fieldValues: boolean },
+): unknown {
   switch (typeof value) {
     case 'string':
     case 'boolean':
@@ -65,28 +95,37 @@ export function prepareValue(value: unknown, field: string, inArray = false): un
       );
   }
   if (value === null) return null;
-  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) {
-      throw new StoreError('invalid-argument', `Invalid date (found in field ${field})`);
-    }
-    return Timestamp.fromDate(value);
-  }
-  if (Array.isArray(value)) {
+  if (isArray(value)) {
     return value.map((e, i) => {
-      if (Array.isArray(e)) {
+      if (isArray(e)) {
         throw new StoreError(
           'invalid-argument',
           `Nested arrays are not supported (field ${field})`,
         );
       }
-      return prepareValue(e, `${field}.${i}`, true);
+      return prepare(e, `${field}.${i}`, true, found);
     });
+  }
+  // Plain maps first: nearly every object written is one. A field value is a map too.
+  if (isMap(value) && !isFieldValue(value)) {
+    const out: DocumentData = {};
+    for (const key of keysOf(value)) {
+      out[key] = prepare(value[key], field === '' ? key : `${field}.${key}`, inArray, found);
+    }
+    return out;
+  }
+  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof Date) {
+    if (isNaNumber(value.getTime())) {
+      throw new StoreError('invalid-argument', `Invalid date (found in field ${field})`);
+    }
+    return Timestamp.fromDate(value);
   }
   if (isFieldValue(value)) {
     if (inArray) {
       throw new StoreError('invalid-argument', `Field values cannot be used in arrays (${field})`);
     }
+    found.fieldValues = true;
     if (value.kind === 'increment') {
       if (typeof value.by !== 'number') {
         throw new StoreError('invalid-argument', `increment() needs a number (${field})`);
@@ -95,27 +134,20 @@ export function prepareValue(value: unknown, field: string, inArray = false): un
     }
     return { kind: value.kind };
   }
-  if (!isMap(value)) {
-    throw new StoreError(
-      'invalid-argument',
-      `Unsupported field value: a custom object (found in field ${field})`,
-    );
-  }
-  const out: DocumentData = {};
-  for (const key of Object.keys(value)) {
-    out[key] = prepareValue(value[key], field === '' ? key : `${field}.${key}`, inArray);
-  }
-  return out;
+  throw new StoreError(
+    'invalid-argument',
+    `Unsupported field value: a custom object (found in field ${field})`,
+  );
 }
 
 /** The value at a dotted field path, or undefined when some step is missing. */
 export function getField(data: DocumentData, path: string): unknown {
   if (path.indexOf('.') < 0) {
-    return Object.prototype.hasOwnProperty.call(data, path) ? data[path] : undefined;
+    return hasOwn.call(data, path) ? data[path] : undefined;
   }
   let current: unknown = data;
   for (const part of path.split('.')) {
-    if (!isMap(current) || !Object.prototype.hasOwnProperty.call(current, part)) return undefined;
+    if (!isMap(current) || !hasOwn.call(current, part)) return undefined;
     current = current[part];
   }
   return current;
