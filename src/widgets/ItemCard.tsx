@@ -94,8 +94,9 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {_toArabicNumerals(item.name)}
       </Text>
-      <Text style={styles.weight} numberOfLines={1}>
-        {_toArabicNumerals(weight)}
+      {/* Without a weight the line stays, empty, so the prices of a row's cards line up. */}
+      <Text style={styles.weight} numberOfLines={1} testID="item-weight">
+        {weight === '' ? '\u00A0' : _toArabicNumerals(weight)}
       </Text>
       {discounted ? (
         <>
