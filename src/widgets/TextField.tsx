@@ -7,8 +7,10 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type StyleProp,
   type TextInputProps,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
@@ -31,7 +33,7 @@ const lineHeight = 22;
 
 /**
  * The app's text field: a rounded outline (brand teal when focused, red under an error), a
- * start icon, the label floating above the text once there is some, an optional end control,
+ * start icon when it has one, the label floating above the text once there is some, an optional end control,
  * and the validation message under it. The label is laid out by the frame's direction, so it
  * starts on the language's side and is never clipped by the outline.
  *
@@ -56,12 +58,13 @@ export function TextField({
   readOnly = false,
   disabled = false,
   lines = 1,
+  style,
   testID,
 }: {
   label: string;
   value: string;
   onChangeText?: (text: string) => void;
-  icon: IconName;
+  icon?: IconName;
   error?: string | null;
   hint?: string;
   secure?: boolean;
@@ -75,6 +78,8 @@ export function TextField({
   readOnly?: boolean;
   disabled?: boolean;
   lines?: number;
+  /** The outer box's style, for its place in a row. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   const { isArabic } = useAppLocalizations();
@@ -92,7 +97,7 @@ export function TextField({
   const multiline = lines > 1;
   const textColor = disabled ? palette.muted : readOnly ? palette.slate : palette.ink;
   return (
-    <View style={styles.fieldWrap}>
+    <View style={[styles.fieldWrap, style]}>
       <View
         style={[
           styles.field,
@@ -100,13 +105,15 @@ export function TextField({
           { borderColor, borderWidth, backgroundColor: readOnly ? lockedGrey : filled },
         ]}
       >
-        <View style={multiline && styles.iconMultiline}>
-          <MaterialCommunityIcons
-            name={icon}
-            size={20}
-            color={disabled ? palette.muted : palette.slate}
-          />
-        </View>
+        {icon !== undefined ? (
+          <View style={multiline && styles.iconMultiline}>
+            <MaterialCommunityIcons
+              name={icon}
+              size={20}
+              color={disabled ? palette.muted : palette.slate}
+            />
+          </View>
+        ) : null}
         <View style={styles.fieldBody}>
           {floating ? (
             <Text

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -15,12 +15,12 @@ import {
   Button,
   Dialog,
   Divider,
-  HelperText,
   Icon,
+  IconButton,
   Portal,
   Snackbar,
   Text,
-  TextInput,
+  Tooltip,
 } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
@@ -36,13 +36,15 @@ import {
 } from '../../services/FirestoreService';
 import { palette } from '../../theme';
 import { moneySignFirst as money } from '../../widgets/money';
+import { TextField } from '../../widgets/TextField';
+import { arabicText, languageText } from '../orders/textSide';
 import { useIsMounted } from '../orders/useIsMounted';
 
 const green = '#16A34A';
 const lightGreen = '#ECFDF5';
 const lockTooltip = 'رقم الهاتف المسجل — لا يمكن تغييره';
 
-type IconName = ComponentProps<typeof Icon>['source'];
+type IconName = NonNullable<ComponentProps<typeof TextField>['icon']>;
 
 interface FeeState {
   deliveryFee: number;
@@ -148,6 +150,8 @@ export function CheckoutScreen() {
   }, [isMounted]);
 
   const signedIn = auth.user != null;
+  const inLanguage = languageText(l10n.isArabic);
+  const inArabic = arabicText(l10n.isArabic);
   const total = Math.max(0, cart.total + fee.deliveryFee - promo.discount);
 
   const _applyPromoCode = async () => {
@@ -240,7 +244,7 @@ export function CheckoutScreen() {
         {!signedIn && (
           <View style={styles.notice} testID="checkout-login-notice">
             <Icon source="information-outline" size={22} color={palette.brandTeal} />
-            <Text style={styles.noticeText}>{l10n.loginToOrder}</Text>
+            <Text style={[styles.noticeText, inLanguage]}>{l10n.loginToOrder}</Text>
             <Button
               mode="text"
               textColor={palette.brandTeal}
@@ -268,21 +272,14 @@ export function CheckoutScreen() {
           keyboardType="phone-pad"
           error={errors.contact}
           testID="checkout-contact"
-          right={
-            <TextInput.Icon
-              icon="lock-outline"
-              color={palette.muted}
-              accessibilityLabel={lockTooltip}
-              forceTextInputFocus={false}
-            />
-          }
+          end={<EndIcon icon="lock-outline" color={palette.muted} tooltip={lockTooltip} />}
         />
         <Field
           label={l10n.orderNotes}
           icon="note-text-outline"
           value={notes}
           onChangeText={setNotes}
-          multiline
+          lines={2}
           testID="checkout-notes"
         />
         <Field
@@ -290,7 +287,7 @@ export function CheckoutScreen() {
           icon="moped-outline"
           value={instructions}
           onChangeText={setInstructions}
-          multiline
+          lines={2}
           testID="checkout-instructions"
         />
 
@@ -318,12 +315,12 @@ export function CheckoutScreen() {
 
         {isWallet(paymentMethod) && (
           <View style={styles.walletBox} testID="checkout-wallet-box">
-            <Text style={styles.walletTitle}>
+            <Text style={[styles.walletTitle, inArabic]}>
               {paymentMethod === 'vodafone_cash'
                 ? 'تفاصيل الدفع — فودافون كاش'
                 : 'تفاصيل الدفع — انستاباي'}
             </Text>
-            <Text style={styles.walletLine}>
+            <Text style={[styles.walletLine, inArabic]}>
               {paymentMethod === 'vodafone_cash'
                 ? `يرجى التحويل إلى: ${orDash(numbers.vodafoneNumber)}`
                 : `يرجى التحويل عبر انستاباي إلى: ${orDash(numbers.instapayNumber)}`}
@@ -343,24 +340,19 @@ export function CheckoutScreen() {
         <Heading>{l10n.promoCode}</Heading>
         <View style={styles.promoRow}>
           <View style={styles.promoField}>
-            <TextInput
-              mode="outlined"
+            <TextField
               label={l10n.enterPromoCode}
+              icon="ticket-percent-outline"
               value={promoInput}
               onChangeText={setPromoInput}
               autoCapitalize="characters"
-              autoCorrect={false}
               disabled={promo.promoApplied}
-              outlineColor={palette.borderGrey}
-              activeOutlineColor={palette.brandTeal}
-              left={<TextInput.Icon icon="ticket-percent-outline" />}
-              right={
+              end={
                 promo.promoApplied ? (
-                  <TextInput.Icon
+                  <EndIcon
                     icon="close"
                     color={palette.errorRed}
-                    accessibilityLabel={l10n.removeCode}
-                    forceTextInputFocus={false}
+                    tooltip={l10n.removeCode}
                     onPress={_clearPromoCode}
                     testID="checkout-promo-remove"
                   />
@@ -397,6 +389,8 @@ export function CheckoutScreen() {
               style={[
                 styles.promoMessageText,
                 { color: promo.promoApplied ? green : palette.errorRed },
+                // Refusals are Arabic in both languages; the success text is in the language.
+                promo.promoApplied ? inLanguage : inArabic,
               ]}
             >
               {promo.promoMessage}
@@ -431,7 +425,7 @@ export function CheckoutScreen() {
         {!fee.feeLoading && fee.freeDelivery && (
           <View style={styles.freeBanner} testID="checkout-free-banner">
             <Icon source="truck-delivery-outline" size={20} color={green} />
-            <Text style={styles.freeBannerText}>
+            <Text style={[styles.freeBannerText, inArabic]}>
               {`توصيل مجاني لأول ${fee.freeOrdersLimit} طلبات 🎉`}
             </Text>
           </View>
@@ -446,7 +440,7 @@ export function CheckoutScreen() {
         )}
         <Divider style={styles.divider} />
         <View style={styles.totalRow}>
-          <Text style={styles.totalLabel}>{l10n.total}</Text>
+          <Text style={[styles.totalLabel, inLanguage]}>{l10n.total}</Text>
           <Text style={styles.totalValue} testID="checkout-total">
             {money(total)}
           </Text>
@@ -484,13 +478,13 @@ export function CheckoutScreen() {
           <Dialog.Title>
             <View style={styles.dialogTitle}>
               <Icon source="check-circle" size={26} color={green} />
-              <Text variant="titleLarge" style={styles.dialogTitleText}>
+              <Text variant="titleLarge" style={[styles.dialogTitleText, inLanguage]}>
                 {l10n.orderConfirmed}
               </Text>
             </View>
           </Dialog.Title>
           <Dialog.Content>
-            <Text>{l10n.orderSuccessMessage}</Text>
+            <Text style={inLanguage}>{l10n.orderSuccessMessage}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button
@@ -536,13 +530,15 @@ function BusyBox({ style, testID }: { style: StyleProp<ViewStyle>; testID: strin
 }
 
 function Heading({ children }: { children: string }) {
+  const { isArabic } = useAppLocalizations();
   return (
-    <Text variant="titleMedium" style={styles.heading}>
+    <Text variant="titleMedium" style={[styles.heading, languageText(isArabic)]}>
       {children}
     </Text>
   );
 }
 
+/** A field of the form; its check's text, when there is one, shows under it. */
 function Field(props: {
   label: string;
   icon: IconName;
@@ -550,41 +546,60 @@ function Field(props: {
   onChangeText?: (text: string) => void;
   error?: string;
   readOnly?: boolean;
-  multiline?: boolean;
+  lines?: number;
   keyboardType?: 'phone-pad';
-  right?: ComponentProps<typeof TextInput>['right'];
+  end?: ReactNode;
   testID: string;
 }) {
   return (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={props.label}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        editable={!props.readOnly}
-        multiline={props.multiline}
-        numberOfLines={props.multiline ? 2 : undefined}
-        keyboardType={props.keyboardType}
-        error={props.error !== undefined}
-        outlineColor={palette.borderGrey}
-        activeOutlineColor={palette.brandTeal}
-        style={props.readOnly ? styles.readOnly : styles.input}
-        textColor={props.readOnly ? palette.slate : undefined}
-        left={<TextInput.Icon icon={props.icon} forceTextInputFocus={!props.readOnly} />}
-        right={props.right}
-        testID={props.testID}
-      />
-      {props.error !== undefined && (
-        <HelperText type="error" visible>
-          {props.error}
-        </HelperText>
-      )}
-    </View>
+    <TextField
+      label={props.label}
+      icon={props.icon}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      error={props.error}
+      readOnly={props.readOnly}
+      lines={props.lines}
+      keyboardType={props.keyboardType}
+      end={props.end}
+      testID={props.testID}
+    />
   );
 }
 
-function _SummaryRow({
+/** A small control at a field's end, with its tooltip as its spoken label. */
+function EndIcon({
+  icon,
+  color,
+  tooltip,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  color: string;
+  tooltip: string;
+  onPress?: () => void;
+  testID?: string;
+}) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        icon={icon}
+        iconColor={color}
+        size={20}
+        style={styles.endIcon}
+        accessibilityLabel={tooltip}
+        onPress={onPress ?? noop}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}
+
+function noop() {}
+
+/** A label at the start and its value, semi-bold, at the end. */
+const _SummaryRow = function SummaryRow({
   label,
   value,
   color,
@@ -595,13 +610,14 @@ function _SummaryRow({
   color?: string;
   testID?: string;
 }) {
+  const { isArabic } = useAppLocalizations();
   return (
     <View style={styles.summaryRow} testID={testID}>
-      <Text style={styles.summaryLabel}>{label}</Text>
+      <Text style={[styles.summaryLabel, languageText(isArabic)]}>{label}</Text>
       <Text style={[styles.summaryValue, color !== undefined && { color }]}>{value}</Text>
     </View>
   );
-}
+};
 
 /** A payment tile; its selected look fades in over 200 ms. */
 const _PaymentOption = function PaymentOption({
@@ -671,9 +687,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1, color: palette.ink, textAlign: 'auto' },
   heading: { fontWeight: '700', color: palette.ink, marginTop: 16, marginBottom: 8 },
-  field: { marginBottom: 12 },
-  input: { backgroundColor: palette.white },
-  readOnly: { backgroundColor: '#EEF2F6' },
+  endIcon: { margin: 0, marginEnd: -8 },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1 },
   tileInner: {
@@ -700,9 +714,9 @@ const styles = StyleSheet.create({
   walletLine: { color: palette.slate, marginBottom: 8 },
   promoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   promoField: { flex: 1 },
-  applyButton: { marginTop: 6, borderRadius: 12, justifyContent: 'center' },
+  applyButton: { borderRadius: 12, justifyContent: 'center' },
   applyContent: { height: 56, minWidth: 88 },
-  applyBusy: { marginTop: 6, height: 56, minWidth: 88, borderRadius: 12 },
+  applyBusy: { height: 56, minWidth: 88, borderRadius: 12 },
   busyBox: {
     alignItems: 'center',
     justifyContent: 'center',

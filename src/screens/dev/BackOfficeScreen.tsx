@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Divider, Switch, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Chip, Divider, Switch, Text } from 'react-native-paper';
 
 import { ORDER_STATUSES, statusLabel } from '../../models/Order';
 import type { AppNavigation } from '../../navigation/routes';
@@ -14,6 +14,7 @@ import {
 import { resetDemoStore } from '../../services/db/demoStore';
 import { FirestoreService } from '../../services/FirestoreService';
 import { appBarStyle, cardStyle, palette } from '../../theme';
+import { TextField } from '../../widgets/TextField';
 import { formatOrderDate } from '../orders/orderFormat';
 import { FAULTS_DOC, setRefuseOrderWrites } from './demoFaults';
 
@@ -207,18 +208,15 @@ function OrderAdmin({ db, row }: { db: DocumentStore; row: Row }) {
         ))}
       </View>
       <View style={styles.row}>
-        <TextInput
-          mode="outlined"
-          dense
+        <TextField
           label="Delivery person"
           value={name}
           onChangeText={setName}
+          autoCapitalize="words"
           style={styles.flex}
           testID="bo-person-name"
         />
-        <TextInput
-          mode="outlined"
-          dense
+        <TextField
           label="Phone"
           value={phone}
           onChangeText={setPhone}
@@ -559,14 +557,11 @@ function Field(props: {
   numeric?: boolean;
 }) {
   return (
-    <TextInput
-      mode="outlined"
-      dense
+    <TextField
       label={props.label}
       value={props.value}
       onChangeText={props.onChange}
       keyboardType={props.numeric ? 'decimal-pad' : 'default'}
-      autoCapitalize="none"
       style={styles.flex}
       testID={props.id}
     />
