@@ -68,8 +68,14 @@ beforeAll(async () => {
 
 const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
 
-/** Lets Paper's label and dialog animations settle before a picture is taken. */
-const settle = (page: Page, ms = 800) => page.waitForTimeout(ms);
+/**
+ * Lets animations settle before a picture is taken, with the pointer out of the way so no
+ * tooltip covers the page.
+ */
+async function settle(page: Page, ms = 800): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(ms);
+}
 
 /** A phone account nobody else uses, made on the Auth emulator. */
 async function newAccount(): Promise<{ phone: string; password: string }> {
@@ -241,9 +247,22 @@ describe('ordering', () => {
     await signedIn(page, 'en');
     const checkout = await toCheckout(page, 'en');
     await checkout.getByTestId('checkout-address').fill('12 Tahrir St');
+    await settle(page);
+    await screenshot(page, 'checkout-en');
+    await checkout.getByRole('radio', { name: 'انستاباي' }).click();
+    await checkout.getByTestId('checkout-wallet').fill('01099998888');
+    await checkout.getByTestId('checkout-promo').fill('save10');
+    await checkout.getByTestId('checkout-promo-apply').click();
+    await checkout.getByTestId('checkout-discount').waitFor();
+    await settle(page);
+    await screenshot(page, 'checkout-wallet-promo-en');
     await placeAndGoHome(page, checkout, 'en');
     await page.getByTestId('tab-orders').click();
-    await top(page, 'Home').locator('[data-testid^="order-card-"]').first().click();
+    const card = top(page, 'Home').locator('[data-testid^="order-card-"]').first();
+    await card.waitFor();
+    await settle(page);
+    await screenshot(page, 'orders-en');
+    await card.click();
     await waitForPage(page, 'OrderDetail');
     const detail = top(page, 'OrderDetail');
     const chip = detail.getByTestId('order-detail-chip');

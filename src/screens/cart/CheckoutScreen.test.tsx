@@ -173,8 +173,11 @@ describe('CheckoutScreen', () => {
     expect(screen.getByText('خصم الكود (SAVE10)')).toBeTruthy();
     expect(screen.getByTestId('checkout-total')).toHaveTextContent('ج.م 100.50');
     expect(screen.queryByTestId('checkout-promo-apply')).toBeNull();
+    // The applied code cannot be edited; only its remove button takes it off.
+    expect(screen.getByTestId('checkout-promo').props.editable).toBe(false);
 
     fireEvent.press(screen.getByTestId('checkout-promo-remove'));
+    expect(screen.getByTestId('checkout-promo').props.editable).toBe(true);
     expect(screen.queryByTestId('checkout-discount')).toBeNull();
     expect(screen.queryByTestId('checkout-promo-message')).toBeNull();
     expect(screen.getByTestId('checkout-promo').props.value).toBe('');

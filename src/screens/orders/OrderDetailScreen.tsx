@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fragment, useMemo, useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -25,7 +25,8 @@ import { a11yLabel } from '../../widgets/a11y';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { formatOrderDate } from './orderFormat';
-import { withOpacity } from './OrdersScreen';
+import { arabicText, languageText } from './textSide';
+import { orderHeading, withOpacity } from './OrdersScreen';
 import { useIsMounted } from './useIsMounted';
 
 type IconName = ComponentProps<typeof Icon>['source'];
@@ -124,13 +125,14 @@ function _buildBody(
   const personName = order.deliveryPersonName ?? '';
   const personPhone = order.deliveryPersonPhone ?? '';
   const canCall = personPhone !== '' && order.status !== 'pending' && order.status !== 'rejected';
+  const inLanguage = languageText(l10n.isArabic);
   return (
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={styles.scroll} testID="order-detail">
         <View style={styles.card}>
           <View style={styles.header}>
-            <Text style={styles.market} numberOfLines={2}>
-              {order.marketName ?? l10n.order}
+            <Text style={[styles.market, inLanguage]} numberOfLines={2}>
+              {orderHeading(order, l10n)}
             </Text>
             <View
               style={[
@@ -142,16 +144,18 @@ function _buildBody(
               <Text style={[styles.chipText, { color: colour }]}>{order.statusLabel}</Text>
             </View>
           </View>
-          {_infoRow('calendar', formatOrderDate(order.createdAt))}
-          {order.deliveryAddress != null && _infoRow('map-marker-outline', order.deliveryAddress)}
-          {order.deliveryPhone != null && _infoRow('phone-outline', order.deliveryPhone)}
-          {order.paymentMethod != null &&
-            _infoRow('credit-card-outline', order.paymentMethod.toUpperCase())}
+          {_infoRow('calendar', formatOrderDate(order.createdAt), inLanguage)}
+          {present(order.deliveryAddress) &&
+            _infoRow('map-marker-outline', order.deliveryAddress, inLanguage)}
+          {present(order.deliveryPhone) &&
+            _infoRow('phone-outline', order.deliveryPhone, inLanguage)}
+          {present(order.paymentMethod) &&
+            _infoRow('credit-card-outline', order.paymentMethod.toUpperCase(), inLanguage)}
           {personName !== '' && (
             <>
               <Divider style={styles.divider} />
-              {_infoRow('moped', `المندوب: ${personName}`)}
-              {personPhone !== '' && _infoRow('phone-in-talk', personPhone)}
+              {_infoRow('moped', `المندوب: ${personName}`, arabicText(l10n.isArabic))}
+              {personPhone !== '' && _infoRow('phone-in-talk', personPhone, inLanguage)}
             </>
           )}
         </View>
@@ -160,7 +164,7 @@ function _buildBody(
 
         {order.items.length > 0 && (
           <>
-            <Text style={styles.heading}>{l10n.products}</Text>
+            <Text style={[styles.heading, inLanguage]}>{l10n.products}</Text>
             {order.items.map((line, i) => (
               <_ItemLine key={`${line.id}-${i}`} line={line} />
             ))}
@@ -168,7 +172,7 @@ function _buildBody(
         )}
         {order.offers.length > 0 && (
           <>
-            <Text style={styles.heading}>{l10n.offers}</Text>
+            <Text style={[styles.heading, inLanguage]}>{l10n.offers}</Text>
             {order.offers.map((line, i) => (
               <_OfferLine key={`${line.id}-${i}`} line={line} />
             ))}
@@ -176,22 +180,22 @@ function _buildBody(
         )}
         {order.notes != null && order.notes !== '' && (
           <>
-            <Text style={styles.heading}>{l10n.notes}</Text>
+            <Text style={[styles.heading, inLanguage]}>{l10n.notes}</Text>
             <View style={[styles.noteBox, styles.notesBox]} testID="order-notes">
-              <Text style={styles.noteText}>{order.notes}</Text>
+              <Text style={[styles.noteText, inLanguage]}>{order.notes}</Text>
             </View>
           </>
         )}
         {order.deliveryNote != null && order.deliveryNote !== '' && (
           <>
-            <Text style={styles.heading}>{l10n.deliveryInstructions}</Text>
+            <Text style={[styles.heading, inLanguage]}>{l10n.deliveryInstructions}</Text>
             <View style={[styles.noteBox, styles.instructionsBox]} testID="order-delivery-note">
-              <Text style={styles.noteText}>{order.deliveryNote}</Text>
+              <Text style={[styles.noteText, inLanguage]}>{order.deliveryNote}</Text>
             </View>
           </>
         )}
         <View style={styles.totalBox}>
-          <Text style={styles.totalLabel}>{l10n.totalAmount}</Text>
+          <Text style={[styles.totalLabel, inLanguage]}>{l10n.totalAmount}</Text>
           <Text style={styles.totalValue} testID="order-total">
             {moneySignFirst(order.totalAmount)}
           </Text>
@@ -218,11 +222,16 @@ function _buildBody(
   );
 }
 
-function _infoRow(icon: IconName, text: string) {
+/** A text the order has: present and not empty. */
+function present(text: string | null): text is string {
+  return text !== null && text !== '';
+}
+
+function _infoRow(icon: IconName, text: string, side: TextStyle) {
   return (
     <View style={styles.infoRow} key={`${String(icon)}:${text}`}>
       <Icon source={icon} size={16} color={palette.muted} />
-      <Text style={styles.infoText}>{text}</Text>
+      <Text style={[styles.infoText, side]}>{text}</Text>
     </View>
   );
 }
@@ -295,14 +304,16 @@ export function _StatusTimeline({ status, l10n }: { status: string; l10n: AppLoc
     return (
       <View style={styles.rejected} testID="timeline-rejected">
         <Icon source="cancel" size={24} color={palette.errorRed} />
-        <Text style={styles.rejectedText}>{l10n.statusRejected}</Text>
+        <Text style={[styles.rejectedText, languageText(l10n.isArabic)]}>
+          {l10n.statusRejected}
+        </Text>
       </View>
     );
   }
   const current = steps.findIndex((step) => step.status === status);
   return (
     <View style={styles.card} testID="timeline">
-      <Text style={styles.timelineHeading}>{l10n.orderStatus}</Text>
+      <Text style={[styles.timelineHeading, languageText(l10n.isArabic)]}>{l10n.orderStatus}</Text>
       <View style={styles.timelineRow}>
         {steps.map((step, k) => {
           const reached = k <= current;

@@ -12,6 +12,7 @@ import { useStream } from '../../services/useStream';
 import { cardStyle, palette } from '../../theme';
 import { moneySignFirst } from '../../widgets/money';
 import { formatOrderDate } from './orderFormat';
+import { languageText } from './textSide';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 
@@ -57,6 +58,14 @@ export function _deliveryBandText(order: Order): string | null {
   return null;
 }
 
+/**
+ * The heading of an order: its market, or the "order" text when it has none. An order of a
+ * cart with offers only is stored with the market name "", which counts as none.
+ */
+export function orderHeading(order: Order, l10n: AppLocalizations): string {
+  return order.marketName !== null && order.marketName !== '' ? order.marketName : l10n.order;
+}
+
 /** The signed-in customer's orders, newest first, following every change live. */
 export function OrdersScreen() {
   const l10n = useAppLocalizations();
@@ -100,8 +109,8 @@ function _EmptyOrders({ l10n }: { l10n: AppLocalizations }) {
       <View style={styles.emptyDisc}>
         <Icon source="receipt" size={48} color={palette.brandTeal} />
       </View>
-      <Text style={styles.emptyTitle}>{l10n.noOrdersYet}</Text>
-      <Text style={styles.emptyHint}>طلباتك ستظهر هنا</Text>
+      <Text style={[styles.emptyTitle, styles.centred]}>{l10n.noOrdersYet}</Text>
+      <Text style={[styles.emptyHint, styles.centred]}>طلباتك ستظهر هنا</Text>
     </View>
   );
 }
@@ -118,6 +127,7 @@ export function _OrderCard({
   onPress: () => void;
 }) {
   const band = _deliveryBandText(order);
+  const inLanguage = languageText(l10n.isArabic);
   return (
     <Pressable
       onPress={onPress}
@@ -126,8 +136,8 @@ export function _OrderCard({
       testID={`order-card-${order.id}`}
     >
       <View style={styles.header}>
-        <Text style={styles.market} numberOfLines={1}>
-          {order.marketName ?? l10n.order}
+        <Text style={[styles.market, inLanguage]} numberOfLines={1}>
+          {orderHeading(order, l10n)}
         </Text>
         <View
           style={[
@@ -143,14 +153,14 @@ export function _OrderCard({
       <Divider style={styles.divider} />
       <View style={styles.row}>
         <Icon source="basket-outline" size={18} color={palette.slate} />
-        <Text style={styles.summary}>
+        <Text style={[styles.summary, inLanguage]}>
           {l10n.orderItemsSummary(order.items.length, order.offers.length)}
         </Text>
       </View>
       {band !== null && (
         <View style={styles.band} testID="order-delivery-band">
           <Icon source="moped" size={18} color="#0891B2" />
-          <Text style={styles.bandText}>{band}</Text>
+          <Text style={[styles.bandText, inLanguage]}>{band}</Text>
         </View>
       )}
       <View style={styles.bottom}>
@@ -185,6 +195,7 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { fontSize: 17, fontWeight: '700', color: palette.ink },
   emptyHint: { fontSize: 13, color: palette.muted, marginTop: 6 },
+  centred: { textAlign: 'center' },
   list: { paddingTop: 12, paddingHorizontal: 16, paddingBottom: 100 },
   card: { ...cardStyle, padding: 14, marginBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

@@ -104,6 +104,16 @@ describe('_OrderCard', () => {
     expect(screen.getByText(l10n.order)).toBeTruthy();
   });
 
+  it.each([
+    ['no market name', undefined, 'طلب'],
+    // What an order of a cart holding offers only is stored with.
+    ['an empty market name', '', 'طلب'],
+    ['a market name', 'Fresh', 'Fresh'],
+  ])('is headed by the market, or by the order text for %s', (_name, marketName, heading) => {
+    card({ marketName });
+    expect(screen.getByText(heading)).toBeTruthy();
+  });
+
   it('shows an unknown status as it is, in slate grey', () => {
     card({ status: 'on_hold' });
     const chip = screen.getByTestId('order-status-chip');
