@@ -7,10 +7,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { palette } from '../theme';
+import { languageText } from './direction';
 
 export interface SnackBarMessage {
   text: string;
@@ -38,6 +40,7 @@ interface Queued extends SnackBarMessage {
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Queued[]>([]);
   const [visible, setVisible] = useState(true);
+  const { isArabic } = useAppLocalizations();
   const nextId = useRef(1);
 
   const show = useCallback<Show>((message) => {
@@ -69,7 +72,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
             style={[styles.bar, { backgroundColor: current.color ?? palette.ink }]}
             wrapperStyle={styles.wrapper}
           >
-            <Text style={styles.text}>{current.text}</Text>
+            {/* The toolkit's own text would stay on the left in the Arabic layout. */}
+            <Text style={[styles.text, languageText(isArabic)]}>{current.text}</Text>
           </Snackbar>
         ) : null}
       </View>
