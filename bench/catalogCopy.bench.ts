@@ -5,7 +5,7 @@ import { config } from '../src/config';
 import { FirestoreService } from '../src/services/FirestoreService';
 import { decodeUtf8 } from '../src/services/catalogCopy';
 import type { Item } from '../src/models/Item';
-import { median, report } from './measure';
+import { median, medians, report } from './measure';
 
 /**
  * The catalogue copy into the embedded store against reading the same bytes, its growth with
@@ -86,6 +86,25 @@ async function copyOnce(withListener: boolean) {
   stop();
 }
 
+/** The median copy time per item, in ms, of the items list alone at each size. */
+async function perItemTimes(sizes: readonly number[], runs: number): Promise<number[]> {
+  const empty = new TextEncoder().encode('[]');
+  const bodies = sizes.map((n) => ({
+    '/api/v1/items/': restLists(n)['/api/v1/items/']!,
+    '/api/v1/markets/': empty,
+    '/api/v1/categories/': empty,
+    '/api/v1/offers/': empty,
+  }));
+  const ms = await medians(
+    bodies.map((body) => () => {
+      serveFromMemory(body);
+      return copyOnce(false);
+    }),
+    runs,
+  );
+  return ms.map((t, k) => t / sizes[k]!);
+}
+
 const readBytes = (bodies: Record<string, Uint8Array>) => () => {
   for (const bytes of Object.values(bodies)) parse(decodeUtf8(bytes));
 };
@@ -95,12 +114,18 @@ it('catalogue copy', async () => {
   try {
     const full = restLists(10_000);
     serveFromMemory(full);
-    const parseMs = await median(readBytes(full));
-    const plainParseMs = await median(() => {
-      for (const bytes of Object.values(full)) JSON.parse(new TextDecoder().decode(bytes));
-    });
-    const copyMs = await median(() => copyOnce(false));
-    const liveCopyMs = await median(() => copyOnce(true));
+    // Alternating runs, so that load from elsewhere on the machine weighs on all four alike.
+    const [parseMs, plainParseMs, copyMs, liveCopyMs] = (await medians(
+      [
+        readBytes(full),
+        () => {
+          for (const bytes of Object.values(full)) JSON.parse(new TextDecoder().decode(bytes));
+        },
+        () => copyOnce(false),
+        () => copyOnce(true),
+      ],
+      7,
+    )) as [number, number, number, number];
     const mb = (Object.values(full).reduce((n, b) => n + b.length, 0) / 1e6).toFixed(1);
     process.stdout.write(
       `\nCatalogue copy of 10,000 items, 500 markets, 200 categories, 200 offers (${mb} MB)\n`,
@@ -124,21 +149,16 @@ it('catalogue copy', async () => {
       `${plainParseMs.toFixed(0)} ms`,
     );
 
-    const small = restLists(1_000);
-    serveFromMemory(small);
-    const smallMs = await median(() => copyOnce(false));
-    serveFromMemory(full);
-    const fullMs = await median(() => copyOnce(false));
-    // Markets, categories and offers are the same in both runs; compare the item part.
-    const fixed = restLists(0);
-    serveFromMemory(fixed);
-    const fixedMs = await median(() => copyOnce(false));
-    const ratio = (fullMs - fixedMs) / Math.max(smallMs - fixedMs, 0.01);
+    // Growth with the number of items: the items list alone (the other three answer with
+    // empty lists, so no fixed part has to be subtracted), at sizes far enough apart that the
+    // per-item times dominate the noise, runs alternating so that load on the machine hits
+    // both sizes alike.
+    const perItem = await perItemTimes([2_000, 20_000], 9);
     report(
-      'items part of the copy: 10,000 ÷ 1,000 items',
-      ratio,
-      '≈ 10 (linear)',
-      `${(fullMs - fixedMs).toFixed(0)} ms vs ${(smallMs - fixedMs).toFixed(1)} ms`,
+      'items copy, time per item: 20,000 ÷ 2,000 items',
+      perItem[1]! / perItem[0]!,
+      '≈ 1 (linear)',
+      `${(perItem[1]! * 1000).toFixed(2)} µs vs ${(perItem[0]! * 1000).toFixed(2)} µs per item`,
     );
   } finally {
     globalThis.fetch = original;

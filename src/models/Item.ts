@@ -10,6 +10,9 @@ import {
   readText,
 } from './fieldReaders';
 
+// Held once: catalogue copies and live lists build thousands of items at a time.
+const freeze = Object.freeze;
+
 /** A product sold by one market. Immutable. */
 export class Item {
   readonly id: string;
@@ -47,7 +50,7 @@ export class Item {
     this.origin = fields.origin ?? null;
     this.imageText = fields.imageText ?? null;
     this.discountPercent = fields.discountPercent ?? 0;
-    Object.freeze(this);
+    freeze(this);
   }
 
   /** Builds an item from an `items` document; throws `RecordFormatError` on a wrong type. */

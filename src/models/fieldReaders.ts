@@ -51,12 +51,14 @@ function fail(record: string, key: string, expected: string, value: unknown): ne
   throw new RecordFormatError(`${record}: "${key}" must be ${expected}, not ${describe(value)}`);
 }
 
-// Held here rather than looked up on the global object each time: REST lists run this check
+// Held here rather than looked up on the global object each time: REST lists run these checks
 // for every record and every nested object, and a test runner's sandbox makes global look-ups
 // slow.
 const objectPrototype = Object.prototype;
 const prototypeOf = Object.getPrototypeOf;
 const isArray = Array.isArray;
+const toNumber = Number;
+const { isFinite: isFiniteNumber, isInteger, isSafeInteger } = Number;
 
 export function isPlainObject(value: unknown): value is FieldMap {
   if (typeof value !== 'object' || value === null || isArray(value)) return false;
@@ -101,7 +103,7 @@ export function readDocNumber(record: string, map: FieldMap, key: string): numbe
 export function readDocInteger(record: string, map: FieldMap, key: string): number | null {
   const value = present(map, key);
   if (value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(record, key, 'an integer', value);
+  if (typeof value !== 'number' || !isInteger(value)) fail(record, key, 'an integer', value);
   return value;
 }
 
@@ -135,11 +137,11 @@ export function readJsonInteger(record: string, map: FieldMap, key: string): num
   const value = present(map, key);
   if (value === undefined) return null;
   if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) {
-    const n = Number(value.value);
-    if (Number.isSafeInteger(n)) return n;
+    const n = toNumber(value.value);
+    if (isSafeInteger(n)) return n;
     fail(record, key, 'an integer within ±9007199254740991', value);
   }
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'number' && isSafeInteger(value)) return value;
   return fail(record, key, 'an integer', value);
 }
 
@@ -153,8 +155,8 @@ export function readJsonNumberByText(map: FieldMap, key: string): number | null 
   if (value === undefined) return null;
   if (isLosslessNumber(value)) {
     // The parser has checked the lexeme: a JSON number is always a decimal number's text.
-    const n = Number(value.value);
-    return Number.isFinite(n) ? n : null;
+    const n = toNumber(value.value);
+    return isFiniteNumber(n) ? n : null;
   }
   return parseDecimal(textForm(value));
 }
@@ -174,8 +176,8 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 export function parseDecimal(text: string): number | null {
   const t = text.trim();
   if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  const n = toNumber(t);
+  return isFiniteNumber(n) ? n : null;
 }
 
 const ISO_DATE_TIME =
