@@ -74,39 +74,6 @@ export const cardStyle = {
   overflow: 'hidden',
 } as const satisfies ViewStyle;
 
-/**
- * Text fields (`TextInput mode="outlined"`): spread `textFieldProps`, and pass
- * `outlineStyle={textFieldOutline(focused)}` so the focused border is 1.5 wide.
- * The border turns error red through Paper's `error` prop.
- */
-export const textFieldProps = {
-  mode: 'outlined',
-  outlineColor: palette.borderGrey,
-  activeOutlineColor: palette.brandTeal,
-  textColor: palette.ink,
-  placeholderTextColor: controlColors.hint,
-  style: { backgroundColor: palette.white, fontSize: 14 },
-  contentStyle: { paddingHorizontal: 16, paddingVertical: 14 },
-  outlineStyle: { borderRadius: 12, borderWidth: 1 },
-} as const satisfies {
-  mode: 'outlined';
-  outlineColor: string;
-  activeOutlineColor: string;
-  textColor: string;
-  placeholderTextColor: string;
-  style: TextStyle;
-  contentStyle: TextStyle;
-  outlineStyle: ViewStyle;
-};
-
-export function textFieldOutline(focused: boolean): ViewStyle {
-  return { borderRadius: 12, borderWidth: focused ? 1.5 : 1 };
-}
-
-/** Label of a text field (slate, 14) and of its helper or hint (0xFFB0BEC5, 14). */
-export const textFieldLabelStyle = { color: palette.slate, fontSize: 14 } as const;
-export const textFieldHintStyle = { color: controlColors.hint, fontSize: 14 } as const;
-
 const buttonLabel = {
   fontSize: 15,
   fontWeight: '600',

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import { palette } from '../theme';
+import { controlColors, palette } from '../theme';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -27,7 +27,6 @@ export const noFocusRing: TextStyle = Platform.select({
   default: {},
 });
 
-const hintGrey = '#B0BEC5';
 const lockedGrey = '#EEF2F6';
 const lineHeight = 22;
 
@@ -136,7 +135,7 @@ export function TextField({
             onBlur={() => setFocused(false)}
             editable={editable}
             placeholder={floating ? hint : label}
-            placeholderTextColor={floating ? hintGrey : palette.slate}
+            placeholderTextColor={floating ? controlColors.hint : palette.slate}
             secureTextEntry={secure}
             keyboardType={keyboardType}
             autoCapitalize={autoCapitalize}
