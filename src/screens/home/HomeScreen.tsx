@@ -30,7 +30,7 @@ import { useStream } from '../../services/useStream';
 import { palette } from '../../theme';
 import { a11yLabel } from '../../widgets/a11y';
 import { fixedDirection } from '../../widgets/direction';
-import { ItemCard } from '../../widgets/ItemCard';
+import { ItemGridRow, pairItems, type ItemPair } from '../../widgets/ItemGridRow';
 import { MarketCard } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
@@ -249,18 +249,16 @@ function listOf<T>(state: { data?: readonly T[] | null; error?: unknown }): read
 type Row =
   | { kind: 'header'; key: string; title: string }
   | { kind: 'market'; key: string; market: Market }
-  | { kind: 'items'; key: string; items: [Item] | [Item, Item] }
+  | { kind: 'items'; key: string; items: ItemPair }
   | { kind: 'text'; key: string; text: string }
   | { kind: 'noResults'; key: string; query: string };
 
 function itemRows(items: readonly Item[], keyPrefix: string): Row[] {
-  const rows: Row[] = [];
-  for (let i = 0; i < items.length; i += 2) {
-    const a = items[i]!;
-    const b = items[i + 1];
-    rows.push({ kind: 'items', key: `${keyPrefix}${a.id}`, items: b ? [a, b] : [a] });
-  }
-  return rows;
+  return pairItems(items).map((pair) => ({
+    kind: 'items',
+    key: `${keyPrefix}${pair.key}`,
+    items: pair.items,
+  }));
 }
 
 const _MarketsTab = function MarketsTab({
@@ -342,7 +340,14 @@ const _MarketsTab = function MarketsTab({
         case 'market':
           return <_MarketRow market={row.market} onOpen={openMarket} />;
         case 'items':
-          return <_ItemRow items={row.items} />;
+          return (
+            <ItemGridRow
+              items={row.items}
+              cellHeight={HOME_GRID_CELL_HEIGHT}
+              gap={GRID_GAP}
+              style={styles.gridRow}
+            />
+          );
         case 'text':
           return <Text style={styles.emptyText}>{row.text}</Text>;
         case 'noResults':
@@ -422,18 +427,6 @@ const _MarketRow = memo(function MarketRow({
   return (
     <View style={styles.marketRow}>
       <MarketCard market={market} onPress={() => onOpen(market)} />
-    </View>
-  );
-});
-
-/** One row of the two-column item grid: every cell exactly 305 high. */
-const _ItemRow = memo(function ItemRow({ items }: { items: [Item] | [Item, Item] }) {
-  return (
-    <View style={styles.gridRow}>
-      <View style={styles.gridCell}>
-        <ItemCard item={items[0]} />
-      </View>
-      <View style={styles.gridCell}>{items[1] ? <ItemCard item={items[1]} /> : null}</View>
     </View>
   );
 });
@@ -646,14 +639,7 @@ const styles = StyleSheet.create({
   },
   noResults: { alignItems: 'center', paddingTop: 48 },
   marketRow: { paddingHorizontal: PAGE_PADDING, marginBottom: 12 },
-  gridRow: {
-    flexDirection: 'row',
-    gap: GRID_GAP,
-    height: HOME_GRID_CELL_HEIGHT,
-    marginBottom: GRID_GAP,
-    paddingHorizontal: PAGE_PADDING,
-  },
-  gridCell: { flex: 1, height: HOME_GRID_CELL_HEIGHT },
+  gridRow: { marginBottom: GRID_GAP, paddingHorizontal: PAGE_PADDING },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,7 +26,7 @@ import { useStream } from '../../services/useStream';
 import { palette } from '../../theme';
 import { a11yLabel } from '../../widgets/a11y';
 import { languageText } from '../../widgets/direction';
-import { ItemCard } from '../../widgets/ItemCard';
+import { ItemGridRow, pairItems, type ItemPair } from '../../widgets/ItemGridRow';
 import { amount2 } from '../../widgets/money';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
@@ -83,7 +83,7 @@ export function _filterItems(
   return filterItemsByName(kept, keptNames, query);
 }
 
-type Row = { key: string; items: [Item] | [Item, Item] };
+type Row = { key: string; items: ItemPair };
 
 /** The page of one market, as registered in the navigator. */
 export function MarketItemsPage({
@@ -127,15 +127,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
     () => _filterItems(items, names, tabs, selectedTab, query),
     [items, names, tabs, selectedTab, query],
   );
-  const rows = useMemo<Row[]>(() => {
-    const out: Row[] = [];
-    for (let i = 0; i < filtered.length; i += 2) {
-      const a = filtered[i]!;
-      const b = filtered[i + 1];
-      out.push({ key: a.id, items: b ? [a, b] : [a] });
-    }
-    return out;
-  }, [filtered]);
+  const rows = useMemo<Row[]>(() => pairItems(filtered), [filtered]);
 
   const toggleSearch = () => {
     if (searchOpen) setSearchText('');
@@ -143,7 +135,14 @@ export function MarketItemsScreen({ market }: { market: Market }) {
   };
 
   const renderRow = useCallback<ListRenderItem<Row>>(
-    ({ item: row }) => <_GridRow items={row.items} />,
+    ({ item: row }) => (
+      <ItemGridRow
+        items={row.items}
+        cellHeight={MARKET_GRID_CELL_HEIGHT}
+        gap={COLUMN_GAP}
+        style={styles.gridRow}
+      />
+    ),
     [],
   );
 
@@ -209,17 +208,6 @@ export function MarketItemsScreen({ market }: { market: Market }) {
     </SnackBarHost>
   );
 }
-
-const _GridRow = memo(function GridRow({ items }: { items: [Item] | [Item, Item] }) {
-  return (
-    <View style={styles.gridRow}>
-      <View style={styles.gridCell}>
-        <ItemCard item={items[0]} />
-      </View>
-      <View style={styles.gridCell}>{items[1] ? <ItemCard item={items[1]} /> : null}</View>
-    </View>
-  );
-});
 
 const _CentredText = function CentredText({ text }: { text: string }) {
   return (
@@ -476,13 +464,7 @@ const styles = StyleSheet.create({
     marginVertical: 14,
   },
   gridContent: { paddingHorizontal: 16, paddingBottom: 16 },
-  gridRow: {
-    flexDirection: 'row',
-    gap: COLUMN_GAP,
-    height: MARKET_GRID_CELL_HEIGHT,
-    marginBottom: ROW_GAP,
-  },
-  gridCell: { flex: 1, height: MARKET_GRID_CELL_HEIGHT },
+  gridRow: { marginBottom: ROW_GAP },
   banner: {
     backgroundColor: palette.white,
     borderTopWidth: 1,
