@@ -13,6 +13,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import { useCart, type CartItem, type CartOfferItem } from '../../providers/CartProvider';
 import { palette } from '../../theme';
 import { a11yLabel } from '../../widgets/a11y';
+import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
@@ -85,19 +86,7 @@ export function CartScreen() {
     <View style={styles.page} testID="cart-screen">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <View style={styles.appBarRow}>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel={a11yLabel(t.isArabic, 'back')}
-            style={styles.iconButton}
-            testID="back-button"
-          >
-            <Icon
-              source={t.isArabic ? 'arrow-right' : 'arrow-left'}
-              size={24}
-              color={palette.white}
-            />
-          </Pressable>
+          <BackButton color={palette.white} style={styles.iconButton} />
           <Text style={styles.appTitle}>{t.cart}</Text>
           <View style={styles.appBarEnd}>
             {!empty ? (

@@ -25,6 +25,7 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
 import { palette } from '../../theme';
 import { a11yLabel } from '../../widgets/a11y';
+import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
 import { ItemGridRow, pairItems, type ItemPair } from '../../widgets/ItemGridRow';
 import { amount2 } from '../../widgets/money';
@@ -235,16 +236,7 @@ const _TopBar = function TopBar({
   return (
     <View style={[styles.topBar, { paddingTop: topInset }]}>
       <View style={styles.topBarRow}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel={a11yLabel(t.isArabic, 'back')}
-          style={styles.iconButton}
-          hitSlop={6}
-          testID="back-button"
-        >
-          <Icon source={t.isArabic ? 'arrow-right' : 'arrow-left'} size={24} color={palette.ink} />
-        </Pressable>
+        <BackButton color={palette.ink} onPress={onBack} />
         <View style={styles.titleBox}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {name}

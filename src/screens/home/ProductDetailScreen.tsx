@@ -11,6 +11,7 @@ import type { AppNavigation, RootStackParamList } from '../../navigation/routes'
 import { useCart, type CartProvider } from '../../providers/CartProvider';
 import { palette } from '../../theme';
 import { a11yLabel } from '../../widgets/a11y';
+import { BackButton } from '../../widgets/BackButton';
 import { CartButton } from '../../widgets/CartButton';
 import { fixedDirection } from '../../widgets/direction';
 import { moneySignLast } from '../../widgets/money';
@@ -92,19 +93,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
     <View style={styles.page} testID="product-detail-screen">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <View style={styles.appBarRow}>
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel={a11yLabel(t.isArabic, 'back')}
-            style={styles.iconButton}
-            testID="back-button"
-          >
-            <Icon
-              source={t.isArabic ? 'arrow-right' : 'arrow-left'}
-              size={24}
-              color={palette.ink}
-            />
-          </Pressable>
+          <BackButton color={palette.ink} />
           <Text style={styles.appTitle}>{t.isArabic ? 'زافريلو' : 'Zafrelo'}</Text>
           <CartButton
             t={t}
