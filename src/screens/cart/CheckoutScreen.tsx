@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -37,6 +37,7 @@ import {
 import { palette } from '../../theme';
 import { moneySignFirst as money } from '../../widgets/money';
 import { TextField } from '../../widgets/TextField';
+import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { arabicText, languageText } from '../orders/textSide';
 import { useIsMounted } from '../orders/useIsMounted';
 
@@ -631,14 +632,7 @@ const _PaymentOption = function PaymentOption({
   selected: boolean;
   onTap: () => void;
 }) {
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    }).start();
-  }, [progress, selected]);
+  const progress = useSelectionProgress(selected, 200);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [palette.white, palette.ink],

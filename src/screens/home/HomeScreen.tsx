@@ -37,6 +37,7 @@ import { CartButton } from '../../widgets/CartButton';
 import { OfferCard } from '../../widgets/OfferCard';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
+import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { _AnnouncementBanner, type Announcement } from './AnnouncementBanner';
@@ -548,16 +549,7 @@ const _CategoryChip = memo(function CategoryChip({
   selected: boolean;
   onSelect: (id: string | null) => void;
 }) {
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: CHIP_ANIMATION_MS,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, progress]);
+  const progress = useSelectionProgress(selected, CHIP_ANIMATION_MS);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [palette.white, palette.brandTeal],

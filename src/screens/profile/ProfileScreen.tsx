@@ -13,6 +13,7 @@ import type { DocumentData } from '../../services/db/DocumentStore';
 import { FirestoreService } from '../../services/FirestoreService';
 import { palette } from '../../theme';
 import { TextField as AuthTextField } from '../../widgets/TextField';
+import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { PrimaryButton, useMounted, useSnackBar, type IconName } from '../auth/authWidgets';
 import { authServiceFailure, failureText } from '../auth/failures';
 import { openLegalPage } from '../auth/legalPages';
@@ -493,14 +494,7 @@ function _LangChip({
   selected: boolean;
   onTap: () => void;
 }) {
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    }).start();
-  }, [progress, selected]);
+  const progress = useSelectionProgress(selected, 200);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
     outputRange: ['#F5F5F5', palette.brandTeal],
