@@ -24,7 +24,7 @@ describe('start-up', () => {
     const page = app.page;
     // Time stands still from the first script on; the test moves it.
     await page.clock.install({ time: new Date('2025-03-01T10:00:00Z') });
-    await page.clock.pauseAt(new Date('2025-03-01T10:00:00.010Z'));
+    await page.clock.pauseAt(new Date('2025-03-01T10:00:01Z'));
     await startApp(page);
 
     await page.getByTestId('splash').waitFor();

@@ -342,8 +342,9 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     const page = app.page;
     await page.clock.install();
     await openHome(page, language);
-    // From here on time moves only when the test says so.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // From here on time moves only when the test says so. The pause lies a little ahead, as the
+    // page's clock keeps running between reading it and pausing it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     const dots = page.locator('[data-testid^="banner-indicator-"]');
     const count = await dots.count();
     expect(count).toBeGreaterThan(1);
