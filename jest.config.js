@@ -17,6 +17,9 @@ const shared = {
 };
 
 module.exports = {
+  // A screen's first render in a test file also loads and transforms its whole module graph,
+  // which takes several seconds on a busy machine or with a cold cache.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
