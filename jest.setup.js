@@ -46,3 +46,10 @@ require(
     'jest/build/jest/setup.js',
   ),
 );
+// Icon fonts count as loaded: otherwise every icon loads its font after the first render and
+// updates itself outside the test's control.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
