@@ -213,8 +213,6 @@ function wholeNumber(n: number): string {
   return Math.trunc(n).toString(10);
 }
 
-export const supportedLocales: readonly Locale[] = [{ languageCode: 'ar' }, { languageCode: 'en' }];
-
 /** Makes the table for a locale; the app frame asks it for a new table at every locale change. */
 export const appLocalizationsDelegate = {
   isSupported(locale: Locale): boolean {

@@ -13,10 +13,6 @@ export function setUrlLauncher(launcher: UrlLauncher): UrlLauncher {
   return previous;
 }
 
-export function getUrlLauncher(): UrlLauncher {
-  return current;
-}
-
 // An absolute address: a scheme, a colon and something after it.
 const absoluteAddress = /^[a-z][a-z0-9+.-]*:\S/i;
 
