@@ -407,29 +407,16 @@ function PromoEditor({
           id="bo-promo-expires"
         />
       </View>
-      <View style={styles.row}>
-        <Button
-          mode="contained"
-          buttonColor={palette.brandTeal}
-          onPress={save}
-          testID="bo-promo-save"
-        >
-          Save
-        </Button>
-        {row !== null ? (
-          <Button
-            mode="text"
-            textColor={palette.errorRed}
-            onPress={() => run('Delete', () => db.collection('promoCodes').doc(row.id).delete())}
-          >
-            Delete
-          </Button>
-        ) : (
-          <Button mode="text" onPress={onDone}>
-            Cancel
-          </Button>
-        )}
-      </View>
+      <EditorActions
+        onSave={save}
+        onDelete={
+          row !== null
+            ? () => run('Delete', () => db.collection('promoCodes').doc(row.id).delete())
+            : null
+        }
+        onCancel={onDone}
+        saveTestID="bo-promo-save"
+      />
       <StatusLine text={status} />
     </View>
   );
@@ -514,24 +501,15 @@ function AnnouncementEditor({
         <Text>Shown</Text>
         <Switch value={active} onValueChange={setActive} color={palette.brandTeal} />
       </View>
-      <View style={styles.row}>
-        <Button mode="contained" buttonColor={palette.brandTeal} onPress={save}>
-          Save
-        </Button>
-        {row !== null ? (
-          <Button
-            mode="text"
-            textColor={palette.errorRed}
-            onPress={() => run('Delete', () => db.collection('announcements').doc(row.id).delete())}
-          >
-            Delete
-          </Button>
-        ) : (
-          <Button mode="text" onPress={onDone}>
-            Cancel
-          </Button>
-        )}
-      </View>
+      <EditorActions
+        onSave={save}
+        onDelete={
+          row !== null
+            ? () => run('Delete', () => db.collection('announcements').doc(row.id).delete())
+            : null
+        }
+        onCancel={onDone}
+      />
       <StatusLine text={status} />
     </View>
   );
@@ -565,6 +543,36 @@ function Field(props: {
       style={styles.flex}
       testID={props.id}
     />
+  );
+}
+
+/** Save, then Delete for a stored document or Cancel for a new one. */
+function EditorActions({
+  onSave,
+  onDelete,
+  onCancel,
+  saveTestID,
+}: {
+  onSave: () => void;
+  onDelete: (() => void) | null;
+  onCancel?: () => void;
+  saveTestID?: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Button mode="contained" buttonColor={palette.brandTeal} onPress={onSave} testID={saveTestID}>
+        Save
+      </Button>
+      {onDelete !== null ? (
+        <Button mode="text" textColor={palette.errorRed} onPress={onDelete}>
+          Delete
+        </Button>
+      ) : (
+        <Button mode="text" onPress={onCancel}>
+          Cancel
+        </Button>
+      )}
+    </View>
   );
 }
 
