@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
@@ -11,7 +11,7 @@ import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
   FormCard,
-  HeaderBand,
+  AuthPage,
   PrimaryButton,
   SectionTitle,
   authStyles,
@@ -88,59 +88,52 @@ export function GoogleCompleteProfileScreen() {
   const fieldProps = { filled: palette.pageGrey, focusedBorderWidth: 1.5 } as const;
 
   return (
-    <KeyboardAvoidingView
-      style={authStyles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <HeaderBand height={260} radius={48} />
-      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={56} />
-        <Text style={authStyles.headerTitle}>أكمل بياناتك</Text>
-        <Text style={authStyles.headerSubtitle}>أدخل بياناتك لإكمال إنشاء حسابك</Text>
-        <FormCard>
-          <SectionTitle>معلوماتك الشخصية</SectionTitle>
-          <AuthTextField
-            {...fieldProps}
-            label="الاسم الكامل"
-            value={form.name}
-            onChangeText={field('name')}
-            icon="badge-account-horizontal-outline"
-            autoCapitalize="words"
-            error={errors.name}
-          />
-          <AuthTextField
-            {...fieldProps}
-            label="رقم الهاتف"
-            hint="01X XXXX XXXX"
-            value={form.phone}
-            onChangeText={field('phone')}
-            icon="phone"
-            keyboardType="phone-pad"
-            textContentType="telephoneNumber"
-            error={errors.phone}
-          />
-          <View style={styles.divider} />
-          <SectionTitle>موقع التوصيل</SectionTitle>
-          <AuthTextField
-            {...fieldProps}
-            label="المنطقة / الحي"
-            value={form.area}
-            onChangeText={field('area')}
-            icon="map-marker"
-            autoCapitalize="sentences"
-            error={errors.area}
-          />
-          <PrimaryButton
-            label="حفظ والمتابعة"
-            height={54}
-            busy={busy}
-            trailingIcon={t.isArabic ? 'arrow-left' : 'arrow-right'}
-            onPress={() => void _save()}
-          />
-        </FormCard>
-      </ScrollView>
-      {snackBar}
-    </KeyboardAvoidingView>
+    <AuthPage bandHeight={260} bandRadius={48} overlay={snackBar}>
+      <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={56} />
+      <Text style={authStyles.headerTitle}>أكمل بياناتك</Text>
+      <Text style={authStyles.headerSubtitle}>أدخل بياناتك لإكمال إنشاء حسابك</Text>
+      <FormCard>
+        <SectionTitle>معلوماتك الشخصية</SectionTitle>
+        <AuthTextField
+          {...fieldProps}
+          label="الاسم الكامل"
+          value={form.name}
+          onChangeText={field('name')}
+          icon="badge-account-horizontal-outline"
+          autoCapitalize="words"
+          error={errors.name}
+        />
+        <AuthTextField
+          {...fieldProps}
+          label="رقم الهاتف"
+          hint="01X XXXX XXXX"
+          value={form.phone}
+          onChangeText={field('phone')}
+          icon="phone"
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          error={errors.phone}
+        />
+        <View style={styles.divider} />
+        <SectionTitle>موقع التوصيل</SectionTitle>
+        <AuthTextField
+          {...fieldProps}
+          label="المنطقة / الحي"
+          value={form.area}
+          onChangeText={field('area')}
+          icon="map-marker"
+          autoCapitalize="sentences"
+          error={errors.area}
+        />
+        <PrimaryButton
+          label="حفظ والمتابعة"
+          height={54}
+          busy={busy}
+          trailingIcon={t.isArabic ? 'arrow-left' : 'arrow-right'}
+          onPress={() => void _save()}
+        />
+      </FormCard>
+    </AuthPage>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation } from '../../navigation/routes';
@@ -12,7 +12,7 @@ import {
   EyeButton,
   FormCard,
   GoogleButton,
-  HeaderBand,
+  AuthPage,
   LinkRow,
   OrDivider,
   PrimaryButton,
@@ -91,55 +91,48 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={authStyles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <HeaderBand height={240} radius={40} />
-      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <AppLogo width={120} fallbackIcon="shopping" fallbackSize={64} />
-        <FormCard>
-          <Text style={authStyles.cardTitle}>تسجيل الدخول</Text>
-          <AuthTextField
-            label={t.phoneNumber}
-            value={phone}
-            onChangeText={setPhone}
-            icon="phone"
-            keyboardType="phone-pad"
-            textContentType="telephoneNumber"
-            error={errors.phone}
-          />
-          <AuthTextField
-            label={t.password}
-            value={password}
-            onChangeText={setPassword}
-            icon="lock"
-            secure={passwordHidden}
-            textContentType="password"
-            error={errors.password}
-            end={
-              <EyeButton
-                hidden={passwordHidden}
-                onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                isArabic={t.isArabic}
-              />
-            }
-          />
-          <PrimaryButton label={t.login} busy={busy} onPress={() => void _login()} />
-        </FormCard>
-        <OrDivider />
-        <GoogleButton
-          label="تسجيل الدخول بـ Google"
-          disabled={busy}
-          onPress={() => void _signInWithGoogle()}
+    <AuthPage bandHeight={240} bandRadius={40} overlay={snackBar}>
+      <AppLogo width={120} fallbackIcon="shopping" fallbackSize={64} />
+      <FormCard>
+        <Text style={authStyles.cardTitle}>تسجيل الدخول</Text>
+        <AuthTextField
+          label={t.phoneNumber}
+          value={phone}
+          onChangeText={setPhone}
+          icon="phone"
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          error={errors.phone}
         />
-        <LinkRow
-          prefix={t.noAccount}
-          link={t.createAccount}
-          onPress={() => navigation.push('Register')}
+        <AuthTextField
+          label={t.password}
+          value={password}
+          onChangeText={setPassword}
+          icon="lock"
+          secure={passwordHidden}
+          textContentType="password"
+          error={errors.password}
+          end={
+            <EyeButton
+              hidden={passwordHidden}
+              onToggle={() => setPasswordHidden((hidden) => !hidden)}
+              isArabic={t.isArabic}
+            />
+          }
         />
-      </ScrollView>
-      {snackBar}
-    </KeyboardAvoidingView>
+        <PrimaryButton label={t.login} busy={busy} onPress={() => void _login()} />
+      </FormCard>
+      <OrDivider />
+      <GoogleButton
+        label="تسجيل الدخول بـ Google"
+        disabled={busy}
+        onPress={() => void _signInWithGoogle()}
+      />
+      <LinkRow
+        prefix={t.noAccount}
+        link={t.createAccount}
+        onPress={() => navigation.push('Register')}
+      />
+    </AuthPage>
   );
 }

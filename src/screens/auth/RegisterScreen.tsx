@@ -1,15 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
@@ -23,7 +15,7 @@ import {
   EyeButton,
   FormCard,
   GoogleButton,
-  HeaderBand,
+  AuthPage,
   LinkRow,
   OrDivider,
   PrimaryButton,
@@ -120,80 +112,73 @@ export function RegisterScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={authStyles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <HeaderBand height={200} radius={40} />
-      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-        <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={48} />
-        <Text style={authStyles.headerTitle}>{t.createAccount}</Text>
-        <FormCard>
-          <AuthTextField
-            label={t.name}
-            value={form.name}
-            onChangeText={field('name')}
-            icon="badge-account-horizontal-outline"
-            autoCapitalize="words"
-            error={errors.name}
-          />
-          <AuthTextField
-            label={t.phoneNumber}
-            value={form.phone}
-            onChangeText={field('phone')}
-            icon="phone"
-            keyboardType="phone-pad"
-            textContentType="telephoneNumber"
-            error={errors.phone}
-          />
-          <AuthTextField
-            label={t.locationArea}
-            value={form.area}
-            onChangeText={field('area')}
-            icon="map-marker"
-            autoCapitalize="sentences"
-          />
-          <AuthTextField
-            label={t.password}
-            value={form.password}
-            onChangeText={field('password')}
-            icon="lock"
-            secure={passwordHidden}
-            textContentType="newPassword"
-            error={errors.password}
-            end={
-              <EyeButton
-                hidden={passwordHidden}
-                onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                isArabic={t.isArabic}
-              />
-            }
-          />
-          <AuthTextField
-            label={t.confirmPassword}
-            value={form.confirmation}
-            onChangeText={field('confirmation')}
-            icon="lock"
-            secure={confirmationHidden}
-            textContentType="newPassword"
-            error={errors.confirmation}
-            end={
-              <EyeButton
-                hidden={confirmationHidden}
-                onToggle={() => setConfirmationHidden((hidden) => !hidden)}
-                isArabic={t.isArabic}
-              />
-            }
-          />
-          <ConsentRow agreed={agreed} onToggle={() => setAgreed((value) => !value)} />
-          <PrimaryButton label={t.createAccount} onPress={_register} />
-        </FormCard>
-        <OrDivider />
-        <GoogleButton label="التسجيل بـ Google" onPress={() => void _signUpWithGoogle()} />
-        <LinkRow prefix={t.haveAccount} link={t.login} onPress={() => navigation.goBack()} />
-      </ScrollView>
-      {snackBar}
-    </KeyboardAvoidingView>
+    <AuthPage bandHeight={200} bandRadius={40} overlay={snackBar}>
+      <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={48} />
+      <Text style={authStyles.headerTitle}>{t.createAccount}</Text>
+      <FormCard>
+        <AuthTextField
+          label={t.name}
+          value={form.name}
+          onChangeText={field('name')}
+          icon="badge-account-horizontal-outline"
+          autoCapitalize="words"
+          error={errors.name}
+        />
+        <AuthTextField
+          label={t.phoneNumber}
+          value={form.phone}
+          onChangeText={field('phone')}
+          icon="phone"
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          error={errors.phone}
+        />
+        <AuthTextField
+          label={t.locationArea}
+          value={form.area}
+          onChangeText={field('area')}
+          icon="map-marker"
+          autoCapitalize="sentences"
+        />
+        <AuthTextField
+          label={t.password}
+          value={form.password}
+          onChangeText={field('password')}
+          icon="lock"
+          secure={passwordHidden}
+          textContentType="newPassword"
+          error={errors.password}
+          end={
+            <EyeButton
+              hidden={passwordHidden}
+              onToggle={() => setPasswordHidden((hidden) => !hidden)}
+              isArabic={t.isArabic}
+            />
+          }
+        />
+        <AuthTextField
+          label={t.confirmPassword}
+          value={form.confirmation}
+          onChangeText={field('confirmation')}
+          icon="lock"
+          secure={confirmationHidden}
+          textContentType="newPassword"
+          error={errors.confirmation}
+          end={
+            <EyeButton
+              hidden={confirmationHidden}
+              onToggle={() => setConfirmationHidden((hidden) => !hidden)}
+              isArabic={t.isArabic}
+            />
+          }
+        />
+        <ConsentRow agreed={agreed} onToggle={() => setAgreed((value) => !value)} />
+        <PrimaryButton label={t.createAccount} onPress={_register} />
+      </FormCard>
+      <OrDivider />
+      <GoogleButton label="التسجيل بـ Google" onPress={() => void _signUpWithGoogle()} />
+      <LinkRow prefix={t.haveAccount} link={t.login} onPress={() => navigation.goBack()} />
+    </AuthPage>
   );
 }
 

@@ -4,6 +4,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
   Pressable,
   StyleSheet,
   Text,
@@ -77,7 +80,7 @@ export function useSnackBar() {
 }
 
 /** The gradient band behind the top of an account screen, its bottom corners rounded. */
-export function HeaderBand({ height, radius }: { height: number; radius: number }) {
+function HeaderBand({ height, radius }: { height: number; radius: number }) {
   return (
     <LinearGradient
       colors={authGradient}
@@ -88,6 +91,35 @@ export function HeaderBand({ height, radius }: { height: number; radius: number 
         { height, borderBottomStartRadius: radius, borderBottomEndRadius: radius },
       ]}
     />
+  );
+}
+
+/**
+ * The frame of the account pages: the gradient band behind the top, a scrolling body that
+ * keeps taps while the keyboard is up, and `overlay` (the page's snack bar) above it all.
+ */
+export function AuthPage({
+  bandHeight,
+  bandRadius,
+  overlay,
+  children,
+}: {
+  bandHeight: number;
+  bandRadius: number;
+  overlay?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <KeyboardAvoidingView
+      style={authStyles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <HeaderBand height={bandHeight} radius={bandRadius} />
+      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+      {overlay}
+    </KeyboardAvoidingView>
   );
 }
 
