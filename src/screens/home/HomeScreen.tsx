@@ -28,7 +28,7 @@ import { useCart } from '../../providers/CartProvider';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
 import { palette } from '../../theme';
-import { a11yLabel } from '../../widgets/a11y';
+import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { fixedDirection } from '../../widgets/direction';
 import { ItemGridRow, pairItems, type ItemPair } from '../../widgets/ItemGridRow';
 import { MarketCard } from '../../widgets/MarketCard';
@@ -469,15 +469,7 @@ const _SearchBar = function SearchBar({
         autoCorrect={false}
       />
       {showClear ? (
-        <Pressable
-          onPress={() => onChange('')}
-          accessibilityRole="button"
-          accessibilityLabel={a11yLabel(t.isArabic, 'clearSearch')}
-          hitSlop={8}
-          testID="home-search-clear"
-        >
-          <Icon source="close" size={20} color={palette.slate} />
-        </Pressable>
+        <ClearSearchButton onPress={() => onChange('')} size={20} testID="home-search-clear" />
       ) : null}
     </View>
   );

@@ -25,6 +25,7 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
 import { palette } from '../../theme';
 import { a11yLabel } from '../../widgets/a11y';
+import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
 import { ItemGridRow, pairItems, type ItemPair } from '../../widgets/ItemGridRow';
@@ -289,15 +290,7 @@ const _SearchField = function SearchField({
           autoCorrect={false}
         />
         {query !== '' ? (
-          <Pressable
-            onPress={() => onChange('')}
-            accessibilityRole="button"
-            accessibilityLabel={a11yLabel(t.isArabic, 'clearSearch')}
-            hitSlop={8}
-            testID="market-search-clear"
-          >
-            <Icon source="close" size={18} color={palette.slate} />
-          </Pressable>
+          <ClearSearchButton onPress={() => onChange('')} size={18} testID="market-search-clear" />
         ) : null}
       </View>
     </View>
