@@ -75,6 +75,8 @@ describe('login', () => {
   it.each([
     ['the right password', '01012345678', 'secret1', null],
     ['the number typed with blanks and dashes', ' 010 1234-5678', 'secret1', null],
+    ['the number in Arabic-Indic digits', '٠١٠١٢٣٤٥٦٧٨', 'secret1', null],
+    ['the number in Eastern Arabic-Indic digits', '۰۱۰ ۱۲۳۴ ۵۶۷۸', 'secret1', null],
     ['a wrong password', '01012345678', 'wrong-1', AuthTexts.badCredentials],
     ['an unknown number', '01598765432', 'secret1', AuthTexts.badCredentials],
   ])('with %s', async (_case, typed, password, expected) => {
@@ -131,6 +133,18 @@ describe('register', () => {
     // The account-change report of the new account must not overwrite any of this.
     expect([p.phone, p.role]).toEqual(['010 1234 5678', 'customer']);
     expect(notifications).toBe(3);
+  });
+
+  it('stores a number typed in Arabic-Indic digits with ASCII digits everywhere', async () => {
+    const p = makeProvider();
+    expect(await p.register('٠١٠ ١٢٣٤ ٥٦٧٨', 'secret1')).toBeNull();
+    await settle();
+
+    const uid = emulator.auth.currentUser!.uid;
+    expect(emulator.auth.currentUser!.email).toBe(`01012345678@${DOMAIN}`);
+    expect(await doc(`users/${uid}`)).toMatchObject({ phone: '010 1234 5678' });
+    expect(await doc('phone_index/010 1234 5678')).toEqual({ uid });
+    expect(p.phone).toBe('010 1234 5678');
   });
 
   it('refuses digits that already have an account and writes nothing', async () => {
@@ -427,6 +441,8 @@ describe('phone and e-mail mapping', () => {
     ['01012345678', `01012345678@${DOMAIN}`],
     ['+20 101 234 5678', `+201012345678@${DOMAIN}`],
     ['(010) 1234-5678', `01012345678@${DOMAIN}`],
+    ['٠١٠١٢٣٤٥٦٧٨', `01012345678@${DOMAIN}`],
+    ['+۲۰ ۱۰۱ ۲۳۴ ۵۶۷۸', `+201012345678@${DOMAIN}`],
     ['no digits', `@${DOMAIN}`],
   ])('_phoneToEmail(%j)', (phone, email) => {
     expect(makeProvider()._phoneToEmail(phone)).toBe(email);

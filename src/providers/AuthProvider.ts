@@ -16,6 +16,7 @@ import { FieldValues, type DocumentData } from '../services/db/DocumentStore';
 import { FCMService } from '../services/FCMService';
 import { FirestoreService } from '../services/FirestoreService';
 import { appAuth } from '../services/firebaseAuth';
+import { toAsciiDigits } from '../validation/egyptianPhone';
 import { ChangeNotifier } from './ChangeNotifier';
 import { createNotifierContext } from './notifierContext';
 
@@ -268,7 +269,8 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  async register(phone: string, password: string): Promise<string | null> {
+  async register(typedPhone: string, password: string): Promise<string | null> {
+    const phone = toAsciiDigits(typedPhone);
     this._beginSignIn();
     try {
       const { user } = await createUserWithEmailAndPassword(
@@ -340,9 +342,10 @@ export class AuthProvider extends ChangeNotifier {
 
   async completeGoogleProfile(
     name: string,
-    phone: string,
+    typedPhone: string,
     location: string,
   ): Promise<string | null> {
+    const phone = toAsciiDigits(typedPhone);
     const user = this._auth.currentUser;
     if (user === null) return AuthTexts.notSignedIn;
     try {
@@ -403,9 +406,12 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The e-mail address under which the phone account of `phone` is kept. */
+  /**
+   * The e-mail address under which the phone account of `phone` is kept: its digits (in ASCII,
+   * however they were typed) and any "+", then the pseudo domain.
+   */
   _phoneToEmail(phone: string): string {
-    return `${phone.replace(/[^\d+]/g, '')}@${this._domain}`;
+    return `${toAsciiDigits(phone).replace(/[^\d+]/g, '')}@${this._domain}`;
   }
 
   /** The local part of an e-mail address: for phone accounts, their phone digits. */

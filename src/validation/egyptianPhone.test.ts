@@ -1,4 +1,9 @@
-import { EGYPTIAN_PHONE_MESSAGE, validateEgyptianPhone } from './egyptianPhone';
+import {
+  EGYPTIAN_PHONE_MESSAGE,
+  normalizePhoneInput,
+  phoneDigits,
+  validateEgyptianPhone,
+} from './egyptianPhone';
 
 const EMPTY = 'empty-field message';
 
@@ -21,10 +26,30 @@ describe('validateEgyptianPhone', () => {
     ['ten digits', '0101234567', EGYPTIAN_PHONE_MESSAGE],
     ['twelve digits', '010123456789', EGYPTIAN_PHONE_MESSAGE],
     ['the international form', '+201012345678', EGYPTIAN_PHONE_MESSAGE],
-    ['Arabic-Indic digits', '٠١٠١٢٣٤٥٦٧٨', EGYPTIAN_PHONE_MESSAGE],
+    ['Arabic-Indic digits', '٠١٠١٢٣٤٥٦٧٨', null],
+    ['Eastern Arabic-Indic (Persian) digits', '۰۱۵۱۲۳۴۵۶۷۸', null],
+    ['Arabic-Indic digits in groups', '٠١١ ١٢٣٤-٥٦٧٨', null],
+    ['Arabic-Indic digits beginning 013', '٠١٣١٢٣٤٥٦٧٨', EGYPTIAN_PHONE_MESSAGE],
+    ['ten Arabic-Indic digits', '٠١٠١٢٣٤٥٦٧', EGYPTIAN_PHONE_MESSAGE],
+    ['the international form in Arabic-Indic digits', '+٢٠١٠١٢٣٤٥٦٧٨', EGYPTIAN_PHONE_MESSAGE],
     ['blanks only', '   ', EGYPTIAN_PHONE_MESSAGE],
     ['letters', 'phone number', EGYPTIAN_PHONE_MESSAGE],
   ])('%s', (_case, text, expected) => {
     expect(validateEgyptianPhone(text, EMPTY)).toBe(expected);
+  });
+});
+
+describe('phone digits in ASCII', () => {
+  it.each([
+    ['Arabic-Indic', ' ٠١٢٣٤٥٦٧٨٩ ', '0123456789'],
+    ['Eastern Arabic-Indic', '۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['mixed scripts with separators kept', '٠١٠ 12۳4-٥678', '010 1234-5678'],
+    ['ASCII already', '+20 10', '+20 10'],
+  ])('normalizePhoneInput: %s', (_case, typed, passedOn) => {
+    expect(normalizePhoneInput(typed)).toBe(passedOn);
+  });
+
+  it('phoneDigits keeps only the digits, in ASCII', () => {
+    expect(phoneDigits('+٢٠ (10) ۱۲-34')).toBe('20101234');
   });
 });

@@ -4,14 +4,39 @@ export const EGYPTIAN_PHONE_MESSAGE =
 
 const MOBILE_DIGITS = /^01[0125]\d{8}$/;
 
+/** Arabic-Indic (U+0660–U+0669) and Eastern Arabic-Indic (U+06F0–U+06F9) digits. */
+const ARABIC_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
 /**
- * The Egyptian mobile-number rule shared by the account screens: 11 ASCII digits beginning
- * 010, 011, 012 or 015, counted after every other character is dropped (so "010 1234-5678"
- * passes, while "+20…" or Arabic-Indic digits do not). Returns the error text, or null when the
- * number passes. Only validates: callers keep the text as typed (trimmed).
+ * The text with every Arabic-Indic and Eastern Arabic-Indic digit written as its ASCII digit,
+ * everything else left as it is. An Arabic keyboard types "٠١٠…"; a phone number is stored,
+ * shown and turned into an e-mail address in ASCII digits only.
+ */
+export function toAsciiDigits(text: string): string {
+  return text.replace(ARABIC_DIGIT, (digit) => {
+    const code = digit.charCodeAt(0);
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
+/** A phone number as typed, trimmed and with its digits in ASCII: the form the screens pass on. */
+export function normalizePhoneInput(text: string): string {
+  return toAsciiDigits(text.trim());
+}
+
+/** Only the number's digits, in ASCII, whatever script and separators it was typed with. */
+export function phoneDigits(text: string): string {
+  return toAsciiDigits(text).replace(/\D/g, '');
+}
+
+/**
+ * The Egyptian mobile-number rule shared by the account screens: 11 digits beginning 010, 011,
+ * 012 or 015, counted after every other character is dropped (so "010 1234-5678" passes, while
+ * "+20…" does not). Arabic-Indic digits count as the digits they stand for. Returns the error
+ * text, or null when the number passes. Only validates: callers pass on the text as typed,
+ * trimmed and with ASCII digits (`normalizePhoneInput`).
  */
 export function validateEgyptianPhone(text: string, emptyMessage: string): string | null {
   if (text === '') return emptyMessage;
-  const digits = text.replace(/\D/g, '');
-  return MOBILE_DIGITS.test(digits) ? null : EGYPTIAN_PHONE_MESSAGE;
+  return MOBILE_DIGITS.test(phoneDigits(text)) ? null : EGYPTIAN_PHONE_MESSAGE;
 }

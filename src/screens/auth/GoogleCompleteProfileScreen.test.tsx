@@ -41,13 +41,20 @@ describe('GoogleCompleteProfileScreen', () => {
     expect(auth.completeGoogleProfile).not.toHaveBeenCalled();
   });
 
-  it('saves the trimmed texts and goes back to the first page', async () => {
-    const { auth, routeNames } = await renderCompletion(' Mona ');
-    fill(' 010-1234-5678 ', ' Maadi ');
-    fireEvent.press(saveButton());
-    await waitFor(() => expect(routeNames()).toEqual(['Home']));
-    expect(auth.completeGoogleProfile).toHaveBeenCalledWith('Mona', '010-1234-5678', 'Maadi');
-  });
+  it.each([
+    ['ASCII digits', ' 010-1234-5678 '],
+    ['Arabic-Indic digits', ' ٠١٠-١٢٣٤-٥٦٧٨ '],
+    ['Eastern Arabic-Indic digits', '۰۱۰-۱۲۳۴-۵۶۷۸'],
+  ])(
+    'saves the trimmed texts (a phone in %s as ASCII digits) and goes back to the first page',
+    async (_case, phone) => {
+      const { auth, routeNames } = await renderCompletion(' Mona ');
+      fill(phone, ' Maadi ');
+      fireEvent.press(saveButton());
+      await waitFor(() => expect(routeNames()).toEqual(['Home']));
+      expect(auth.completeGoogleProfile).toHaveBeenCalledWith('Mona', '010-1234-5678', 'Maadi');
+    },
+  );
 
   it('is disabled while saving; a refusal shows in the snack bar and keeps the fields', async () => {
     const auth = new FakeAuth();

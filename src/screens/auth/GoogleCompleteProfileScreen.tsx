@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useAuthRead } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
-import { validateEgyptianPhone } from '../../validation/egyptianPhone';
+import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
@@ -72,7 +72,7 @@ export function GoogleCompleteProfileScreen() {
     setBusy(true);
     const error = await auth.completeGoogleProfile(
       form.name.trim(),
-      form.phone.trim(),
+      normalizePhoneInput(form.phone),
       form.area.trim(),
     );
     if (!mounted.current) return;

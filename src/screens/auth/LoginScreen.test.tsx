@@ -42,13 +42,20 @@ describe('LoginScreen form', () => {
     expect(screen.queryByText(EGYPTIAN_PHONE_MESSAGE)).toBeNull();
   });
 
-  it('signs in with the trimmed number as typed and the password untouched, then closes', async () => {
-    const { auth, routeNames } = await renderLogin();
-    fill('  010 1234-5678 ', ' x');
-    fireEvent.press(loginButton());
-    await waitFor(() => expect(routeNames()).toEqual(['Home']));
-    expect(auth.login).toHaveBeenCalledWith('010 1234-5678', ' x');
-  });
+  it.each([
+    ['ASCII digits', '  010 1234-5678 ', '010 1234-5678'],
+    ['Arabic-Indic digits', ' ٠١٠ ١٢٣٤-٥٦٧٨', '010 1234-5678'],
+    ['Eastern Arabic-Indic digits', '۰۱۲۱۲۳۴۵۶۷۸', '01212345678'],
+  ])(
+    'signs in with the trimmed number in %s, as ASCII digits, and the password untouched',
+    async (_case, typed, passed) => {
+      const { auth, routeNames } = await renderLogin();
+      fill(typed, ' x');
+      fireEvent.press(loginButton());
+      await waitFor(() => expect(routeNames()).toEqual(['Home']));
+      expect(auth.login).toHaveBeenCalledWith(passed, ' x');
+    },
+  );
 
   it('disables both sign-in buttons while signing in, then shows the error and is idle again', async () => {
     const auth = new FakeAuth();

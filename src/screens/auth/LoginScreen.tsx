@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAuthRead } from '../../providers/AuthProvider';
-import { validateEgyptianPhone } from '../../validation/egyptianPhone';
+import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
@@ -64,7 +64,7 @@ export function LoginScreen() {
     setErrors(found);
     if (found.phone !== null || found.password !== null) return;
     if (!startBusy()) return;
-    const error = await auth.login(phone.trim(), password);
+    const error = await auth.login(normalizePhoneInput(phone), password);
     if (!mounted.current) return;
     if (error == null) {
       // Busy stays set: the page is on its way out.

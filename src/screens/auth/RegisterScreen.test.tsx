@@ -95,26 +95,32 @@ describe('RegisterScreen', () => {
     expect(routeNames()).toEqual(['Home', 'Login', 'Register']);
   });
 
-  it('hands the trimmed values and the password as typed to the phone-code page', async () => {
-    const { routeNames, navigation } = await renderRegister();
-    fill({
-      name: '  Mona Adel ',
-      phone: ' 010 1234 5678 ',
-      area: ' Maadi ',
-      password: ' pass word ',
-      confirmation: ' pass word ',
-    });
-    fireEvent.press(consentBox());
-    expect(consentBox()).toBeChecked();
-    fireEvent.press(createButton());
-    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Login', 'Register', 'PhoneOTP']));
-    expect(navigation.getCurrentRoute()?.params).toEqual({
-      phone: '010 1234 5678',
-      password: ' pass word ',
-      name: 'Mona Adel',
-      area: 'Maadi',
-    });
-  });
+  it.each([
+    ['ASCII digits', ' 010 1234 5678 '],
+    ['Arabic-Indic digits', ' ٠١٠ ١٢٣٤ ٥٦٧٨ '],
+  ])(
+    'hands the trimmed values (a phone in %s as ASCII digits) and the password as typed to the phone-code page',
+    async (_case, phone) => {
+      const { routeNames, navigation } = await renderRegister();
+      fill({
+        name: '  Mona Adel ',
+        phone,
+        area: ' Maadi ',
+        password: ' pass word ',
+        confirmation: ' pass word ',
+      });
+      fireEvent.press(consentBox());
+      expect(consentBox()).toBeChecked();
+      fireEvent.press(createButton());
+      await waitFor(() => expect(routeNames()).toEqual(['Home', 'Login', 'Register', 'PhoneOTP']));
+      expect(navigation.getCurrentRoute()?.params).toEqual({
+        phone: '010 1234 5678',
+        password: ' pass word ',
+        name: 'Mona Adel',
+        area: 'Maadi',
+      });
+    },
+  );
 
   it('goes back to the login page from its link', async () => {
     const { routeNames } = await renderRegister();

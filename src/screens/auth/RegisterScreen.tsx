@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAuthRead } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
-import { validateEgyptianPhone } from '../../validation/egyptianPhone';
+import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
@@ -92,7 +92,7 @@ export function RegisterScreen() {
       return;
     }
     navigation.push('PhoneOTP', {
-      phone: form.phone.trim(),
+      phone: normalizePhoneInput(form.phone),
       password: form.password,
       name: form.name.trim(),
       area: form.area.trim(),
