@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -26,20 +26,12 @@ import {
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { offerUnitPriceInTotals } from '../../models/Offer';
 import type { AppNavigation } from '../../navigation/routes';
-import { useAuth } from '../../providers/AuthProvider';
-import { useCart } from '../../providers/CartProvider';
-import type { DocumentData } from '../../services/db/DocumentStore';
-import {
-  FirestoreService,
-  describeFailure,
-  type PaymentMethod,
-} from '../../services/FirestoreService';
 import { palette } from '../../theme';
 import { moneySignFirst as money } from '../../widgets/money';
 import { TextField } from '../../widgets/TextField';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { arabicText, languageText } from '../orders/textSide';
-import { useIsMounted } from '../orders/useIsMounted';
+import { isWallet, useCheckout } from './useCheckout';
 
 const green = '#16A34A';
 const lightGreen = '#ECFDF5';
@@ -47,193 +39,23 @@ const lockTooltip = 'رقم الهاتف المسجل — لا يمكن تغيي
 
 type IconName = NonNullable<ComponentProps<typeof TextField>['icon']>;
 
-interface FeeState {
-  deliveryFee: number;
-  feeLoading: boolean;
-  freeDelivery: boolean;
-  freeOrdersLimit: number;
-}
-
-interface PromoState {
-  discount: number;
-  appliedCode: string;
-  promoDocId: string | null;
-  promoApplied: boolean;
-  promoMessage: string | null;
-}
-
-const noPromo: PromoState = {
-  discount: 0,
-  appliedCode: '',
-  promoDocId: null,
-  promoApplied: false,
-  promoMessage: null,
-};
-
-interface FieldErrors {
-  address?: string;
-  contact?: string;
-  wallet?: string;
-}
-
-function isWallet(method: PaymentMethod): boolean {
-  return method === 'vodafone_cash' || method === 'instapay';
-}
-
 /** Turns the cart into an order: delivery details, payment, promo code, summary, confirmation. */
 export function CheckoutScreen() {
   const l10n = useAppLocalizations();
-  const cart = useCart();
-  const auth = useAuth();
   const navigation = useNavigation<AppNavigation>();
 
-  // _CheckoutScreenState
-  const isMounted = useIsMounted();
-  const [address, setAddress] = useState('');
-  const [contact, setContact] = useState('');
-  const [notes, setNotes] = useState('');
-  const [instructions, setInstructions] = useState('');
-  const [promoInput, setPromoInput] = useState('');
-  const [wallet, setWallet] = useState('');
-  const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
-  const [placing, setPlacing] = useState(false);
-  const [numbers, setNumbers] = useState({ vodafoneNumber: '', instapayNumber: '' });
-  const [fee, setFee] = useState<FeeState>({
-    deliveryFee: 0,
-    feeLoading: true,
-    freeDelivery: false,
-    freeOrdersLimit: 0,
-  });
-  const [promo, setPromo] = useState<PromoState>(noPromo);
-  const [applying, setApplying] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [snack, setSnack] = useState<string | null>(null);
-  const [confirmed, setConfirmed] = useState(false);
-
-  useEffect(() => {
-    const _prefillFromProfile = async () => {
-      try {
-        const profile: DocumentData | null | undefined = await FirestoreService.getUserProfile();
-        if (!profile || !isMounted()) return;
-        const defaultAddress = profileText(profile, 'defaultAddress');
-        const addressDetails = profileText(profile, 'addressDetails');
-        const location = profileText(profile, 'location');
-        const joined = [defaultAddress, addressDetails].filter((part) => part !== '').join('، ');
-        const addressText = joined !== '' ? joined : location;
-        const phone = profileText(profile, 'phone');
-        if (addressText !== '') setAddress(addressText);
-        if (phone !== '') setContact((current) => (current === '' ? phone : current));
-      } catch {
-        // Prefill is a convenience: the fields stay as they are.
-      }
-    };
-
-    const _loadDeliveryFee = async () => {
-      const info = await FirestoreService.getDeliveryFeeInfo();
-      if (!isMounted()) return;
-      setFee({
-        deliveryFee: info.fee,
-        feeLoading: false,
-        freeDelivery: info.freeForFirstOrders,
-        freeOrdersLimit: info.freeOrdersLimit,
-      });
-    };
-
-    const _loadPaymentNumbers = async () => {
-      const result = await FirestoreService.getPaymentNumbers();
-      if (!isMounted()) return;
-      setNumbers({ vodafoneNumber: result.vodafoneNumber, instapayNumber: result.instapayNumber });
-    };
-
-    void _prefillFromProfile();
-    void _loadDeliveryFee();
-    void _loadPaymentNumbers();
-  }, [isMounted]);
-
-  const signedIn = auth.user != null;
+  const checkout = useCheckout({ onSignInNeeded: () => navigation.push('Login') });
+  const { cart, fee, promo, errors, numbers, signedIn, total } = checkout;
+  const { address, contact, notes, instructions, promoInput, wallet, paymentMethod } =
+    checkout.form;
   const inLanguage = languageText(l10n.isArabic);
   const inArabic = arabicText(l10n.isArabic);
-  const total = Math.max(0, cart.total + fee.deliveryFee - promo.discount);
-
-  const _applyPromoCode = async () => {
-    const code = promoInput.trim();
-    if (code === '') return;
-    setApplying(true);
-    setPromo((current) => ({ ...current, promoMessage: null }));
-    try {
-      const result = await FirestoreService.validatePromoCode(code, cart.total);
-      if (!isMounted()) return;
-      if (result.error === null) {
-        const discount = result.discount ?? 0;
-        setPromo({
-          discount,
-          appliedCode: code.toUpperCase(),
-          promoDocId: result.docId ?? null,
-          promoApplied: true,
-          promoMessage: l10n.promoApplied(discount.toFixed(2)),
-        });
-      } else {
-        setPromo({ ...noPromo, promoMessage: result.error });
-      }
-    } finally {
-      if (isMounted()) setApplying(false);
-    }
-  };
-
-  const _clearPromoCode = () => {
-    setPromoInput('');
-    setPromo(noPromo);
-  };
-
-  /** The form's checks: empty text only; a value of blanks passes and is trimmed when stored. */
-  const validate = (): boolean => {
-    const next: FieldErrors = {};
-    if (address === '') next.address = l10n.enterDeliveryAddress;
-    if (contact === '') next.contact = l10n.enterPhoneShort;
-    if (isWallet(paymentMethod) && wallet === '') next.wallet = 'أدخل رقم المحفظة';
-    setErrors(next);
-    return next.address === undefined && next.contact === undefined && next.wallet === undefined;
-  };
-
-  const _placeOrder = async () => {
-    if (!validate()) return;
-    if (auth.user == null) {
-      navigation.push('Login');
-      return;
-    }
-    setPlacing(true);
-    try {
-      await FirestoreService.createOrder({
-        cart,
-        deliveryAddress: address.trim(),
-        deliveryNote: instructions.trim(),
-        deliveryPhone: contact.trim(),
-        notes: notes.trim(),
-        paymentMethod,
-        deliveryFee: fee.deliveryFee,
-        promoDiscount: promo.discount,
-        promoCode: promo.appliedCode === '' ? null : promo.appliedCode,
-        promoDocId: promo.promoDocId,
-        userName: auth.name,
-        walletNumber: isWallet(paymentMethod) ? wallet.trim() : null,
-      });
-      // The order is stored: the cart goes, even when the customer has left the screen.
-      cart.clear();
-      if (isMounted()) setConfirmed(true);
-    } catch (e) {
-      if (isMounted()) setSnack(l10n.errorMsg(describeFailure(e)));
-    } finally {
-      if (isMounted()) setPlacing(false);
-    }
-  };
 
   const feeValue = fee.feeLoading
     ? '...'
     : fee.deliveryFee !== 0
       ? money(fee.deliveryFee)
       : l10n.free;
-  // Confirming before the fee is known would store the order with no fee at all.
-  const confirmBusy = placing || fee.feeLoading;
 
   return (
     <View style={styles.page}>
@@ -261,7 +83,7 @@ export function CheckoutScreen() {
           label={l10n.deliveryAddress}
           icon="map-marker-outline"
           value={address}
-          onChangeText={setAddress}
+          onChangeText={checkout.setAddress}
           error={errors.address}
           testID="checkout-address"
         />
@@ -279,7 +101,7 @@ export function CheckoutScreen() {
           label={l10n.orderNotes}
           icon="note-text-outline"
           value={notes}
-          onChangeText={setNotes}
+          onChangeText={checkout.setNotes}
           lines={2}
           testID="checkout-notes"
         />
@@ -287,7 +109,7 @@ export function CheckoutScreen() {
           label={l10n.deliveryInstructions}
           icon="moped-outline"
           value={instructions}
-          onChangeText={setInstructions}
+          onChangeText={checkout.setInstructions}
           lines={2}
           testID="checkout-instructions"
         />
@@ -298,19 +120,19 @@ export function CheckoutScreen() {
             label={l10n.cashOnDelivery}
             icon="cash"
             selected={paymentMethod === 'cash'}
-            onTap={() => setPaymentMethod('cash')}
+            onTap={() => checkout.setPaymentMethod('cash')}
           />
           <_PaymentOption
             label="فودافون كاش"
             icon="cellphone"
             selected={paymentMethod === 'vodafone_cash'}
-            onTap={() => setPaymentMethod('vodafone_cash')}
+            onTap={() => checkout.setPaymentMethod('vodafone_cash')}
           />
           <_PaymentOption
             label="انستاباي"
             icon="wallet-outline"
             selected={paymentMethod === 'instapay'}
-            onTap={() => setPaymentMethod('instapay')}
+            onTap={() => checkout.setPaymentMethod('instapay')}
           />
         </View>
 
@@ -330,7 +152,7 @@ export function CheckoutScreen() {
               label="رقم المحفظة المُرسَل منها"
               icon="phone-outline"
               value={wallet}
-              onChangeText={setWallet}
+              onChangeText={checkout.setWallet}
               keyboardType="phone-pad"
               error={errors.wallet}
               testID="checkout-wallet"
@@ -345,7 +167,7 @@ export function CheckoutScreen() {
               label={l10n.enterPromoCode}
               icon="ticket-percent-outline"
               value={promoInput}
-              onChangeText={setPromoInput}
+              onChangeText={checkout.setPromoInput}
               autoCapitalize="characters"
               disabled={promo.promoApplied}
               end={
@@ -354,7 +176,7 @@ export function CheckoutScreen() {
                     icon="close"
                     color={palette.errorRed}
                     tooltip={l10n.removeCode}
-                    onPress={_clearPromoCode}
+                    onPress={checkout.clearPromoCode}
                     testID="checkout-promo-remove"
                   />
                 ) : undefined
@@ -363,7 +185,7 @@ export function CheckoutScreen() {
             />
           </View>
           {!promo.promoApplied &&
-            (applying ? (
+            (checkout.applying ? (
               <BusyBox style={styles.applyBusy} testID="checkout-promo-apply" />
             ) : (
               <Button
@@ -372,7 +194,7 @@ export function CheckoutScreen() {
                 textColor={palette.white}
                 style={styles.applyButton}
                 contentStyle={styles.applyContent}
-                onPress={() => void _applyPromoCode()}
+                onPress={() => void checkout.applyPromoCode()}
                 testID="checkout-promo-apply"
               >
                 {l10n.apply}
@@ -447,7 +269,7 @@ export function CheckoutScreen() {
           </Text>
         </View>
 
-        {confirmBusy ? (
+        {checkout.confirmBusy ? (
           <BusyBox style={[styles.confirm, styles.confirmBusy]} testID="checkout-confirm" />
         ) : (
           <Button
@@ -457,7 +279,7 @@ export function CheckoutScreen() {
             style={styles.confirm}
             contentStyle={styles.confirmContent}
             disabled={!signedIn}
-            onPress={() => void _placeOrder()}
+            onPress={() => void checkout.placeOrder()}
             testID="checkout-confirm"
           >
             {l10n.confirmOrder}
@@ -466,16 +288,16 @@ export function CheckoutScreen() {
       </ScrollView>
 
       <Snackbar
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
+        visible={checkout.snack !== null}
+        onDismiss={checkout.dismissSnack}
         duration={4000}
         style={styles.errorSnack}
       >
-        {snack ?? ''}
+        {checkout.snack ?? ''}
       </Snackbar>
 
       <Portal>
-        <Dialog visible={confirmed} dismissable={false} style={styles.dialog}>
+        <Dialog visible={checkout.confirmed} dismissable={false} style={styles.dialog}>
           <Dialog.Title>
             <View style={styles.dialogTitle}>
               <Icon source="check-circle" size={26} color={green} />
@@ -502,14 +324,6 @@ export function CheckoutScreen() {
       </Portal>
     </View>
   );
-}
-
-/** A profile text, trimmed; "" when absent. Another type is a failure of the prefill. */
-function profileText(profile: DocumentData, key: string): string {
-  const value = profile[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`${key} is not a text`);
-  return value.trim();
 }
 
 function orDash(number: string): string {
