@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -19,18 +19,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { Category } from '../../models/Category';
-import type { Item } from '../../models/Item';
 import type { Market } from '../../models/Market';
 import type { Offer } from '../../models/Offer';
 import type { AppNavigation } from '../../navigation/routes';
-import { useAuth } from '../../providers/AuthProvider';
 import { useCart } from '../../providers/CartProvider';
-import { FirestoreService } from '../../services/FirestoreService';
-import { useStream } from '../../services/useStream';
 import { palette } from '../../theme';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { fixedDirection } from '../../widgets/direction';
-import { ItemGridRow, pairItems, type ItemPair } from '../../widgets/ItemGridRow';
+import { ItemGridRow } from '../../widgets/ItemGridRow';
 import { MarketCard } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
@@ -40,14 +36,9 @@ import { noFocusRing } from '../../widgets/TextField';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
-import { _AnnouncementBanner, type Announcement } from './AnnouncementBanner';
-import {
-  indexItems,
-  indexMarkets,
-  normalizeQuery,
-  searchCatalog,
-  type CatalogIndex,
-} from './catalogSearch';
+import { _AnnouncementBanner } from './AnnouncementBanner';
+import { normalizeQuery } from './catalogSearch';
+import { useHome, useMarketsTab, type HomeRow, type HomeStreams, type TabKey } from './useHome';
 
 // The bodies of the Orders and Profile tabs; each area wires its own screen in here.
 const OrdersTabBody: () => ReactNode = OrdersScreen;
@@ -64,48 +55,17 @@ const PAGE_PADDING = 16;
 /** Room below the last row, so it scrolls clear of the navigation bar. */
 const END_SPACE = 100;
 
-type TabKey = 'markets' | 'orders' | 'profile';
-
 /**
  * The main screen: the app bar with the logo and the cart button, the bottom navigation and, as
- * its first tab, the markets tab. Its five live queries are opened once, when it is first shown,
- * and the catalogue copy from the REST service starts then too.
+ * its first tab, the markets tab. Its state and queries live in `useHome`.
  */
 export function HomeScreen() {
   const t = useAppLocalizations();
   const cart = useCart();
-  const auth = useAuth();
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
-
-  const [selectedTab, setSelectedTab] = useState(0);
-  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
-  const [searchText, setSearchText] = useState('');
-  const searchQuery = normalizeQuery(searchText);
-
-  // Opened once for the life of the screen; re-renders never open new queries.
-  const [streams] = useState(() => ({
-    markets: FirestoreService.marketsStream(),
-    categories: FirestoreService.categoriesStream(),
-    offers: FirestoreService.offersStream(),
-    allItems: FirestoreService.allItemsStream(),
-    announcements: FirestoreService.announcementsStream(),
-  }));
-
-  const copyStarted = useRef(false);
-  useEffect(() => {
-    if (copyStarted.current) return;
-    copyStarted.current = true;
-    // Not awaited: the copy absorbs its own failures and its writes arrive through the queries.
-    void FirestoreService.syncCatalogFromApi();
-  }, []);
-
-  const tabs: TabKey[] = auth.isLoggedIn
-    ? ['markets', 'orders', 'profile']
-    : ['markets', 'profile'];
-  // The stored index is kept as it is when the list changes length; only its use is clamped.
-  const shown = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
-  const shownTab = tabs[shown]!;
+  const home = useHome();
+  const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
 
   return (
     <View style={styles.page} testID="home-screen">
@@ -114,32 +74,32 @@ export function HomeScreen() {
         topInset={insets.top}
         itemCount={cart.itemCount}
         cartEmpty={cart.isEmpty}
-        onCart={() => navigation.navigate('Cart')}
+        onCart={openCart}
       />
       <View style={styles.body}>
         <SnackBarHost>
-          {shownTab === 'markets' ? (
+          {home.shownTab === 'markets' ? (
             <_MarketsTab
-              streams={streams}
-              selectedCategory={selectedCategory}
-              onSelectCategory={setSelectedCategory}
-              searchText={searchText}
-              onSearchText={setSearchText}
-              searchQuery={searchQuery}
+              streams={home.streams}
+              selectedCategory={home.selectedCategory}
+              onSelectCategory={home.selectCategory}
+              searchText={home.searchText}
+              onSearchText={home.setSearchText}
             />
-          ) : shownTab === 'orders' ? (
+          ) : home.shownTab === 'orders' ? (
             <OrdersTabBody />
           ) : (
             <ProfileTabBody />
           )}
         </SnackBarHost>
       </View>
-      <_BottomBar t={t} tabs={tabs} index={shown} onTab={setSelectedTab} />
+      <_BottomBar t={t} tabs={home.tabs} index={home.shownIndex} onTab={home.selectTab} />
     </View>
   );
 }
 
-const _HomeAppBar = function HomeAppBar({
+// Memoised, like the bottom bar: a keystroke in the search field redraws neither.
+const _HomeAppBar = memo(function HomeAppBar({
   t,
   topInset,
   itemCount,
@@ -189,9 +149,9 @@ const _HomeAppBar = function HomeAppBar({
       </View>
     </LinearGradient>
   );
-};
+});
 
-const _BottomBar = function BottomBar({
+const _BottomBar = memo(function BottomBar({
   t,
   tabs,
   index,
@@ -226,114 +186,34 @@ const _BottomBar = function BottomBar({
       labelMaxFontSizeMultiplier={1.5}
     />
   );
-};
+});
 
 // ── Markets tab ────────────────────────────────────────────────────────────────────────────
 
-interface HomeStreams {
-  markets: ReturnType<typeof FirestoreService.marketsStream>;
-  categories: ReturnType<typeof FirestoreService.categoriesStream>;
-  offers: ReturnType<typeof FirestoreService.offersStream>;
-  allItems: ReturnType<typeof FirestoreService.allItemsStream>;
-  announcements: ReturnType<typeof FirestoreService.announcementsStream>;
-}
-
-const none: readonly never[] = Object.freeze([]);
-
-/** The list a query currently counts as: empty until its first list and after an error. */
-function listOf<T>(state: { data?: readonly T[] | null; error?: unknown }): readonly T[] {
-  if (state.error != null) return none;
-  return state.data ?? none;
-}
-
-/** One row of the markets tab's list. */
-type Row =
-  | { kind: 'header'; key: string; title: string }
-  | { kind: 'market'; key: string; market: Market }
-  | { kind: 'items'; key: string; items: ItemPair }
-  | { kind: 'text'; key: string; text: string }
-  | { kind: 'noResults'; key: string; query: string };
-
-function itemRows(items: readonly Item[], keyPrefix: string): Row[] {
-  return pairItems(items).map((pair) => ({
-    kind: 'items',
-    key: `${keyPrefix}${pair.key}`,
-    items: pair.items,
-  }));
-}
-
-const _MarketsTab = function MarketsTab({
+const _MarketsTab = memo(function MarketsTab({
   streams,
   selectedCategory,
   onSelectCategory,
   searchText,
   onSearchText,
-  searchQuery,
 }: {
   streams: HomeStreams;
   selectedCategory: string | null;
   onSelectCategory: (id: string | null) => void;
   searchText: string;
   onSearchText: (text: string) => void;
-  searchQuery: string;
 }) {
   const t = useAppLocalizations();
   const navigation = useNavigation<AppNavigation>();
-  const marketsState = useStream(streams.markets);
-  const allItems = listOf(useStream(streams.allItems));
-  const offers = listOf(useStream(streams.offers));
-  const categories = listOf(useStream(streams.categories));
-  const announcements = listOf<Announcement>(useStream(streams.announcements));
-  const markets = listOf(marketsState);
-
-  // Lower-cased names, made once per new list, so a keystroke only scans.
-  const marketIndex = useMemo(() => indexMarkets(markets), [markets]);
-  const itemIndex = useMemo(() => indexItems(allItems), [allItems]);
-  const searching = searchQuery !== '';
+  const tab = useMarketsTab(streams, selectedCategory, searchText, t);
+  const { searching } = tab;
 
   const openMarket = useCallback(
     (market: Market) => navigation.navigate('MarketItems', { market }),
     [navigation],
   );
 
-  const rows = useMemo<Row[]>(() => {
-    if (searching) {
-      const index: CatalogIndex = { ...marketIndex, ...itemIndex };
-      const found = searchCatalog(index, searchQuery);
-      if (found.markets.length === 0 && found.items.length === 0) {
-        return [{ kind: 'noResults', key: 'no-results', query: searchQuery }];
-      }
-      const out: Row[] = [];
-      if (found.markets.length > 0) {
-        out.push({ kind: 'header', key: 'h-markets', title: t.marketsCount(found.markets.length) });
-        for (const m of found.markets) out.push({ kind: 'market', key: `m-${m.id}`, market: m });
-      }
-      if (found.items.length > 0) {
-        out.push({ kind: 'header', key: 'h-items', title: t.productsCount(found.items.length) });
-        out.push(...itemRows(found.items, 's-'));
-      }
-      return out;
-    }
-    if (selectedCategory === null) {
-      const out: Row[] = [{ kind: 'header', key: 'h-markets', title: t.navMarkets }];
-      if (markets.length === 0) out.push({ kind: 'text', key: 'no-markets', text: t.noMarketsYet });
-      for (const m of markets) out.push({ kind: 'market', key: `m-${m.id}`, market: m });
-      return out;
-    }
-    const inCategory = allItems.filter((i) => i.categoryId === selectedCategory);
-    if (inCategory.length === 0) {
-      return [
-        {
-          kind: 'text',
-          key: 'no-items',
-          text: t.isArabic ? 'لا توجد أسواق بعد.' : 'No markets yet.',
-        },
-      ];
-    }
-    return itemRows(inCategory, 'c-');
-  }, [searching, searchQuery, marketIndex, itemIndex, selectedCategory, markets, allItems, t]);
-
-  const renderRow = useCallback<ListRenderItem<Row>>(
+  const renderRow = useCallback<ListRenderItem<HomeRow>>(
     ({ item: row }) => {
       switch (row.kind) {
         case 'header':
@@ -363,7 +243,7 @@ const _MarketsTab = function MarketsTab({
     [openMarket, t],
   );
 
-  if (marketsState.waiting && markets.length === 0) {
+  if (tab.loading) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator color={palette.brandTeal} size="large" />
@@ -375,22 +255,22 @@ const _MarketsTab = function MarketsTab({
   // (and keeps the keyboard) when the first letter turns the tab into results.
   const header = (
     <View>
-      {!searching && announcements.length > 0 ? (
-        <_AnnouncementBanner key="banner" announcements={announcements} />
+      {!searching && tab.announcements.length > 0 ? (
+        <_AnnouncementBanner key="banner" announcements={tab.announcements} />
       ) : null}
       <_SearchBar key="search" t={t} value={searchText} onChange={onSearchText} />
-      {!searching && offers.length > 0 ? (
+      {!searching && tab.offers.length > 0 ? (
         <View key="offers">
           <_SectionHeader title={t.specialOffers} />
-          <_OffersRow offers={offers} />
+          <_OffersRow offers={tab.offers} />
         </View>
       ) : null}
-      {!searching && categories.length > 0 ? (
+      {!searching && tab.categories.length > 0 ? (
         <View key="categories">
           <_SectionHeader title={t.categories} />
           <_CategoryChips
             t={t}
-            categories={categories}
+            categories={tab.categories}
             selected={selectedCategory}
             onSelect={onSelectCategory}
           />
@@ -402,7 +282,7 @@ const _MarketsTab = function MarketsTab({
   return (
     <FlatList
       testID="markets-tab"
-      data={rows}
+      data={tab.rows}
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
       ListHeaderComponent={header}
@@ -416,7 +296,7 @@ const _MarketsTab = function MarketsTab({
       removeClippedSubviews
     />
   );
-};
+});
 
 const _MarketRow = memo(function MarketRow({
   market,

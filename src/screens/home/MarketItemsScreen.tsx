@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,75 +17,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import type { Item } from '../../models/Item';
 import type { Market } from '../../models/Market';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useCart } from '../../providers/CartProvider';
-import { FirestoreService } from '../../services/FirestoreService';
-import { useStream } from '../../services/useStream';
 import { palette } from '../../theme';
 import { a11yLabel } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
-import { ItemGridRow, pairItems, type ItemPair } from '../../widgets/ItemGridRow';
+import { ItemGridRow } from '../../widgets/ItemGridRow';
 import { amount2 } from '../../widgets/money';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
-import { filterItemsByName, normalizeQuery } from './catalogSearch';
+import { normalizeQuery } from './catalogSearch';
+import { useMarketItems, type MarketRow } from './useMarketItems';
 
 /** Height of one item-grid cell on the market screen. */
 export const MARKET_GRID_CELL_HEIGHT = 264;
 const COLUMN_GAP = 12;
 const ROW_GAP = 20;
-
-/**
- * The tabs of a market: "All", then the market's own category names as stored when it has any,
- * else the distinct non-empty category names of its items in order of first appearance.
- */
-export function marketTabs(allText: string, market: Market, items: readonly Item[]): string[] {
-  if (market.categoryNames.length > 0) return [allText, ...market.categoryNames];
-  const seen = new Set<string>();
-  const tabs = [allText];
-  for (const item of items) {
-    const name = item.categoryName;
-    if (name === null || name === '' || seen.has(name)) continue;
-    seen.add(name);
-    tabs.push(name);
-  }
-  return tabs;
-}
-
-/**
- * The items the grid shows: those of the selected tab (matched by category name; tab 0 and a
- * tab index that no longer exists keep every item), then those whose name contains the query.
- */
-export function _filterItems(
-  items: readonly Item[],
-  names: readonly string[],
-  tabs: readonly string[],
-  selectedTab: number,
-  query: string,
-): readonly Item[] {
-  let kept = items;
-  let keptNames = names;
-  const tab = selectedTab > 0 ? tabs[selectedTab] : undefined;
-  if (tab !== undefined) {
-    const outItems: Item[] = [];
-    const outNames: string[] = [];
-    for (let i = 0; i < items.length; i++) {
-      if (items[i]!.categoryName === tab) {
-        outItems.push(items[i]!);
-        outNames.push(names[i]!);
-      }
-    }
-    kept = outItems;
-    keptNames = outNames;
-  }
-  return filterItemsByName(kept, keptNames, query);
-}
-
-type Row = { key: string; items: ItemPair };
 
 /** The page of one market, as registered in the navigator. */
 export function MarketItemsPage({
@@ -101,42 +51,9 @@ export function MarketItemsScreen({ market }: { market: Market }) {
   const cart = useCart();
   const insets = useSafeAreaInsets();
 
-  const [selectedTab, setSelectedTab] = useState(0);
-  const [searchOpen, setSearchOpen] = useState(false);
-  const [searchText, setSearchText] = useState('');
-  const query = normalizeQuery(searchText);
+  const m = useMarketItems(market, t);
 
-  const [stream] = useState(() => FirestoreService.itemsStream(market.id));
-  const itemsState = useStream(stream);
-  const items: readonly Item[] = useMemo(
-    () => (itemsState.error != null ? [] : (itemsState.data ?? [])),
-    [itemsState.data, itemsState.error],
-  );
-  const names = useMemo(() => items.map((i) => i.name.toLowerCase()), [items]);
-  const allText = t.isArabic ? 'الكل' : 'All';
-  const tabs = useMemo(() => marketTabs(allText, market, items), [allText, market, items]);
-  const shownTab = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
-  const outOfRange = selectedTab !== shownTab;
-
-  // The list of tabs shrank under the selection: go back to "All" after this frame.
-  useEffect(() => {
-    if (!outOfRange) return;
-    const reset = setTimeout(() => setSelectedTab(0), 0);
-    return () => clearTimeout(reset);
-  }, [outOfRange]);
-
-  const filtered = useMemo(
-    () => _filterItems(items, names, tabs, selectedTab, query),
-    [items, names, tabs, selectedTab, query],
-  );
-  const rows = useMemo<Row[]>(() => pairItems(filtered), [filtered]);
-
-  const toggleSearch = () => {
-    if (searchOpen) setSearchText('');
-    setSearchOpen(!searchOpen);
-  };
-
-  const renderRow = useCallback<ListRenderItem<Row>>(
+  const renderRow = useCallback<ListRenderItem<MarketRow>>(
     ({ item: row }) => (
       <ItemGridRow
         items={row.items}
@@ -148,26 +65,32 @@ export function MarketItemsScreen({ market }: { market: Market }) {
     [],
   );
 
-  let content;
-  if (itemsState.waiting && items.length === 0) {
-    content = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.brandTeal} size="large" />
-      </View>
-    );
-  } else if (items.length === 0) {
-    content = <_CentredText text={t.isArabic ? 'لا توجد منتجات متاحة' : 'No products available'} />;
-  } else if (filtered.length === 0) {
-    content = <_CentredText text={query !== '' ? t.noResultsFor(query) : t.noProductsAvailable} />;
-  } else {
-    content = (
+  const { loading, items, filtered, query, rows, tabs, shownTab } = m;
+  const heading = tabs[shownTab];
+  // The same element while the grid's inputs stay the same: a keystroke whose results have not
+  // been worked out yet redraws the field alone.
+  const content = useMemo(() => {
+    if (loading) {
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator color={palette.brandTeal} size="large" />
+        </View>
+      );
+    }
+    if (items.length === 0) {
+      return <_CentredText text={t.isArabic ? 'لا توجد منتجات متاحة' : 'No products available'} />;
+    }
+    if (filtered.length === 0) {
+      return <_CentredText text={query !== '' ? t.noResultsFor(query) : t.noProductsAvailable} />;
+    }
+    return (
       <FlatList
         testID="market-grid"
         data={rows}
         keyExtractor={(r) => r.key}
         renderItem={renderRow}
         ListHeaderComponent={
-          <Text style={[styles.heading, languageText(t.isArabic)]}>{tabs[shownTab]}</Text>
+          <Text style={[styles.heading, languageText(t.isArabic)]}>{heading}</Text>
         }
         contentContainerStyle={styles.gridContent}
         alwaysBounceVertical
@@ -178,7 +101,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
         removeClippedSubviews
       />
     );
-  }
+  }, [loading, items, filtered, query, rows, heading, renderRow, t]);
 
   return (
     <SnackBarHost>
@@ -187,15 +110,15 @@ export function MarketItemsScreen({ market }: { market: Market }) {
           t={t}
           topInset={insets.top}
           name={market.name}
-          searchOpen={searchOpen}
+          searchOpen={m.searchOpen}
           onBack={() => navigation.goBack()}
-          onToggleSearch={toggleSearch}
+          onToggleSearch={m.toggleSearch}
         />
-        {searchOpen ? (
-          <_SearchField t={t} value={searchText} onChange={setSearchText} query={query} />
+        {m.searchOpen ? (
+          <_SearchField t={t} value={m.searchText} onChange={m.setSearchText} />
         ) : null}
         {tabs.length >= 2 ? (
-          <_CategoryTabBar tabs={tabs} selected={shownTab} onSelect={setSelectedTab} />
+          <_CategoryTabBar tabs={tabs} selected={shownTab} onSelect={m.selectTab} />
         ) : null}
         <View style={styles.content}>{content}</View>
         <_CartBanner
@@ -263,12 +186,10 @@ const _SearchField = function SearchField({
   t,
   value,
   onChange,
-  query,
 }: {
   t: AppLocalizations;
   value: string;
   onChange: (text: string) => void;
-  query: string;
 }) {
   const [focused, setFocused] = useState(false);
   const hint = t.isArabic ? 'ابحث عن منتج...' : 'Search for a product...';
@@ -289,7 +210,7 @@ const _SearchField = function SearchField({
           accessibilityLabel={hint}
           autoCorrect={false}
         />
-        {query !== '' ? (
+        {normalizeQuery(value) !== '' ? (
           <ClearSearchButton onPress={() => onChange('')} size={18} testID="market-search-clear" />
         ) : null}
       </View>

@@ -1,0 +1,193 @@
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import type { Category } from '../../models/Category';
+import type { Item } from '../../models/Item';
+import type { Market } from '../../models/Market';
+import type { Offer } from '../../models/Offer';
+import { useAuth } from '../../providers/AuthProvider';
+import { FirestoreService } from '../../services/FirestoreService';
+import { useStream, type StreamState } from '../../services/useStream';
+import { pairItems, type ItemPair } from '../../widgets/ItemGridRow';
+import type { Announcement } from './AnnouncementBanner';
+import {
+  indexItems,
+  indexMarkets,
+  normalizeQuery,
+  searchCatalog,
+  type CatalogIndex,
+} from './catalogSearch';
+
+export type TabKey = 'markets' | 'orders' | 'profile';
+
+/** The five live queries of the home screen, opened once for its whole life. */
+export interface HomeStreams {
+  markets: ReturnType<typeof FirestoreService.marketsStream>;
+  categories: ReturnType<typeof FirestoreService.categoriesStream>;
+  offers: ReturnType<typeof FirestoreService.offersStream>;
+  allItems: ReturnType<typeof FirestoreService.allItemsStream>;
+  announcements: ReturnType<typeof FirestoreService.announcementsStream>;
+}
+
+function openStreams(): HomeStreams {
+  return {
+    markets: FirestoreService.marketsStream(),
+    categories: FirestoreService.categoriesStream(),
+    offers: FirestoreService.offersStream(),
+    allItems: FirestoreService.allItemsStream(),
+    announcements: FirestoreService.announcementsStream(),
+  };
+}
+
+/**
+ * The home screen's own state: the selected tab, category and search text, its five queries
+ * and the catalogue copy (started once, not awaited).
+ */
+export function useHome() {
+  const auth = useAuth();
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const [searchText, setSearchText] = useState('');
+  // Opened once for the life of the screen; re-renders never open new queries.
+  const [streams] = useState(openStreams);
+
+  const copyStarted = useRef(false);
+  useEffect(() => {
+    if (copyStarted.current) return;
+    copyStarted.current = true;
+    // Not awaited: the copy absorbs its own failures and its writes arrive through the queries.
+    void FirestoreService.syncCatalogFromApi();
+  }, []);
+
+  const tabs: TabKey[] = auth.isLoggedIn
+    ? ['markets', 'orders', 'profile']
+    : ['markets', 'profile'];
+  // The stored index is kept as it is when the list changes length; only its use is clamped.
+  const shownIndex = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
+
+  return {
+    tabs,
+    shownIndex,
+    shownTab: tabs[shownIndex]!,
+    selectTab: setSelectedTab,
+    selectedCategory,
+    selectCategory: setSelectedCategory,
+    searchText,
+    setSearchText,
+    streams,
+  };
+}
+
+const none: readonly never[] = Object.freeze([]);
+
+/** The list a query currently counts as: empty until its first list and after an error. */
+function listOf<T>(state: StreamState<readonly T[]>): readonly T[] {
+  if (state.error != null) return none;
+  return state.data ?? none;
+}
+
+/** One row of the markets tab's list. */
+export type HomeRow =
+  | { kind: 'header'; key: string; title: string }
+  | { kind: 'market'; key: string; market: Market }
+  | { kind: 'items'; key: string; items: ItemPair }
+  | { kind: 'text'; key: string; text: string }
+  | { kind: 'noResults'; key: string; query: string };
+
+function itemRows(items: readonly Item[], keyPrefix: string): HomeRow[] {
+  return pairItems(items).map((pair) => ({
+    kind: 'items',
+    key: `${keyPrefix}${pair.key}`,
+    items: pair.items,
+  }));
+}
+
+/** The rows of the search results for a normalized, non-empty query. */
+export function searchRows(index: CatalogIndex, query: string, t: AppLocalizations): HomeRow[] {
+  const found = searchCatalog(index, query);
+  if (found.markets.length === 0 && found.items.length === 0) {
+    return [{ kind: 'noResults', key: 'no-results', query }];
+  }
+  const out: HomeRow[] = [];
+  if (found.markets.length > 0) {
+    out.push({ kind: 'header', key: 'h-markets', title: t.marketsCount(found.markets.length) });
+    for (const m of found.markets) out.push({ kind: 'market', key: `m-${m.id}`, market: m });
+  }
+  if (found.items.length > 0) {
+    out.push({ kind: 'header', key: 'h-items', title: t.productsCount(found.items.length) });
+    out.push(...itemRows(found.items, 's-'));
+  }
+  return out;
+}
+
+/** The rows of the tab without a search: the markets, or the items of the selected category. */
+export function browseRows(
+  markets: readonly Market[],
+  allItems: readonly Item[],
+  selectedCategory: string | null,
+  t: AppLocalizations,
+): HomeRow[] {
+  if (selectedCategory === null) {
+    const out: HomeRow[] = [{ kind: 'header', key: 'h-markets', title: t.navMarkets }];
+    if (markets.length === 0) out.push({ kind: 'text', key: 'no-markets', text: t.noMarketsYet });
+    for (const m of markets) out.push({ kind: 'market', key: `m-${m.id}`, market: m });
+    return out;
+  }
+  const inCategory = allItems.filter((i) => i.categoryId === selectedCategory);
+  if (inCategory.length === 0) {
+    return [
+      {
+        kind: 'text',
+        key: 'no-items',
+        text: t.isArabic ? 'لا توجد أسواق بعد.' : 'No markets yet.',
+      },
+    ];
+  }
+  return itemRows(inCategory, 'c-');
+}
+
+/**
+ * What the markets tab shows. The result list follows the search text through a deferred
+ * value: a keystroke first repaints the field alone, and the results follow in a render that
+ * the next keystroke may interrupt, so typing is never held back by the list.
+ */
+export function useMarketsTab(
+  streams: HomeStreams,
+  selectedCategory: string | null,
+  searchText: string,
+  t: AppLocalizations,
+) {
+  const marketsState = useStream(streams.markets);
+  const markets = listOf<Market>(marketsState);
+  const allItems = listOf<Item>(useStream(streams.allItems));
+  const offers = listOf<Offer>(useStream(streams.offers));
+  const categories = listOf<Category>(useStream(streams.categories));
+  const announcements = listOf<Announcement>(useStream(streams.announcements));
+
+  // Lower-cased names, made once per new list, so a keystroke only scans.
+  const marketIndex = useMemo(() => indexMarkets(markets), [markets]);
+  const itemIndex = useMemo(() => indexItems(allItems), [allItems]);
+
+  const query = useDeferredValue(normalizeQuery(searchText));
+  const searching = query !== '';
+
+  const rows = useMemo<HomeRow[]>(
+    () =>
+      searching
+        ? searchRows({ ...marketIndex, ...itemIndex }, query, t)
+        : browseRows(markets, allItems, selectedCategory, t),
+    [searching, query, marketIndex, itemIndex, markets, allItems, selectedCategory, t],
+  );
+
+  return {
+    /** The markets have not arrived yet and none are known: the tab is a progress indicator. */
+    loading: marketsState.waiting && markets.length === 0,
+    /** The query the rows show (it may trail the field's text by a render). */
+    query,
+    searching,
+    rows,
+    announcements,
+    offers,
+    categories,
+  };
+}

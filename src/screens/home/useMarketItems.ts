@@ -1,0 +1,118 @@
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+
+import type { AppLocalizations } from '../../l10n/AppLocalizations';
+import type { Item } from '../../models/Item';
+import type { Market } from '../../models/Market';
+import { FirestoreService } from '../../services/FirestoreService';
+import { useStream } from '../../services/useStream';
+import { pairItems, type ItemPair } from '../../widgets/ItemGridRow';
+import { filterItemsByName, normalizeQuery } from './catalogSearch';
+
+/**
+ * The tabs of a market: "All", then the market's own category names as stored when it has any,
+ * else the distinct non-empty category names of its items in order of first appearance.
+ */
+export function marketTabs(allText: string, market: Market, items: readonly Item[]): string[] {
+  if (market.categoryNames.length > 0) return [allText, ...market.categoryNames];
+  const seen = new Set<string>();
+  const tabs = [allText];
+  for (const item of items) {
+    const name = item.categoryName;
+    if (name === null || name === '' || seen.has(name)) continue;
+    seen.add(name);
+    tabs.push(name);
+  }
+  return tabs;
+}
+
+/**
+ * The items the grid shows: those of the selected tab (matched by category name; tab 0 and a
+ * tab index that no longer exists keep every item), then those whose name contains the query.
+ */
+export function _filterItems(
+  items: readonly Item[],
+  names: readonly string[],
+  tabs: readonly string[],
+  selectedTab: number,
+  query: string,
+): readonly Item[] {
+  let kept = items;
+  let keptNames = names;
+  const tab = selectedTab > 0 ? tabs[selectedTab] : undefined;
+  if (tab !== undefined) {
+    const outItems: Item[] = [];
+    const outNames: string[] = [];
+    for (let i = 0; i < items.length; i++) {
+      if (items[i]!.categoryName === tab) {
+        outItems.push(items[i]!);
+        outNames.push(names[i]!);
+      }
+    }
+    kept = outItems;
+    keptNames = outNames;
+  }
+  return filterItemsByName(kept, keptNames, query);
+}
+
+export type MarketRow = { key: string; items: ItemPair };
+
+const none: readonly never[] = Object.freeze([]);
+
+/**
+ * The market screen's own state: its items query, the selected category tab, the search field
+ * and the rows of the grid. The grid follows the search text through a deferred value, so a
+ * keystroke repaints the field first and the grid follows without holding it back.
+ */
+export function useMarketItems(market: Market, t: AppLocalizations) {
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+
+  const [stream] = useState(() => FirestoreService.itemsStream(market.id));
+  const itemsState = useStream(stream);
+  const items: readonly Item[] = useMemo(
+    () => (itemsState.error != null ? none : (itemsState.data ?? none)),
+    [itemsState.data, itemsState.error],
+  );
+  const names = useMemo(() => items.map((i) => i.name.toLowerCase()), [items]);
+  const allText = t.isArabic ? 'الكل' : 'All';
+  const tabs = useMemo(() => marketTabs(allText, market, items), [allText, market, items]);
+  const shownTab = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
+  const outOfRange = selectedTab !== shownTab;
+
+  // The list of tabs shrank under the selection: go back to "All" after this frame.
+  useEffect(() => {
+    if (!outOfRange) return;
+    const reset = setTimeout(() => setSelectedTab(0), 0);
+    return () => clearTimeout(reset);
+  }, [outOfRange]);
+
+  const query = useDeferredValue(normalizeQuery(searchText));
+  const filtered = useMemo(
+    () => _filterItems(items, names, tabs, selectedTab, query),
+    [items, names, tabs, selectedTab, query],
+  );
+  const rows = useMemo<MarketRow[]>(() => pairItems(filtered), [filtered]);
+
+  const toggleSearch = () => {
+    if (searchOpen) setSearchText('');
+    setSearchOpen(!searchOpen);
+  };
+
+  return {
+    /** The first list has not arrived yet and no items are known. */
+    loading: itemsState.waiting && items.length === 0,
+    items,
+    tabs,
+    shownTab,
+    selectTab: setSelectedTab,
+    searchOpen,
+    toggleSearch,
+    searchText,
+    setSearchText,
+    /** The query the grid shows (it may trail the field's text by a render). */
+    query,
+    filtered,
+    rows,
+  };
+}
