@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -9,27 +9,12 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAuth } from '../../providers/AuthProvider';
 import { useLanguage } from '../../providers/LanguageProvider';
-import type { DocumentData } from '../../services/db/DocumentStore';
-import { FirestoreService } from '../../services/FirestoreService';
 import { palette } from '../../theme';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
-import { PrimaryButton, useMounted, useSnackBar, type IconName } from '../auth/authWidgets';
-import { authServiceFailure, failureText } from '../auth/failures';
+import { PrimaryButton, useSnackBar, type IconName } from '../auth/authWidgets';
 import { openLegalPage } from '../auth/legalPages';
-import { accountSecurity } from './accountSecurity';
-
-/** The account-deletion texts: the same Arabic in both languages. */
-export const DeletionTexts = {
-  deleteAccount: 'حذف الحساب',
-  warning: 'سيتم حذف حسابك وجميع بياناتك نهائيًا ولا يمكن التراجع عن هذه العملية.\n\nهل أنت متأكد؟',
-  cancel: 'إلغاء',
-  confirmPasswordTitle: 'تأكيد كلمة المرور',
-  password: 'كلمة المرور',
-  confirm: 'تأكيد',
-  wrongPassword: 'كلمة المرور غير صحيحة',
-  failed: 'حدث خطأ',
-} as const;
+import { DeletionTexts, useProfile } from './useProfile';
 
 const slate600 = '#475569';
 const tealTint = 'rgba(77,187,177,0.12)';
@@ -40,167 +25,15 @@ export function profileInitial(name: string | null, phone: string | null): strin
   return first(name)?.toUpperCase() ?? first(phone) ?? 'U';
 }
 
-function textOf(data: DocumentData, key: string): string | undefined {
-  const value = data[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`users.${key} is not a text`);
-  return value;
-}
-
-type DialogRequest =
-  | { kind: 'logout'; resolve: (answer: boolean | undefined) => void }
-  | { kind: 'deleteWarning'; resolve: (answer: boolean | undefined) => void }
-  | { kind: 'deletePassword'; resolve: (password: string | undefined) => void };
-
-type Ask = {
-  (kind: 'logout' | 'deleteWarning'): Promise<boolean | undefined>;
-  (kind: 'deletePassword'): Promise<string | undefined>;
-};
-
 /** The body of the Profile tab: the signed-out invitation, or the customer's account. */
 export function ProfileScreen() {
   const auth = useAuth();
   const t = useAppLocalizations();
   const navigation = useNavigation<AppNavigation>();
-  const mounted = useMounted();
   const { showError, showSuccess, snackBar } = useSnackBar();
-
-  const [name, setName] = useState('');
-  const [location, setLocation] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [changingPassword, setChangingPassword] = useState(false);
-  const [dialog, setDialog] = useState<DialogRequest | null>(null);
-
-  const uid = auth.user?.uid ?? null;
-
-  // The fields are filled from the user's document whenever an account appears here: when the
-  // tab is shown, and again after signing in from the login page pushed above it (otherwise
-  // saving would store empty fields over the name and area).
-  useEffect(() => {
-    if (uid === null) return;
-    let current = true;
-    const _loadProfile = async () => {
-      try {
-        const data = await FirestoreService.getUserProfile();
-        if (data === null || !current || !mounted.current) return;
-        const loadedName = textOf(data, 'name') ?? '';
-        const loadedLocation = textOf(data, 'location') ?? textOf(data, 'defaultAddress') ?? '';
-        setName(loadedName);
-        setLocation(loadedLocation);
-      } catch {
-        // The fields stay as they are.
-      }
-    };
-    void _loadProfile();
-    return () => {
-      current = false;
-    };
-  }, [uid, mounted]);
-
-  // The open dialog's request; one still open when the page goes away answers "nothing".
-  const openDialog = useRef<DialogRequest | null>(null);
-  useEffect(
-    () => () => {
-      (openDialog.current?.resolve as ((value: undefined) => void) | undefined)?.(undefined);
-    },
-    [],
-  );
-
-  const ask = ((kind: DialogRequest['kind']) =>
-    new Promise((resolve) => {
-      const request = { kind, resolve } as DialogRequest;
-      openDialog.current = request;
-      setDialog(request);
-    })) as Ask;
-
-  const answer = (value: boolean | string | undefined) => {
-    const request = openDialog.current;
-    openDialog.current = null;
-    setDialog(null);
-    (request?.resolve as ((v: typeof value) => void) | undefined)?.(value);
-  };
-
-  const _saveInfo = async () => {
-    setSaving(true);
-    const trimmedName = name.trim();
-    const trimmedLocation = location.trim();
-    try {
-      await FirestoreService.updateUserProfile({
-        name: trimmedName,
-        location: trimmedLocation,
-        defaultAddress: trimmedLocation,
-      });
-      await auth.reloadProfile();
-      showSuccess(t.personalInfoSaved);
-    } catch (e) {
-      showError(t.errorMsg(failureText(e)));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
-
-  const _changePassword = async () => {
-    if (newPassword === '') return;
-    if (confirmPassword !== newPassword) {
-      showError(t.passwordMismatch);
-      return;
-    }
-    setChangingPassword(true);
-    try {
-      await accountSecurity.changePassword(newPassword);
-      if (mounted.current) {
-        setNewPassword('');
-        setConfirmPassword('');
-      }
-      showSuccess(t.passwordChanged);
-    } catch (e) {
-      const failure = authServiceFailure(e);
-      showError(failure?.message ?? t.errorMsg(failureText(e)));
-    } finally {
-      if (mounted.current) setChangingPassword(false);
-    }
-  };
-
-  const _logout = async () => {
-    const yes = await ask('logout');
-    if (yes !== true || !mounted.current) return;
-    try {
-      await auth.logout();
-    } catch (e) {
-      showError(t.errorMsg(failureText(e)));
-    }
-  };
-
-  const _deleteAccount = async () => {
-    const sure = await ask('deleteWarning');
-    if (sure !== true || !mounted.current) return;
-    const password = await ask('deletePassword');
-    if (password === undefined || password === '' || !mounted.current) return;
-    setSaving(true);
-    try {
-      const user = accountSecurity.currentUser();
-      if (user === null) return;
-      const email = user.email;
-      if (email === null || email === '') throw new Error('The account has no e-mail address');
-      await accountSecurity.reauthenticate(user, email, password);
-      await FirestoreService.deleteUserData();
-      await accountSecurity.deleteAccount(user);
-      if (mounted.current) await auth.logout();
-    } catch (e) {
-      const failure = authServiceFailure(e);
-      if (failure === null) {
-        showError(`${DeletionTexts.failed}: ${failureText(e)}`);
-      } else if (failure.code === 'wrong-password' || failure.code === 'invalid-credential') {
-        showError(DeletionTexts.wrongPassword);
-      } else {
-        showError(failure.message ?? DeletionTexts.failed);
-      }
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const profile = useProfile({ showError, showSuccess });
+  const { dialog, answer, saving } = profile;
+  const { name, location, newPassword, confirmPassword } = profile.form;
 
   const titleAlign = { textAlign: t.isArabic ? 'right' : 'left' } as const;
   const dialogs = (
@@ -263,14 +96,14 @@ export function ProfileScreen() {
             <AuthTextField
               label={t.name}
               value={name}
-              onChangeText={setName}
+              onChangeText={profile.setName}
               icon="badge-account-horizontal-outline"
               autoCapitalize="words"
             />
             <AuthTextField
               label={t.locationArea}
               value={location}
-              onChangeText={setLocation}
+              onChangeText={profile.setLocation}
               icon="map-marker"
               autoCapitalize="sentences"
             />
@@ -278,14 +111,14 @@ export function ProfileScreen() {
               label={t.savePersonalInfo}
               height={48}
               busy={saving}
-              onPress={() => void _saveInfo()}
+              onPress={() => void profile.saveInfo()}
             />
           </_SectionCard>
           <_SectionCard icon="lock" title={t.changePassword}>
             <AuthTextField
               label={t.newPassword}
               value={newPassword}
-              onChangeText={setNewPassword}
+              onChangeText={profile.setNewPassword}
               icon="lock-outline"
               secure
               textContentType="newPassword"
@@ -293,7 +126,7 @@ export function ProfileScreen() {
             <AuthTextField
               label={t.confirmPassword}
               value={confirmPassword}
-              onChangeText={setConfirmPassword}
+              onChangeText={profile.setConfirmPassword}
               icon="lock-outline"
               secure
               textContentType="newPassword"
@@ -301,8 +134,8 @@ export function ProfileScreen() {
             <PrimaryButton
               label={t.changePassword}
               height={48}
-              busy={changingPassword}
-              onPress={() => void _changePassword()}
+              busy={profile.changingPassword}
+              onPress={() => void profile.changePassword()}
             />
           </_SectionCard>
           <_LanguageToggle />
@@ -310,7 +143,7 @@ export function ProfileScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t.logout}
-            onPress={() => void _logout()}
+            onPress={() => void profile.logout()}
             style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
           >
             <MaterialCommunityIcons name="logout" size={20} color={palette.brandTeal} />
@@ -321,7 +154,7 @@ export function ProfileScreen() {
             accessibilityLabel={DeletionTexts.deleteAccount}
             accessibilityState={{ disabled: saving }}
             disabled={saving}
-            onPress={() => void _deleteAccount()}
+            onPress={() => void profile.deleteAccount()}
             style={({ pressed }) => [
               styles.deleteButton,
               saving && styles.disabled,
