@@ -3,6 +3,7 @@ import type { UrlLauncher } from './UrlLauncher';
 
 export type { UrlLauncher } from './UrlLauncher';
 export { FakeUrlLauncher } from './FakeUrlLauncher';
+export { dialLink } from './dialLink';
 
 let current: UrlLauncher = linkingUrlLauncher;
 

@@ -17,7 +17,7 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { Order, OrderItem, OrderOffer } from '../../models/Order';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
-import { launchUrl } from '../../platform/urlLauncher';
+import { dialLink, launchUrl } from '../../platform/urlLauncher';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
 import { appBarStyle, cardStyle, palette } from '../../theme';
@@ -64,7 +64,7 @@ export function OrderDetailScreen({ route }: Props) {
   const insets = useSafeAreaInsets();
 
   const _callPhone = async (phone: string) => {
-    const opened = await launchUrl(`tel:${encodeURI(phone)}`);
+    const opened = await launchUrl(dialLink(phone));
     if (!opened && isMounted()) setSnack(callFailed);
   };
 

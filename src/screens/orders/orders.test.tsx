@@ -231,6 +231,14 @@ describe('order screens on the store', () => {
     await waitFor(() => expect(launcher.opened).toEqual(['tel:01112345678']));
   });
 
+  it('dials only the digits of a stored number, never its other characters', async () => {
+    await order('o1', 5, { status: 'accepted', deliveryPersonPhone: ' +20 111 234-5678#*21' });
+    await openDetail();
+    await settle();
+    fireEvent.press(screen.getByTestId('order-call'));
+    await waitFor(() => expect(launcher.opened).toEqual(['tel:+20111234567821']));
+  });
+
   it('says when the phone cannot be called', async () => {
     launcher.canOpen = () => false;
     await order('o1', 5, { status: 'accepted', deliveryPersonPhone: '01112345678' });
