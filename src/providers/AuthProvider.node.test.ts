@@ -1,4 +1,12 @@
-import { signOut } from 'firebase/auth';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  initializeAuth,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type Persistence,
+} from 'firebase/auth';
 
 import { setUpAuthEmulator } from '../../dev/authEmulatorForTests';
 import { FakeGoogleSignIn } from '../platform/googleSignIn/fakeGoogleSignIn';
@@ -390,6 +398,75 @@ describe('start-up and logout', () => {
     await p.checkAuth();
     expect(notifications).toBeGreaterThanOrEqual(1);
     expect([p.user?.uid, p.name]).toEqual([uid, 'Nour']);
+  });
+
+  it('checkAuth on a cold start waits for the saved sign-in instead of reporting signed out', async () => {
+    const uid = await existingPhoneAccount('01012345678');
+    await store.doc(`users/${uid}`).set({ phone: '01012345678', name: 'Nour' });
+
+    // The device's saved sign-in, as the app's own persistence keeps it between runs; reading
+    // it back on the next start takes a while.
+    const saved = new Map<string, string>();
+    let restored = () => {};
+    const restoring = new Promise<void>((resolve) => (restored = resolve));
+    let holdBack = false;
+    class SavedSignIn {
+      static type = 'LOCAL' as const;
+      readonly type = 'LOCAL' as const;
+      async _isAvailable() {
+        return true;
+      }
+      async _set(key: string, value: unknown) {
+        saved.set(key, JSON.stringify(value));
+      }
+      async _get(key: string) {
+        if (holdBack) await restoring;
+        const json = saved.get(key);
+        return json === undefined ? null : JSON.parse(json);
+      }
+      async _remove(key: string) {
+        saved.delete(key);
+      }
+      _addListener() {}
+      _removeListener() {}
+    }
+    const run = async (work: (auth: Auth) => Promise<void>) => {
+      const app = initializeApp(
+        { apiKey: emulator.apiKey, projectId: emulator.projectId, appId: '1:0:web:0' },
+        'cold-start',
+      );
+      const auth = initializeAuth(app, { persistence: SavedSignIn as unknown as Persistence });
+      connectAuthEmulator(auth, `http://${emulator.host}`, { disableWarnings: true });
+      try {
+        await work(auth);
+      } finally {
+        await deleteApp(app);
+      }
+    };
+
+    // The earlier run signed in.
+    await run(async (auth) => {
+      await signInWithEmailAndPassword(auth, `01012345678@${DOMAIN}`, 'secret1');
+    });
+    expect(saved.size).toBe(1);
+
+    // The next start.
+    holdBack = true;
+    await run(async (auth) => {
+      const p = new AuthProvider({ auth, googleSignIn: google, phoneEmailDomain: DOMAIN });
+      const reported: (string | null)[] = [];
+      p.addListener(() => reported.push(p.user?.uid ?? null));
+      try {
+        const checked = p.checkAuth();
+        await new Promise((r) => setTimeout(r, 50));
+        restored();
+        await checked;
+        expect([p.user?.uid, p.name]).toEqual([uid, 'Nour']);
+        expect(reported).not.toContain(null);
+      } finally {
+        p.dispose();
+      }
+    });
   });
 
   it('checkAuth notifies also when nobody is signed in', async () => {

@@ -186,7 +186,13 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Loads the account the device is signed in with, if any, and notifies. A sign-in saved by an
+   * earlier run is restored by the SDK in the background: until that is done `currentUser` is
+   * null even when someone is signed in, so the answer waits for it.
+   */
   async checkAuth(): Promise<void> {
+    await this._auth.authStateReady();
     this._user = this._auth.currentUser;
     if (this._user !== null) await this._loadProfile(this._user.uid);
     this.notifyListeners();
