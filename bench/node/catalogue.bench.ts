@@ -1,0 +1,326 @@
+/**
+ * The Node figures of `npm run bench`: the catalogue copy against JSON.parse of the same bytes,
+ * and one changed document reaching a live list's listener. Run by scripts/bench.mjs in plain
+ * Node (see bench/lib/register-ts.cjs); `node -r ./bench/lib/register-ts.cjs` this file alone
+ * also works.
+ */
+import { performance } from 'node:perf_hooks';
+
+import { config } from '../../src/config';
+import type { DocumentData } from '../../src/services/db/DocumentStore';
+import { createDemoStore } from '../../src/services/db/demoStore';
+import type { EmbeddedStore } from '../../src/services/db/EmbeddedStore';
+import { FirestoreService } from '../../src/services/FirestoreService';
+import { type Case, goal, heading, interleaved, ms, ratios, spread } from '../lib/goals';
+
+// ── The catalogue ───────────────────────────────────────────────────────────────────────
+
+type Bodies = Record<string, Uint8Array>;
+
+/** The four REST lists: 10,000 items, 500 markets, 200 categories and 200 offers at scale 1. */
+function restLists(scale: number): Bodies {
+  const n = (count: number) => Math.round(count * scale);
+  const markets = Array.from({ length: n(500) }, (_, i) => ({
+    id: `m${i}`,
+    name: `ماركت رقم ${i}`,
+    owner_name: i % 3 === 0 ? null : `صاحب ${i}`,
+    image_url: `http://127.0.0.1/images/m${i}.png`,
+    created_at: '2024-05-01T10:00:00Z',
+  }));
+  const categories = Array.from({ length: n(200) }, (_, i) => ({
+    id: `c${i}`,
+    name: `قسم ${i}`,
+    image_url: `http://127.0.0.1/images/c${i}.png`,
+  }));
+  const offers = Array.from({ length: n(200) }, (_, i) => ({
+    id: `o${i}`,
+    title: `عرض ${i}`,
+    description: 'وصف العرض',
+    image_url: null,
+    discount_percent: 10,
+    price: i % 2 ? '120.50' : 120.5,
+    discounted_price: i % 4 ? 99.99 : null,
+    active: i % 10 !== 0,
+  }));
+  const marketCount = n(500);
+  const categoryCount = n(200);
+  const items = Array.from({ length: n(10_000) }, (_, i) => ({
+    id: `i${i}`,
+    item_name: `منتج رقم ${i} - Product ${i}`,
+    price: (i % 500) + 0.25,
+    picture_url: `http://127.0.0.1/images/i${i % 80}.png`,
+    stock: i % 7,
+    category:
+      i % 2
+        ? `قسم ${i % categoryCount}`
+        : { id: `c${i % categoryCount}`, name: `قسم ${i % categoryCount}` },
+    market: { id: `m${i % marketCount}`, name: `ماركت رقم ${i % marketCount}` },
+  }));
+  const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
+  return {
+    '/api/v1/items/': encode(items),
+    '/api/v1/markets/': encode(markets),
+    '/api/v1/categories/': encode(categories),
+    '/api/v1/offers/': encode(offers),
+  };
+}
+
+const megabytes = (bodies: Bodies) =>
+  (Object.values(bodies).reduce((sum, b) => sum + b.length, 0) / 1e6).toFixed(1);
+
+/** The floor: decoding the bytes and JSON.parse, nothing else. */
+function plainParse(bodies: Bodies): void {
+  const decoder = new TextDecoder();
+  for (const bytes of Object.values(bodies)) JSON.parse(decoder.decode(bytes));
+}
+
+/** Answers the copy's GETs from memory: the figure is the copy, not the network. */
+function serve(bodies: Bodies): void {
+  globalThis.fetch = (async (url: string) => {
+    const body = bodies[url.slice(config.catalogBaseUrl.length)];
+    return body === undefined
+      ? new Response(null, { status: 404 })
+      : new Response(body as BodyInit, { status: 200 });
+  }) as typeof fetch;
+}
+
+/** The app's demo store as it runs outside a browser: with its write hook, nothing saved. */
+function appStore(): EmbeddedStore {
+  return createDemoStore({ seed: false, environment: { storage: null, channel: null } });
+}
+
+/** The home screen's five live lists, listening as the screen does. */
+function openHomeLists(): () => void {
+  const stops = [
+    FirestoreService.marketsStream().listen(() => {}),
+    FirestoreService.categoriesStream().listen(() => {}),
+    FirestoreService.offersStream().listen(() => {}),
+    FirestoreService.allItemsStream().listen(() => {}),
+    FirestoreService.announcementsStream().listen(() => {}),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
+
+async function count(store: EmbeddedStore, collection: string): Promise<number> {
+  return (await store.collection(collection).get()).size;
+}
+
+/** Writes documents in batches of at most 500, as a store with Firestore's limits takes them. */
+async function writeAll(store: EmbeddedStore, docs: [string, DocumentData][]): Promise<void> {
+  for (let i = 0; i < docs.length; i += 500) {
+    const batch = store.batch();
+    for (const [path, data] of docs.slice(i, i + 500)) batch.set(store.doc(path), data);
+    await batch.commit();
+  }
+}
+
+/**
+ * A copy into the app's store under the home screen's conditions: the five lists open and
+ * delivered, over a store that already holds the catalogue. With `staleItems`, every item
+ * document is first put back to another stock (untimed), so that the copy changes all of
+ * them and the open lists take every change.
+ */
+async function homeCopy(bodies: Bodies, staleItems: boolean): Promise<Case> {
+  const store = appStore();
+  FirestoreService.installStore(store);
+  serve(bodies);
+  await FirestoreService.syncCatalogFromApi();
+  const items = await count(store, 'items');
+  if (items === 0) throw new Error('the copy wrote no items');
+  openHomeLists();
+  await store.whenDelivered();
+  const stale: [string, DocumentData][] = [];
+  if (staleItems) {
+    for (const d of (await store.collection('items').get()).docs) {
+      stale.push([`items/${d.id}`, { ...d.data(), stock: 1000 }]);
+    }
+  }
+  return {
+    prepare: async () => {
+      FirestoreService.installStore(store);
+      serve(bodies);
+      if (staleItems) await writeAll(store, stale);
+      await store.whenDelivered();
+    },
+    run: async () => {
+      await FirestoreService.syncCatalogFromApi();
+      await store.whenDelivered();
+    },
+  };
+}
+
+async function catalogueCopy(): Promise<void> {
+  const full = restLists(1);
+  const tenth = restLists(0.1);
+  heading(
+    `Catalogue copy: 10,000 items, 500 markets, 200 categories, 200 offers (${megabytes(full)} MB)` +
+      ", into the demo store with its write hook, the home screen's five lists open",
+  );
+  const cases = {
+    floor: { run: () => plainParse(full) },
+    same: await homeCopy(full, false),
+    stale: await homeCopy(full, true),
+    floorTenth: { run: () => plainParse(tenth) },
+    sameTenth: await homeCopy(tenth, false),
+  };
+  const t = await interleaved(cases, 15);
+
+  // The copies really happened: a failing list would end silently.
+  const check = appStore();
+  FirestoreService.installStore(check);
+  serve(full);
+  await FirestoreService.syncCatalogFromApi();
+  const sizes = await Promise.all(
+    ['items', 'markets', 'categories', 'offers'].map((c) => count(check, c)),
+  );
+  if (sizes.join() !== '10000,500,200,200') throw new Error(`the copy wrote ${sizes.join()}`);
+
+  goal({
+    goal: 'goal 1',
+    what: 'copy over a store holding the catalogue ÷ JSON.parse of the same bytes',
+    figure: spread(ratios(t.same, t.floor)),
+    unit: '×',
+    limit: 3,
+    detail: `copy ${ms(spread(t.same))}, JSON.parse ${ms(spread(t.floor))}`,
+  });
+  goal({
+    goal: 'goal 1',
+    what: 'the same when every item has changed (all lists take 10,000 changes)',
+    figure: spread(ratios(t.stale, t.floor)),
+    unit: '×',
+    limit: 3,
+    detail: `copy ${ms(spread(t.stale))}`,
+  });
+  goal({
+    goal: 'goal 1',
+    what: 'growth: the copy of 10× the records ÷ the copy of a tenth',
+    figure: spread(ratios(t.same, t.sameTenth)),
+    unit: '×',
+    limit: 11,
+    detail:
+      `a tenth: copy ${ms(spread(t.sameTenth))}, JSON.parse ${ms(spread(t.floorTenth))}` +
+      ` (${spread(ratios(t.sameTenth, t.floorTenth)).median.toFixed(2)}× its JSON.parse)`,
+  });
+}
+
+// ── One change reaching a live list ─────────────────────────────────────────────────────
+
+/**
+ * A store of `size` documents with one live list open; each run changes one document and
+ * waits until the list's listener has the new list.
+ */
+async function oneChange(kind: 'items' | 'markets', size: number): Promise<Case> {
+  const store = appStore();
+  const docs: [string, DocumentData][] = [];
+  for (let i = 0; i < size; i++) {
+    docs.push(
+      kind === 'items'
+        ? [
+            `items/i${i}`,
+            {
+              name: `منتج ${i}`,
+              price: i + 0.5,
+              pictureUrl: null,
+              stock: i % 7,
+              categoryName: 'قسم',
+              categoryId: null,
+              marketId: `m${i % 500}`,
+              marketName: 'ماركت',
+              description: null,
+              weight: null,
+              calories: null,
+              origin: null,
+              imageText: null,
+              discountPercent: 0,
+            },
+          ]
+        : [
+            `markets/m${i}`,
+            {
+              name: `ماركت ${(i * 7919) % size}`,
+              ownerName: null,
+              imageUrl: null,
+              categoryNames: [],
+            },
+          ],
+    );
+  }
+  await writeAll(store, docs);
+  FirestoreService.installStore(store);
+  let waiting: ((length: number) => void) | null = null;
+  const stream =
+    kind === 'items' ? FirestoreService.allItemsStream() : FirestoreService.marketsStream();
+  stream.listen((list) => waiting?.(list.length));
+  await store.whenDelivered();
+  let n = 0;
+  return {
+    run: async () => {
+      const got = new Promise<number>((resolve) => (waiting = resolve));
+      const i = (n * 7) % size;
+      const change =
+        kind === 'items' ? { stock: 100 + (n % 50) } : { name: `ماركت ${i} (${n % 50})` };
+      n++;
+      await store.doc(`${kind}/${kind[0]}${i}`).update(change);
+      if ((await got) !== size) throw new Error('the list lost documents');
+    },
+  };
+}
+
+async function liveLists(): Promise<void> {
+  heading("One changed document reaching a live list's listener (update to listener, in Node)");
+  const cases = {
+    items10k: await oneChange('items', 10_000),
+    items20k: await oneChange('items', 20_000),
+    markets10k: await oneChange('markets', 10_000),
+    markets20k: await oneChange('markets', 20_000),
+  };
+  const t = await interleaved(cases, 41, 5);
+  for (const [label, small, large] of [
+    ['all items', t.items10k, t.items20k],
+    ['markets by name', t.markets10k, t.markets20k],
+  ] as const) {
+    goal({
+      goal: 'goal 2',
+      what: `${label}, 10,000 documents`,
+      figure: spread(small),
+      unit: 'ms',
+      limit: 2,
+    });
+    goal({
+      goal: 'goal 2',
+      what: `${label}, 20,000 documents`,
+      figure: spread(large),
+      unit: 'ms',
+      limit: 2,
+    });
+    goal({
+      goal: 'goal 2',
+      what: `${label}: the same for both sizes (20,000 ÷ 10,000)`,
+      figure: spread(ratios(large, small)),
+      unit: '×',
+      limit: 1.25,
+    });
+  }
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const original = globalThis.fetch;
+  try {
+    await catalogueCopy();
+    await liveLists();
+  } finally {
+    globalThis.fetch = original;
+  }
+  process.stdout.write(
+    `\n(node figures took ${((performance.now() - started) / 1000).toFixed(0)} s)\n`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
