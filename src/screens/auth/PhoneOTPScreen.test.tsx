@@ -4,12 +4,8 @@ import { TextInput } from 'react-native';
 
 import { FirebaseAuthService } from '../../services/FirebaseAuthService';
 import { FirestoreService } from '../../services/FirestoreService';
-import {
-  ENTER_SIX_DIGITS,
-  internationalNumber,
-  PhoneOTPScreen,
-  sendErrorText,
-} from './PhoneOTPScreen';
+import { PhoneOTPScreen } from './PhoneOTPScreen';
+import { ENTER_SIX_DIGITS, internationalNumber, sendErrorText } from './usePhoneOTP';
 import { deferred, FakeAuth, renderStack } from './testing/screenHarness';
 
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,62 +10,15 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { FirebaseError } from 'firebase/app';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
-import { useAuthRead } from '../../providers/AuthProvider';
-import { FirebaseAuthService } from '../../services/FirebaseAuthService';
-import { FirestoreService } from '../../services/FirestoreService';
 import { palette } from '../../theme';
 import { fixedDirection } from '../../widgets/direction';
 import { a11yLabel } from '../../widgets/a11y';
 import { noFocusRing } from '../../widgets/TextField';
-import { PrimaryButton, useMounted } from './authWidgets';
-import { authServiceFailure, failureText } from './failures';
-
-export const CODE_LENGTH = 6;
-export const ENTER_SIX_DIGITS = 'أدخل الرمز المكون من 6 أرقام';
-const WRONG_CODE = 'رمز التحقق غير صحيح';
-
-/** The number in the international form the SMS service expects: "+2" before a local number. */
-export function internationalNumber(phone: string): string {
-  const trimmed = phone.trim();
-  return trimmed.startsWith('+') ? trimmed : `+2${trimmed}`;
-}
-
-const sendErrorRules: readonly { words: readonly string[]; text: string }[] = [
-  {
-    words: ['unusual activity', 'blocked', 'too-many-requests'],
-    text: 'تم تجاوز الحد المسموح به لطلبات التحقق. يرجى الانتظار قليلاً ثم المحاولة مجدداً.',
-  },
-  {
-    words: ['Error code:39', 'internal error', 'INTERNAL'],
-    text: 'تعذر إرسال رمز التحقق. تأكد من اتصالك بالإنترنت وأن الرقم صحيح ثم حاول مجدداً.',
-  },
-  {
-    words: ['invalid-phone-number', 'INVALID_PHONE_NUMBER'],
-    text: 'رقم الهاتف غير صحيح. تأكد من إدخاله بالصيغة الصحيحة.',
-  },
-];
-const SEND_FAILED = 'فشل إرسال رمز التحقق. حاول مرة أخرى.';
-
-/** The text shown for a failed code request: the first rule whose words the message contains. */
-export function sendErrorText(message: string): string {
-  const rule = sendErrorRules.find(({ words }) => words.some((word) => message.includes(word)));
-  return rule?.text ?? SEND_FAILED;
-}
-
-/** The error box's text for a failed code check or account creation. */
-function verifyFailureText(e: unknown): string {
-  if (e instanceof FirebaseError) {
-    // The code check raises the authentication service's kind of failure, in Arabic.
-    const failure = authServiceFailure(e);
-    const message = failure !== null ? failure.message : e.message;
-    return message !== null && message !== '' ? message : WRONG_CODE;
-  }
-  return failureText(e);
-}
+import { PrimaryButton } from './authWidgets';
+import { usePhoneOTP } from './usePhoneOTP';
 
 /**
  * The second half of registration: sends an SMS code to the number from the registration
@@ -77,118 +30,14 @@ export function PhoneOTPScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'PhoneOTP'>>();
   const { phone, password, name, area } = params;
   const t = useAppLocalizations();
-  const auth = useAuthRead();
-  const mounted = useMounted();
-
-  const [digits, setDigits] = useState<string[]>(() => Array(CODE_LENGTH).fill(''));
-  // The boxes' texts as of the last keystroke, for the verify run the sixth digit starts
-  // before the new texts are drawn.
-  const digitsRef = useRef<string[]>(digits);
-  const boxes = useRef<(TextInput | null)[]>([]);
-  const verificationId = useRef<string | null>(null);
-  // Only the latest code request may report back; an earlier one's late answer is stale.
-  const sendRun = useRef(0);
-  const verifyingRef = useRef(false);
-  const [sending, setSending] = useState(true);
-  const [verifying, setVerifying] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  /** Asks for a code; the answer arrives through one of the two callbacks. */
-  const _requestCode = async () => {
-    const run = ++sendRun.current;
-    const current = () => mounted.current && run === sendRun.current;
-    try {
-      await FirebaseAuthService.sendOTP(
-        internationalNumber(phone),
-        (id: string) => {
-          if (!current()) return;
-          verificationId.current = id;
-          setSending(false);
-        },
-        (message: string) => {
-          if (!current()) return;
-          setError(sendErrorText(message));
-          setSending(false);
-        },
-      );
-    } catch (e) {
-      // The request could not even be started; the same table words the failure.
-      if (!current()) return;
-      setError(sendErrorText(failureText(e)));
-      setSending(false);
-    }
-  };
-
-  /** The send steps: the code entry gives way to the spinner until the service answers. */
-  const _send = () => {
-    setSending(true);
-    setError(null);
-    void _requestCode();
-  };
-
-  useEffect(() => {
-    // The page starts out sending, with no error: the first request needs only the call.
-    void _requestCode();
-    // The first code request runs once, when the page is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _accountSteps = async () => {
-    const registerError = await auth.register(phone, password);
-    if (registerError == null && (name !== '' || area !== '')) {
-      const fields: Record<string, string> = {};
-      if (name !== '') fields.name = name;
-      if (area !== '') {
-        fields.location = area;
-        fields.defaultAddress = area;
-      }
-      await FirestoreService.updateUserProfile(fields);
-      if (mounted.current) await auth.reloadProfile();
-    }
-    if (!mounted.current) return;
-    if (registerError == null) {
-      navigation.popToTop();
-    } else {
-      setError(registerError);
-      verifyingRef.current = false;
-      setVerifying(false);
-    }
-  };
-
-  const _verify = async () => {
-    const code = digitsRef.current.join('');
-    if (code.length !== CODE_LENGTH) {
-      setError(ENTER_SIX_DIGITS);
-      return;
-    }
-    const id = verificationId.current;
-    if (id === null) return;
-    // One check at a time: a second run would create the account twice.
-    if (verifyingRef.current) return;
-    verifyingRef.current = true;
-    setVerifying(true);
-    setError(null);
-    try {
-      await FirebaseAuthService.verifyOTP(code, id);
-      if (!mounted.current) return;
-      await _accountSteps();
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(verifyFailureText(e));
-      verifyingRef.current = false;
-      setVerifying(false);
-    }
-  };
-
-  const onDigit = (index: number, text: string) => {
-    const next = [...digitsRef.current];
-    next[index] = text;
-    digitsRef.current = next;
-    setDigits(next);
-    if (text !== '' && index < CODE_LENGTH - 1) boxes.current[index + 1]?.focus();
-    if (text === '' && index > 0) boxes.current[index - 1]?.focus();
-    if (text !== '' && index === CODE_LENGTH - 1) void _verify();
-  };
+  const otp = usePhoneOTP({
+    phone,
+    password,
+    name,
+    area,
+    onRegistered: () => navigation.popToTop(),
+  });
+  const { digits, sending, verifying, error } = otp;
 
   const back = t.isArabic ? 'arrow-right' : 'arrow-left';
 
@@ -229,15 +78,18 @@ export function PhoneOTPScreen() {
                   key={index}
                   index={index}
                   value={digit}
-                  inputRef={(box) => {
-                    boxes.current[index] = box;
-                  }}
-                  onChangeText={(text) => onDigit(index, text)}
+                  inputRef={otp.boxRef(index)}
+                  onChangeText={(text) => otp.onDigit(index, text)}
                 />
               ))}
             </View>
-            <PrimaryButton label="تحقق" busy={verifying} onPress={() => void _verify()} />
-            <Pressable accessibilityRole="button" onPress={_send} style={styles.resend} hitSlop={8}>
+            <PrimaryButton label="تحقق" busy={verifying} onPress={() => void otp.verify()} />
+            <Pressable
+              accessibilityRole="button"
+              onPress={otp.send}
+              style={styles.resend}
+              hitSlop={8}
+            >
               <Text style={styles.resendText}>إعادة إرسال الرمز</Text>
             </Pressable>
           </View>
