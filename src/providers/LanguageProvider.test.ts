@@ -94,17 +94,27 @@ describe('LanguageProvider.setLocale', () => {
     },
   );
 
-  it('keeps a language chosen while the stored one was still being read', async () => {
-    let releaseRead: (value: string | null) => void = () => {};
-    const slow: Preferences = {
-      getString: () => new Promise((resolve) => (releaseRead = resolve)),
-      setString: async () => {},
-    };
-    const provider = new LanguageProvider(async () => slow);
-    await flush();
-    await provider.setLocale({ languageCode: 'en' });
-    releaseRead('ar');
-    await flush();
-    expect(provider.locale).toEqual({ languageCode: 'en' });
-  });
+  it.each([
+    ['English', 'en', 'ar'],
+    ['Arabic (the default)', 'ar', 'en'],
+  ])(
+    'keeps and stores %s chosen while the stored language was still being read',
+    async (_case, chosen, stored) => {
+      let releaseRead: (value: string | null) => void = () => {};
+      const written: string[] = [];
+      const slow: Preferences = {
+        getString: () => new Promise((resolve) => (releaseRead = resolve)),
+        setString: async (_key, value) => {
+          written.push(value);
+        },
+      };
+      const provider = new LanguageProvider(async () => slow);
+      await flush();
+      await provider.setLocale({ languageCode: chosen });
+      releaseRead(stored);
+      await flush();
+      expect(provider.locale).toEqual({ languageCode: chosen });
+      expect(written).toEqual([chosen]);
+    },
+  );
 });

@@ -27,6 +27,8 @@ export class LanguageProvider extends ChangeNotifier {
   private _locale: Locale = arabic;
   /** Set once a language has been chosen; a start-up load still in flight then yields to it. */
   private _chosen = false;
+  /** Set once the start-up load has finished (or failed). */
+  private _loaded = false;
 
   constructor(private readonly _obtainPreferences: ObtainPreferences = getPreferences) {
     super();
@@ -43,7 +45,9 @@ export class LanguageProvider extends ChangeNotifier {
 
   /** Completes once the choice is stored and announced (or the store has failed). */
   async setLocale(locale: Locale): Promise<void> {
-    if (sameLocale(locale, this._locale)) return;
+    // Before the stored language is known the current one is only the default: choosing it is
+    // still a choice, which the stored one must not overwrite and which must be stored.
+    if (this._loaded && sameLocale(locale, this._locale)) return;
     this._locale = { ...locale };
     this._chosen = true;
     try {
@@ -62,6 +66,8 @@ export class LanguageProvider extends ChangeNotifier {
       code = (await preferences.getString(LANGUAGE_CODE_KEY)) ?? 'ar';
     } catch {
       return;
+    } finally {
+      this._loaded = true;
     }
     // A language chosen while the stored one was being read is newer than what was read.
     if (this._chosen) return;
