@@ -1,5 +1,7 @@
 import type { Auth } from 'firebase/auth';
 
+import { sendErrorText } from '../../screens/auth/PhoneOTPScreen';
+import { FirebaseAuthService } from '../../services/FirebaseAuthService';
 import { byAuthTarget } from './index.native';
 import {
   nativePhoneVerification,
@@ -81,7 +83,13 @@ describe('native phone verification', () => {
       'failure with only the code prefix',
       { state: 'error', error: { code: 'auth/unknown', message: '[auth/unknown] undefined' } },
       'failed',
-      [{ code: 'auth/unknown', message: undefined }],
+      [{ code: 'auth/unknown', message: '[auth/unknown]' }],
+    ],
+    [
+      'failure with a code and no message',
+      { state: 'error', error: { code: 'auth/too-many-requests', message: null } },
+      'failed',
+      [{ code: 'auth/too-many-requests', message: '[auth/too-many-requests]' }],
     ],
     [
       'failure without anything',
@@ -127,6 +135,57 @@ describe('native phone verification', () => {
       code: 'auth/missing',
       message: 'Native module RNFBAuthModule not found',
     });
+  });
+});
+
+describe('what the code page shows for a failure of the device verification', () => {
+  const rateLimit =
+    'تم تجاوز الحد المسموح به لطلبات التحقق. يرجى الانتظار قليلاً ثم المحاولة مجدداً.';
+  const badNumber = 'رقم الهاتف غير صحيح. تأكد من إدخاله بالصيغة الصحيحة.';
+  const generic = 'فشل إرسال رمز التحقق. حاول مرة أخرى.';
+
+  it.each([
+    [
+      'the rate limit without text',
+      'auth/too-many-requests',
+      '[auth/too-many-requests] undefined',
+      rateLimit,
+    ],
+    [
+      'the rate limit with the null text',
+      'auth/too-many-requests',
+      '[auth/too-many-requests] null',
+      rateLimit,
+    ],
+    ['the rate limit with no message at all', 'auth/too-many-requests', null, rateLimit],
+    [
+      'the rate limit in words',
+      'auth/too-many-requests',
+      '[auth/too-many-requests] We have blocked all requests from this device due to unusual activity. Try again later.',
+      rateLimit,
+    ],
+    [
+      'a malformed number without text',
+      'auth/invalid-phone-number',
+      '[auth/invalid-phone-number] undefined',
+      badNumber,
+    ],
+    ['an unknown failure without text', 'auth/unknown', '[auth/unknown] undefined', generic],
+    ['nothing at all', null, null, generic],
+  ])('%s', async (_case, code, message, shown) => {
+    const native = fakeNative();
+    FirebaseAuthService.configure({
+      auth: realServiceAuth,
+      phoneVerification: nativePhoneVerification(native.start),
+    });
+    const errors: string[] = [];
+    await FirebaseAuthService.sendOTP(
+      '+201012345678',
+      () => {},
+      (m) => errors.push(m),
+    );
+    native.emit({ state: 'error', error: { code, message } });
+    expect(errors.map(sendErrorText)).toEqual([shown]);
   });
 });
 

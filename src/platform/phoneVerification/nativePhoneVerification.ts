@@ -18,20 +18,27 @@ export type StartNativeVerification = (
   autoRetrievalTimeoutSeconds: number,
 ) => NativePhoneAuthListener;
 
-/**
- * The native module prefixes every message with its code ("[auth/…] …") and writes
- * "undefined" after it when the platform gave no text; such a message says nothing.
- */
-function messageOf(error: NativePhoneSnapshot['error']): string | undefined {
-  const message = error?.message;
-  if (typeof message !== 'string') return undefined;
-  if (/^\s*(\[[^\]]*\]\s*)?(undefined|null)?\s*$/.test(message)) return undefined;
-  return message;
-}
-
 function codeOf(error: NativePhoneSnapshot['error']): string | undefined {
   const code = error?.code;
   return typeof code === 'string' && code !== '' ? code : undefined;
+}
+
+/**
+ * The native module prefixes every message with its code ("[auth/…] …") and writes
+ * "undefined" after it when the platform gave no text. The callers tell failures apart by the
+ * words of the message only, and the code is the one word that tells a rate limit
+ * ("[auth/too-many-requests]") from any other failure, so a message without text of its own
+ * is reduced to that prefix (or made from the code) instead of dropped.
+ */
+function messageOf(error: NativePhoneSnapshot['error']): string | undefined {
+  const message = error?.message;
+  const text = typeof message === 'string' ? message.trim() : '';
+  const bare = /^(?:\[([^\]]*)\])?\s*(?:undefined|null)?$/.exec(text);
+  if (bare === null) return message as string;
+  const prefix = bare[1]?.trim();
+  if (prefix) return `[${prefix}]`;
+  const code = codeOf(error);
+  return code !== undefined ? `[${code}]` : undefined;
 }
 
 function failureOf(e: unknown): { code?: string; message?: string } {
