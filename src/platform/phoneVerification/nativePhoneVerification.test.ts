@@ -1,6 +1,6 @@
 import type { Auth } from 'firebase/auth';
 
-import { sendErrorText } from '../../screens/auth/PhoneOTPScreen';
+import { sendErrorText } from '../../screens/auth/usePhoneOTP';
 import { FirebaseAuthService } from '../../services/FirebaseAuthService';
 import { byAuthTarget } from './index.native';
 import {
