@@ -108,6 +108,9 @@ function pressTab(key: string) {
 const tabKeys = () =>
   screen.getAllByTestId(/^tab-/).map((node) => String(node.props.testID).replace('tab-', ''));
 
+const dairy = new Category({ id: 'c1', name: 'Dairy' });
+const tea = new Category({ id: 'c2', name: 'Tea' });
+
 const item = (f: Partial<ItemFields> & { id: string; name: string }) =>
   new Item({ price: 10, stock: 5, marketId: 'm1', marketName: 'Fresh', ...f });
 
@@ -201,6 +204,45 @@ describe('HomeScreen markets tab', () => {
     expect(screen.getByText(none)).toBeTruthy();
     fireEvent.press(screen.getByTestId('category-chip-all'));
     expect(screen.getByText('FRESH MART')).toBeTruthy();
+  });
+
+  it.each([
+    // The filter stays, and so does the "All" chip that leaves it.
+    ['the categories query fails', () => feeds.categories!.error(new Error('denied')), true],
+    // The selection is gone: the markets list, under a selected "All" chip.
+    ['the selected category is no longer listed', () => feeds.categories!.data([tea]), false],
+  ])(
+    'with a category selected, when %s, the markets list stays reachable',
+    (_case, change, stillFiltered) => {
+      renderHome();
+      deliverCatalogue({
+        categories: [dairy, tea],
+        items: [item({ id: 'a', name: 'Milk', categoryId: 'c1' })],
+      });
+      fireEvent.press(screen.getByTestId('category-chip-c1'));
+      expect(screen.queryByText('FRESH MART')).toBeNull();
+
+      act(change);
+      const allChip = () => screen.getByTestId('category-chip-all');
+      expect(allChip().props.accessibilityState.selected).toBe(!stillFiltered);
+      expect(screen.queryByText('Milk') !== null).toBe(stillFiltered);
+      fireEvent.press(allChip());
+      expect(screen.getByText('FRESH MART')).toBeTruthy();
+      expect(screen.queryByText('Milk')).toBeNull();
+    },
+  );
+
+  it('keeps a selected category across a tab switch while its query starts again', () => {
+    renderHome();
+    deliverCatalogue({
+      categories: [dairy, tea],
+      items: [item({ id: 'a', name: 'Milk', categoryId: 'c1' })],
+    });
+    fireEvent.press(screen.getByTestId('category-chip-c1'));
+    pressTab('profile');
+    pressTab('markets');
+    expect(screen.getByText('Milk')).toBeTruthy();
+    expect(screen.getByTestId('category-chip-c1').props.accessibilityState.selected).toBe(true);
   });
 
   it('searches market names, owners and item names, trimmed and lower-cased', () => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -207,6 +207,10 @@ const _MarketsTab = memo(function MarketsTab({
   const navigation = useNavigation<AppNavigation>();
   const tab = useMarketsTab(streams, selectedCategory, searchText, t);
   const { searching } = tab;
+  // A selection the categories list no longer has is dropped, not just hidden until it returns.
+  useEffect(() => {
+    if (selectedCategory !== null && tab.selectedCategory === null) onSelectCategory(null);
+  }, [selectedCategory, tab.selectedCategory, onSelectCategory]);
 
   const openMarket = useCallback(
     (market: Market) => navigation.navigate('MarketItems', { market }),
@@ -265,13 +269,13 @@ const _MarketsTab = memo(function MarketsTab({
           <_OffersRow offers={tab.offers} />
         </View>
       ) : null}
-      {!searching && tab.categories.length > 0 ? (
+      {tab.showCategories ? (
         <View key="categories">
           <_SectionHeader title={t.categories} />
           <_CategoryChips
             t={t}
             categories={tab.categories}
-            selected={selectedCategory}
+            selected={tab.selectedCategory}
             onSelect={onSelectCategory}
           />
         </View>

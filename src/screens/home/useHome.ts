@@ -17,6 +17,7 @@ import {
   searchCatalog,
   type CatalogIndex,
 } from './catalogSearch';
+import { effectiveCategory } from './categorySelection';
 
 export type TabKey = 'markets' | 'orders' | 'profile';
 
@@ -161,7 +162,9 @@ export function useMarketsTab(
   const markets = listOf<Market>(marketsState);
   const allItems = listOf<Item>(useStream(streams.allItems));
   const offers = listOf<Offer>(useStream(streams.offers));
-  const categories = listOf<Category>(useStream(streams.categories));
+  const categoriesState = useStream(streams.categories);
+  const categories = listOf<Category>(categoriesState);
+  const category = effectiveCategory(selectedCategory, categoriesState);
   const announcements = listOf<Announcement>(useStream(streams.announcements));
 
   // Lower-cased names, made once per new list, so a keystroke only scans.
@@ -175,8 +178,8 @@ export function useMarketsTab(
     () =>
       searching
         ? searchRows({ ...marketIndex, ...itemIndex }, query, t)
-        : browseRows(markets, allItems, selectedCategory, t),
-    [searching, query, marketIndex, itemIndex, markets, allItems, selectedCategory, t],
+        : browseRows(markets, allItems, category, t),
+    [searching, query, marketIndex, itemIndex, markets, allItems, category, t],
   );
 
   return {
@@ -189,5 +192,12 @@ export function useMarketsTab(
     announcements,
     offers,
     categories,
+    /** The category the rows are filtered by: the selected one while it is still listed. */
+    selectedCategory: category,
+    /**
+     * Whether the chips are shown: while categories are known, and while a category is
+     * selected, so that the "All" chip is always there to leave the filter.
+     */
+    showCategories: !searching && (categories.length > 0 || category !== null),
   };
 }
