@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   authEmulatorHost,
   catalogUrl,
+  goBack,
   openApp,
   pageLocator,
   pagePerTest,
@@ -52,6 +53,8 @@ interface RestItem {
 
 let marketId: string;
 let itemIds: string[];
+/** Another market and one of its items in stock. */
+let otherMarket: [string, string];
 
 beforeAll(async () => {
   const items = (await (await fetch(`${catalogUrl()}/api/v1/items/`)).json()) as RestItem[];
@@ -64,6 +67,9 @@ beforeAll(async () => {
   const found = [...byMarket].find(([, ids]) => ids.length >= 2);
   if (!found) throw new Error('the demo catalogue has no market with 2 items in stock');
   [marketId, itemIds] = found;
+  const other = [...byMarket].find(([id]) => id !== marketId);
+  if (!other) throw new Error('the demo catalogue has a single market with items in stock');
+  otherMarket = [other[0], other[1][0]!];
 });
 
 const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
@@ -330,5 +336,65 @@ describe('ordering', () => {
     await top(office, 'BackOffice').getByTestId('bo-refuse-orders').click();
     await top(office, 'BackOffice').getByText('Order writes: done').waitFor();
     await placeAndGoHome(page, checkout, 'ar');
+  });
+
+  it.each<[Language, string]>([
+    ['ar', 'اطلب مرة أخرى'],
+    ['en', 'Order Again'],
+  ])('orders a delivered order again: the cart holds its lines (%s)', async (language, label) => {
+    const page = app.page;
+    await signedIn(page, language);
+    const checkout = await toCheckout(page, language, 2);
+    await checkout.getByTestId('checkout-address').fill('12 Tahrir St');
+    await placeAndGoHome(page, checkout, language);
+
+    await page.getByTestId('tab-orders').click();
+    await top(page, 'Home').locator('[data-testid^="order-card-"]').first().click();
+    await waitForPage(page, 'OrderDetail');
+    const detail = top(page, 'OrderDetail');
+    await detail.getByTestId('order-detail-chip').getByText('في الانتظار').waitFor();
+    expect(await detail.getByTestId('order-again').count()).toBe(0);
+
+    const office = await openBackOffice(app.context);
+    await firstOrder(office).waitFor();
+    await setStatus(office, 'delivered');
+    await page.bringToFront();
+    await detail.getByTestId('order-again').getByText(label).waitFor();
+    await detail.getByTestId('order-again').scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, `order-again-${language}`);
+
+    // Meanwhile the cart holds an item of another market: asked first, then replaced.
+    await goBack(page);
+    await page.getByTestId('tab-markets').click();
+    await page.getByTestId(`market-card-${otherMarket[0]}`).first().click();
+    await waitForPage(page, 'MarketItems');
+    await page
+      .getByTestId(`item-card-${otherMarket[1]}`)
+      .last()
+      .getByLabel(texts[language].addToCart)
+      .click();
+    await goBack(page);
+    await page.getByTestId('tab-orders').click();
+    await top(page, 'Home').locator('[data-testid^="order-card-"]').first().click();
+    await waitForPage(page, 'OrderDetail');
+    await detail.getByTestId('order-again').click();
+    const question = page.getByTestId('order-again-replace-dialog');
+    await question.waitFor();
+    await settle(page, 400);
+    await screenshot(page, `order-again-replace-${language}`);
+    await question.getByTestId('order-again-replace').click();
+
+    await waitForPage(page, 'Cart');
+    const cart = top(page, 'Cart');
+    for (const id of itemIds.slice(0, 2)) {
+      expect(
+        await cart.getByTestId(`cart-line-${id}`).getByTestId('line-quantity').innerText(),
+      ).toBe('1');
+    }
+    expect(await cart.locator('[data-testid^="cart-line-"]').count()).toBe(2);
+    expect(await cart.getByTestId(`cart-line-${otherMarket[1]}`).count()).toBe(0);
+    await settle(page);
+    await screenshot(page, `order-again-cart-${language}`);
   });
 });

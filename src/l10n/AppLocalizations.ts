@@ -82,6 +82,16 @@ const texts = {
   statusOutForDelivery: { en: 'Out for Delivery', ar: 'في الطريق' },
   statusDelivered: { en: 'Delivered', ar: 'تم التسليم' },
   statusRejected: { en: 'Order Rejected', ar: 'تم رفض الطلب' },
+  orderAgain: { en: 'Order Again', ar: 'اطلب مرة أخرى' },
+  orderAgainReplaceTitle: { en: 'Replace your cart?', ar: 'استبدال السلة؟' },
+  orderAgainReplace: { en: 'Replace', ar: 'استبدال' },
+  orderAgainKeep: { en: 'Keep my cart', ar: 'الإبقاء على سلتي' },
+  orderAgainNothing: {
+    en: 'None of the products of this order can be ordered now.',
+    ar: 'لا يمكن طلب أي من منتجات هذا الطلب الآن.',
+  },
+  viewCart: { en: 'View Cart', ar: 'عرض السلة' },
+  ok: { en: 'OK', ar: 'حسنًا' },
   // Login and registration
   login: { en: 'Login', ar: 'تسجيل الدخول' },
   createAccount: { en: 'Create account', ar: 'إنشاء حساب' },
@@ -182,6 +192,38 @@ export class AppLocalizations {
   /** `total` arrives formatted with two decimals. */
   cartSummary(count: number, total: string): string {
     return wholeNumber(count) + this.pick(' items • EGP ', ' منتجات • ج.م ') + total;
+  }
+
+  /** Asked before ordering again empties a cart that holds another market's products. */
+  orderAgainReplaceMessage(cartMarket: string): string {
+    return this.isArabic
+      ? `سلتك فيها منتجات من ${cartMarket}. هل تريد استبدالها بمنتجات هذا الطلب؟`
+      : `Your cart holds products from ${cartMarket}. Replace them with this order's products?`;
+  }
+
+  orderAgainGone(names: readonly string[]): string {
+    return this.pick('No longer available: ', 'لم تعد متاحة: ') + this.list(names) + '.';
+  }
+
+  orderAgainOutOfStock(names: readonly string[]): string {
+    return this.pick('Out of stock: ', 'غير متوفرة حاليًا: ') + this.list(names) + '.';
+  }
+
+  /** Lines put back with fewer units than ordered, e.g. "Rice (2 of 5)". */
+  orderAgainReduced(lines: readonly { name: string; added: number; ordered: number }[]): string {
+    const of = this.pick(' of ', ' من ');
+    const each = lines.map(
+      (l) => `${l.name} (${wholeNumber(l.added)}${of}${wholeNumber(l.ordered)})`,
+    );
+    return (
+      this.pick('Fewer than ordered, as stock is short: ', 'أُضيف أقل من المطلوب لقلة المخزون: ') +
+      this.list(each) +
+      '.'
+    );
+  }
+
+  private list(parts: readonly string[]): string {
+    return parts.join(this.pick(', ', '، '));
   }
 
   orderItemsSummary(items: number, offers: number): string {

@@ -8,6 +8,7 @@ describe('Order.fromFirestore', () => {
     const order = Order.fromFirestore({}, 'o1');
     expect(order).toMatchObject({
       id: 'o1',
+      marketId: null,
       marketName: null,
       totalAmount: 0,
       status: 'pending',
@@ -32,6 +33,7 @@ describe('Order.fromFirestore', () => {
     const order = Order.fromFirestore(
       {
         userId: 'u1',
+        marketId: 'm1',
         marketName: 'Fresh',
         totalAmount: 95,
         status: 'out_for_delivery',
@@ -72,6 +74,7 @@ describe('Order.fromFirestore', () => {
     );
     expect(order.offers[0]).toMatchObject({ offerTitle: 'Box', qty: 2, totalPrice: 90 });
     expect(order).toMatchObject({
+      marketId: 'm1',
       marketName: 'Fresh',
       totalAmount: 95,
       notes: '',

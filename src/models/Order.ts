@@ -101,6 +101,8 @@ export type OrderFields = { id: string } & Partial<Omit<Order, 'id' | 'statusLab
 
 export class Order {
   readonly id: string;
+  /** The market the order's items came from; "" for an order of offers only. */
+  readonly marketId: string | null;
   readonly marketName: string | null;
   readonly totalAmount: number;
   readonly status: string;
@@ -118,6 +120,7 @@ export class Order {
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
+    this.marketId = fields.marketId ?? null;
     this.marketName = fields.marketName ?? null;
     this.totalAmount = fields.totalAmount ?? 0;
     this.status = fields.status ?? 'pending';
@@ -145,6 +148,7 @@ export class Order {
   static fromFirestore(data: DocumentData, id: string): Order {
     return new Order({
       id,
+      marketId: readText(data, 'marketId'),
       marketName: readText(data, 'marketName'),
       totalAmount: readNumber(data, 'totalAmount') ?? 0,
       status: readText(data, 'status') ?? 'pending',

@@ -1,6 +1,6 @@
 import { Item, type ItemFields } from '../models/Item';
 import { Offer, type OfferFields } from '../models/Offer';
-import { CartProvider } from './CartProvider';
+import { CartItem, CartOfferItem, CartProvider } from './CartProvider';
 
 const item = (f: Partial<ItemFields> & { id: string }) =>
   new Item({ price: 100, stock: 5, marketId: 'A', marketName: 'Market A', ...f });
@@ -209,5 +209,59 @@ describe('CartProvider lines', () => {
       ['y', 2],
       ['z', 1],
     ]);
+  });
+});
+
+describe('CartProvider.putLines', () => {
+  const lines = () => ({
+    items: [new CartItem(item({ id: 'x', price: 10 }), 3), new CartItem(item({ id: 'y' }), 1)],
+    offers: [new CartOfferItem(offer({ id: 'f', price: 40 }), 2)],
+  });
+
+  it('adds the lines to an empty cart with their market, notifying once', () => {
+    const { c, heard } = cart();
+    const { items, offers } = lines();
+    c.putLines(items, offers);
+    expect(c.items.map((l) => [l.item.id, l.quantity])).toEqual([
+      ['x', 3],
+      ['y', 1],
+    ]);
+    expect(c.offers.map((l) => [l.offer.id, l.quantity])).toEqual([['f', 2]]);
+    expect([c.marketId, c.marketName, c.total, heard.count]).toEqual(['A', 'Market A', 210, 1]);
+  });
+
+  it('keeps lines of the same market and their records, taking the larger quantity', () => {
+    const { c } = cart();
+    c.addItem(item({ id: 'y', name: 'held' }));
+    c.addItem(item({ id: 'y' }));
+    c.addItem(item({ id: 'x', name: 'held' }));
+    c.addItem(item({ id: 'w' }));
+    const { items, offers } = lines();
+    c.putLines(items, offers);
+    c.putLines(items, offers); // twice: nothing more
+    expect(c.items.map((l) => [l.item.id, l.quantity, l.item.name])).toEqual([
+      ['y', 2, 'held'],
+      ['x', 3, 'held'],
+      ['w', 1, ''],
+    ]);
+    expect(c.offers.map((l) => l.quantity)).toEqual([2]);
+  });
+
+  it('empties a cart of another market first, offers included', () => {
+    const { c } = cart();
+    c.addItem(item({ id: 'b', marketId: 'B', marketName: 'Market B' }));
+    c.addOffer(offer({ id: 'g' }));
+    const { items, offers } = lines();
+    c.putLines(items, offers);
+    expect(c.items.map((l) => l.item.id)).toEqual(['x', 'y']);
+    expect(c.offers.map((l) => l.offer.id)).toEqual(['f']);
+    expect(c.marketId).toBe('A');
+  });
+
+  it('offers alone touch neither the market nor the item lines', () => {
+    const { c } = cart();
+    c.addItem(item({ id: 'b', marketId: 'B', marketName: 'Market B' }));
+    c.putLines([], lines().offers);
+    expect([c.items.length, c.offers.length, c.marketId]).toEqual([1, 1, 'B']);
   });
 });

@@ -116,6 +116,39 @@ export class FirestoreService {
     });
   }
 
+  /**
+   * The current records of some items and offers, read once by id. An id without a readable
+   * document is left out of the map. An offer whose "active" is not exactly true reads as
+   * switched off, as the offers list would not show it. A failed read rejects.
+   */
+  static async getCatalogueRecords(
+    itemIds: readonly string[],
+    offerIds: readonly string[],
+  ): Promise<{ items: Map<string, Item>; offers: Map<string, Offer> }> {
+    const db = FirestoreService._db;
+    const read = <T>(collection: string, ids: readonly string[], make: Reader<T>) =>
+      Promise.all(
+        ids.map(async (id) => {
+          const snap = await db.collection(collection).doc(id).get();
+          const data = snap.data();
+          if (!snap.exists || data === undefined) return null;
+          try {
+            return [id, make(data, id)] as const;
+          } catch {
+            return null; // Unreadable: as good as gone.
+          }
+        }),
+      ).then((pairs) => new Map(pairs.filter((p) => p !== null)));
+    const [items, offers] = await Promise.all([
+      read('items', itemIds, (data, id) => Item.fromFirestore(data, id)),
+      read('offers', offerIds, (data, id) => {
+        const offer = Offer.fromFirestore(data, id);
+        return data['active'] === true ? offer : new Offer({ ...offer, active: false });
+      }),
+    ]);
+    return { items, offers };
+  }
+
   // ── Catalogue copy from the REST service ───────────────────────────────────────────────
 
   /**
@@ -564,6 +597,8 @@ function recordStream<T>(
     ),
   );
 }
+
+type Reader<T> = (data: DocumentData, id: string) => T;
 
 /** GETs one REST list and reads every record; throws on any failure, [] on a status not 200. */
 async function fetchRestList<T>(path: string, fromJson: (map: FieldMap) => T): Promise<T[]> {

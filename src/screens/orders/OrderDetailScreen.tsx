@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Fragment, useMemo, useState, type ComponentProps } from 'react';
+import { Fragment, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
   Button,
+  Dialog,
   Divider,
   Icon,
+  Portal,
   Snackbar,
   Text,
 } from 'react-native-paper';
@@ -17,17 +19,15 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { Order, OrderItem, OrderOffer } from '../../models/Order';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
-import { dialLink, launchUrl } from '../../platform/urlLauncher';
-import { FirestoreService } from '../../services/FirestoreService';
-import { useStream } from '../../services/useStream';
-import { appBarStyle, cardStyle, palette } from '../../theme';
+import { appBarStyle, cardStyle, dialogStyle, elevatedButtonProps, palette } from '../../theme';
 import { a11yLabel } from '../../widgets/a11y';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { formatOrderDate } from './orderFormat';
 import { arabicText, languageText } from './textSide';
 import { orderHeading, withOpacity } from './OrdersScreen';
-import { useIsMounted } from './useIsMounted';
+import { canOrderAgain } from './orderAgain';
+import { useOrderDetail } from './useOrderDetail';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 
@@ -48,25 +48,19 @@ export function _statusColor(status: string): string {
 }
 
 const reachedGrey = '#E0E0E0';
-const callFailed = 'تعذّر فتح تطبيق الهاتف';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetail'>;
 
-/** One order of the signed-in customer, live: summary, timeline, lines, notes, total, call. */
+/**
+ * One order of the signed-in customer, live: summary, timeline, lines, notes, total, call, and
+ * ordering it again once it is over.
+ */
 export function OrderDetailScreen({ route }: Props) {
-  const { orderId } = route.params;
   const l10n = useAppLocalizations();
   const navigation = useNavigation<AppNavigation>();
-  const stream = useMemo(() => FirestoreService.orderStream(orderId), [orderId]);
-  const state = useStream(stream);
-  const isMounted = useIsMounted();
-  const [snack, setSnack] = useState<string | null>(null);
+  const detail = useOrderDetail(route.params.orderId);
+  const state = detail.order;
   const insets = useSafeAreaInsets();
-
-  const _callPhone = async (phone: string) => {
-    const opened = await launchUrl(dialLink(phone));
-    if (!opened && isMounted()) setSnack(callFailed);
-  };
 
   let body;
   if (state.waiting) {
@@ -76,7 +70,7 @@ export function OrderDetailScreen({ route }: Props) {
       </View>
     );
   } else if (state.error === null && state.data !== null) {
-    body = _buildBody(state.data, l10n, insets.bottom, (phone) => void _callPhone(phone));
+    body = _buildBody(state.data, l10n, insets.bottom, detail);
   } else {
     body = (
       <View style={styles.centre}>
@@ -103,13 +97,58 @@ export function OrderDetailScreen({ route }: Props) {
       </Appbar.Header>
       {body}
       <Snackbar
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
+        visible={detail.snack !== null}
+        onDismiss={detail.dismissSnack}
         duration={4000}
         style={styles.snack}
       >
-        {snack ?? ''}
+        {detail.snack ?? ''}
       </Snackbar>
+      <Portal>
+        <Dialog
+          visible={detail.question !== null}
+          onDismiss={detail.keepCart}
+          style={dialogStyle}
+          testID="order-again-replace-dialog"
+        >
+          <Dialog.Title>{l10n.orderAgainReplaceTitle}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={[styles.dialogText, languageText(l10n.isArabic)]}>
+              {l10n.orderAgainReplaceMessage(detail.question?.cartMarket ?? '')}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={detail.keepCart} testID="order-again-keep">
+              {l10n.orderAgainKeep}
+            </Button>
+            <Button
+              textColor={palette.errorRed}
+              onPress={detail.replaceCart}
+              testID="order-again-replace"
+            >
+              {l10n.orderAgainReplace}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog
+          visible={detail.notice !== null}
+          onDismiss={detail.closeNotice}
+          style={dialogStyle}
+          testID="order-again-notice"
+        >
+          <Dialog.Title>{l10n.orderAgain}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={[styles.dialogText, languageText(l10n.isArabic)]}>
+              {detail.notice?.text ?? ''}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={detail.closeNotice} testID="order-again-notice-close">
+              {detail.notice?.opensCart ? l10n.viewCart : l10n.ok}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
@@ -119,7 +158,7 @@ function _buildBody(
   order: Order,
   l10n: AppLocalizations,
   bottomInset: number,
-  onCall: (phone: string) => void,
+  detail: ReturnType<typeof useOrderDetail>,
 ) {
   const colour = _statusColor(order.status);
   const personName = order.deliveryPersonName ?? '';
@@ -200,6 +239,18 @@ function _buildBody(
             {moneySignFirst(order.totalAmount)}
           </Text>
         </View>
+        {canOrderAgain(order) && (
+          <Button
+            {...elevatedButtonProps}
+            icon="cart-arrow-down"
+            loading={detail.ordering}
+            disabled={detail.ordering}
+            onPress={() => detail.orderAgain(order)}
+            testID="order-again"
+          >
+            {l10n.orderAgain}
+          </Button>
+        )}
       </ScrollView>
       {canCall && (
         <View style={[styles.callBar, { paddingBottom: 12 + bottomInset }]}>
@@ -211,7 +262,7 @@ function _buildBody(
             style={styles.callButton}
             contentStyle={styles.callContent}
             labelStyle={styles.callLabel}
-            onPress={() => onCall(personPhone)}
+            onPress={() => detail.callPhone(personPhone)}
             testID="order-call"
           >
             اتصل بمندوب التوصيل
@@ -462,4 +513,5 @@ const styles = StyleSheet.create({
   callContent: { height: 54 },
   callLabel: { fontSize: 16, fontWeight: '700', color: palette.white },
   snack: { backgroundColor: palette.ink },
+  dialogText: { fontSize: 14, color: palette.slate },
 });

@@ -21,6 +21,7 @@ import {
   type AuthProvider,
   type GoogleSignInResult,
 } from '../../../providers/AuthProvider';
+import { cartContext, CartProvider } from '../../../providers/CartProvider';
 import { ChangeNotifier } from '../../../providers/ChangeNotifier';
 import {
   languageContext,
@@ -107,8 +108,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Renders a navigation stack whose pages are `stack` (first at the bottom) under the theme,
- * the texts of `language`, `auth` and a language object. The pages named in `screens` are the
- * real ones; every other page is a probe showing "page:<name>".
+ * the texts of `language`, `auth`, a language object and `cart` (a fresh one unless given).
+ * The pages named in `screens` are the real ones; every other page is a probe showing
+ * "page:<name>".
  */
 export async function renderStack(
   stack: StackEntry[],
@@ -116,10 +118,12 @@ export async function renderStack(
     screens,
     auth = new FakeAuth(),
     language = 'ar',
+    cart = new CartProvider(),
   }: {
     screens: Partial<Record<RouteName, ComponentType>>;
     auth?: FakeAuth;
     language?: 'ar' | 'en';
+    cart?: CartProvider;
   },
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -131,6 +135,7 @@ export async function renderStack(
     'Register',
     'PhoneOTP',
     'GoogleCompleteProfile',
+    'Cart',
     ...stack.map((entry) => entry.name),
   ]);
   const initialState = {
@@ -142,26 +147,32 @@ export async function renderStack(
   const result = render(
     <languageContext.Provider create={() => languageProvider}>
       <authContext.Provider create={() => auth as unknown as AuthProvider}>
-        <Frame initial={language}>
-          <SafeAreaProvider>
-            <PaperProvider>
-              <NavigationContainer ref={navigation} initialState={initialState}>
-                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                  {[...names].map((name) => (
-                    <Stack.Screen key={name} name={name} component={screens[name] ?? probe(name)} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </PaperProvider>
-          </SafeAreaProvider>
-        </Frame>
+        <cartContext.Provider create={() => cart}>
+          <Frame initial={language}>
+            <SafeAreaProvider>
+              <PaperProvider>
+                <NavigationContainer ref={navigation} initialState={initialState}>
+                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                    {[...names].map((name) => (
+                      <Stack.Screen
+                        key={name}
+                        name={name}
+                        component={screens[name] ?? probe(name)}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </PaperProvider>
+            </SafeAreaProvider>
+          </Frame>
+        </cartContext.Provider>
       </authContext.Provider>
     </languageContext.Provider>,
   );
   // Let the language object read its stored choice before the test begins.
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
-  return { ...result, auth, navigation, routeNames, languageProvider };
+  return { ...result, auth, navigation, routeNames, languageProvider, cart };
 }
 
 /** A promise the test settles by hand, for holding an operation in flight. */

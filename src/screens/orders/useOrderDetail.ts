@@ -1,0 +1,118 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo, useRef, useState } from 'react';
+
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { Order } from '../../models/Order';
+import type { AppNavigation } from '../../navigation/routes';
+import { dialLink, launchUrl } from '../../platform/urlLauncher';
+import { useCartRead } from '../../providers/CartProvider';
+import { describeFailure, FirestoreService } from '../../services/FirestoreService';
+import { useStream } from '../../services/useStream';
+import {
+  hasLines,
+  orderAgainNotice,
+  orderLineIds,
+  rebuildCartLines,
+  replacesOtherMarket,
+  type OrderAgainLines,
+} from './orderAgain';
+import { useIsMounted } from './useIsMounted';
+
+const callFailed = 'تعذّر فتح تطبيق الهاتف';
+
+/** The question asked before ordering again replaces a cart of another market. */
+export interface ReplaceQuestion {
+  readonly cartMarket: string;
+}
+
+/** The message about what could not be put back; its button opens the cart when some was. */
+export interface OrderAgainNotice {
+  readonly text: string;
+  readonly opensCart: boolean;
+}
+
+/**
+ * The order detail page's state: the order followed live, the snack bar, calling the delivery
+ * person, and ordering the order again (read the catalogue, ask before replacing another
+ * market's cart, put the lines, tell what could not be added, open the cart).
+ */
+export function useOrderDetail(orderId: string) {
+  const l10n = useAppLocalizations();
+  const navigation = useNavigation<AppNavigation>();
+  const cart = useCartRead();
+  const stream = useMemo(() => FirestoreService.orderStream(orderId), [orderId]);
+  const order = useStream(stream);
+  const isMounted = useIsMounted();
+  const [snack, setSnack] = useState<string | null>(null);
+  const [ordering, setOrdering] = useState(false);
+  // Lines waiting for the customer's answer about the other market's cart.
+  const [waiting, setWaiting] = useState<OrderAgainLines | null>(null);
+  // Lines put back with something left out, kept so the message follows the language.
+  const [putBack, setPutBack] = useState<OrderAgainLines | null>(null);
+  const busy = useRef(false);
+
+  const _callPhone = async (phone: string) => {
+    const opened = await launchUrl(dialLink(phone));
+    if (!opened && isMounted()) setSnack(callFailed);
+  };
+
+  const openCart = () => navigation.navigate('Cart');
+
+  const _put = (lines: OrderAgainLines) => {
+    cart.putLines(lines.items, lines.offers);
+    if (orderAgainNotice(lines, l10n) === null) openCart();
+    else setPutBack(lines);
+  };
+
+  const _orderAgain = async (shown: Order) => {
+    if (busy.current) return;
+    busy.current = true;
+    setOrdering(true);
+    try {
+      const { itemIds, offerIds } = orderLineIds(shown);
+      const now = await FirestoreService.getCatalogueRecords(itemIds, offerIds);
+      if (!isMounted()) return;
+      const lines = rebuildCartLines(shown, now);
+      if (!hasLines(lines)) setPutBack(lines);
+      else if (replacesOtherMarket(cart, lines)) setWaiting(lines);
+      else _put(lines);
+    } catch (e) {
+      if (isMounted()) setSnack(l10n.errorMsg(describeFailure(e)));
+    } finally {
+      busy.current = false;
+      if (isMounted()) setOrdering(false);
+    }
+  };
+
+  const question: ReplaceQuestion | null =
+    waiting === null ? null : { cartMarket: cart.marketName ?? '' };
+  const noticeText = putBack === null ? null : orderAgainNotice(putBack, l10n);
+  const notice: OrderAgainNotice | null =
+    putBack === null || noticeText === null
+      ? null
+      : { text: noticeText, opensCart: hasLines(putBack) };
+
+  return {
+    /** The order stream's state: waiting, the order (null when missing) or an error. */
+    order,
+    snack,
+    dismissSnack: () => setSnack(null),
+    callPhone: (phone: string) => void _callPhone(phone),
+    /** An order-again read is under way. */
+    ordering,
+    orderAgain: (shown: Order) => void _orderAgain(shown),
+    question,
+    replaceCart: () => {
+      const lines = waiting;
+      setWaiting(null);
+      if (lines !== null) _put(lines);
+    },
+    keepCart: () => setWaiting(null),
+    notice,
+    closeNotice: () => {
+      const opensCart = notice?.opensCart ?? false;
+      setPutBack(null);
+      if (opensCart) openCart();
+    },
+  };
+}
