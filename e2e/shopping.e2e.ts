@@ -122,6 +122,25 @@ async function openMarket(page: Page, marketId: string): Promise<void> {
   await page.getByTestId('market-grid').last().waitFor();
 }
 
+/** Horizontal centres of a search row's magnifier, field and clear control, left to right. */
+async function searchRowCentres(page: Page, prefix: string): Promise<number[]> {
+  const centres: number[] = [];
+  for (const part of ['icon', '', 'clear']) {
+    const id = part === '' ? prefix : `${prefix}-${part}`;
+    const box = await page.getByTestId(id).last().boundingBox();
+    if (box === null) throw new Error(`${id} is not laid out`);
+    centres.push(box.x + box.width / 2);
+  }
+  return centres;
+}
+
+async function textDirection(field: Locator): Promise<string[]> {
+  return field.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [style.direction, style.textAlign];
+  });
+}
+
 async function badgeCount(page: Page): Promise<string | null> {
   const badge = page.getByTestId('page-Home').getByTestId('cart-badge');
   return (await badge.count()) === 0 ? null : badge.innerText();
@@ -249,6 +268,28 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     await page.getByTestId('home-search-clear').click();
     await page.locator('[data-testid^="market-card-"]').first().waitFor();
     expect(await search.inputValue()).toBe('');
+  });
+
+  it("lays out the search rows in the language's direction", async () => {
+    const page = app.page;
+    await openHome(page, language);
+    // Magnifier at the start, clear control at the end: left to right in English.
+    const inOrder = (xs: number[]) =>
+      language === 'en' ? xs[0]! < xs[1]! && xs[1]! < xs[2]! : xs[0]! > xs[1]! && xs[1]! > xs[2]!;
+
+    const home = page.getByTestId('home-search');
+    await home.fill('zz');
+    expect(inOrder(await searchRowCentres(page, 'home-search'))).toBe(true);
+    // The home field's text and hint are right to left in both languages.
+    expect(await textDirection(home)).toEqual(['rtl', 'right']);
+    await screenshot(page, `shopping-home-search-row-${language}`);
+    await page.getByTestId('home-search-clear').click();
+
+    await openMarket(page, marketWithStock(1).market.id);
+    await page.getByTestId('market-search-toggle').last().click();
+    await page.getByTestId('market-search').last().fill('zz');
+    expect(inOrder(await searchRowCentres(page, 'market-search'))).toBe(true);
+    await screenshot(page, `shopping-market-search-row-${language}`);
   });
 
   it('empties the cart when an item of another market is added', async () => {

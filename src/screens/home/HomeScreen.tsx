@@ -25,7 +25,6 @@ import type { AppNavigation } from '../../navigation/routes';
 import { useCart } from '../../providers/CartProvider';
 import { palette } from '../../theme';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
-import { fixedDirection } from '../../widgets/direction';
 import { ItemGridRow } from '../../widgets/ItemGridRow';
 import { MarketCard } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
@@ -337,8 +336,10 @@ const _SearchBar = function SearchBar({
   const [focused, setFocused] = useState(false);
   const showClear = normalizeQuery(value) !== '';
   return (
-    <View {...fixedDirection('rtl', [styles.searchBar, focused && styles.searchBarFocused])}>
-      <Icon source="magnify" size={22} color={palette.slate} />
+    // The row follows the language (magnifier at the start, clear control at the end); only
+    // the field's text and hint are right to left in both languages.
+    <View style={[styles.searchBar, focused && styles.searchBarFocused]}>
+      <Icon source="magnify" size={22} color={palette.slate} testID="home-search-icon" />
       <TextInput
         testID="home-search"
         value={value}

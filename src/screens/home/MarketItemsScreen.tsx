@@ -196,7 +196,7 @@ const _SearchField = function SearchField({
   return (
     <View style={styles.searchWrap}>
       <View style={[styles.searchField, focused && styles.searchFieldFocused]}>
-        <Icon source="magnify" size={20} color={palette.brandTeal} />
+        <Icon source="magnify" size={20} color={palette.brandTeal} testID="market-search-icon" />
         <TextInput
           testID="market-search"
           value={value}
