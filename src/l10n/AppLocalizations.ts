@@ -68,6 +68,16 @@ const texts = {
     ar: 'تم تقديم طلبك بنجاح. يمكنك متابعته في قسم الطلبات.',
   },
   home: { en: 'Home', ar: 'الرئيسية' },
+  orderNotConfirmedYet: {
+    en: 'Your order is not confirmed yet and your cart is kept. Check your connection and press Confirm Order again; it will not be placed twice.',
+    ar: 'لم يتم تأكيد طلبك بعد، والسلة محفوظة. تحقق من اتصالك واضغط تأكيد الطلب مرة أخرى؛ لن يُسجَّل الطلب مرتين.',
+  },
+  feeUnavailable: { en: 'Unavailable', ar: 'غير متاح' },
+  feeLoadFailed: {
+    en: 'The delivery fee could not be loaded. Try again to confirm your order.',
+    ar: 'تعذّر تحميل رسوم التوصيل. أعد المحاولة لتتمكن من تأكيد طلبك.',
+  },
+  retry: { en: 'Retry', ar: 'إعادة المحاولة' },
   // Orders and order detail
   noOrdersYet: { en: 'No orders yet', ar: 'لا توجد طلبات بعد' },
   order: { en: 'Order', ar: 'طلب' },
@@ -120,6 +130,15 @@ const texts = {
   logout: { en: 'Logout', ar: 'تسجيل الخروج' },
   logoutConfirm: { en: 'Are you sure you want to logout?', ar: 'هل أنت متأكد من تسجيل الخروج؟' },
   loginToViewProfile: { en: 'Log in to view your profile', ar: 'سجّل الدخول لعرض ملفك الشخصي' },
+  profileNotLoaded: {
+    en: 'Your details could not be loaded yet. Try again in a moment.',
+    ar: 'تعذّر تحميل بياناتك بعد. حاول مرة أخرى بعد قليل.',
+  },
+  // Writes the server has not confirmed in time
+  noAnswerYet: {
+    en: 'No answer from the server yet. Check your connection and try again.',
+    ar: 'لم يصل رد من الخادم بعد. تحقق من اتصالك وحاول مرة أخرى.',
+  },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
 export type TextKey = keyof typeof texts;

@@ -169,6 +169,9 @@ describe('validatePromoCode', () => {
   it.each([
     ['an expiresAt that is not a timestamp', { expiresAt: '2030-01-01' }],
     ['a minimum stored as text', { minOrderAmount: '100' }],
+    ['a discount value of NaN', { discountValue: NaN }],
+    ['a fixed discount of infinity', { discountType: 'fixed', discountValue: Infinity }],
+    ['a minimum of NaN', { minOrderAmount: NaN, discountValue: 10 }],
   ])('reports %s as a failure to check the code', async (_name, doc) => {
     await store.doc('promoCodes/p1').set({ ...base, ...doc });
     const result = await FirestoreService.validatePromoCode('SAVE10', 100);
@@ -276,33 +279,33 @@ describe('getDeliveryFeeInfo', () => {
     expect(limits).toEqual([2]);
   });
 
+  it('gives no fee when the settings document is missing', async () => {
+    expect(await FirestoreService.getDeliveryFeeInfo()).toEqual({
+      fee: 0,
+      freeForFirstOrders: false,
+      freeOrdersLimit: 0,
+    });
+  });
+
+  // A fee that cannot be read must not turn into free delivery.
   it.each([
+    ['a fee stored as text', () => store.doc('settings/app').set({ deliveryFee: '15' })],
+    ['a fee stored as NaN', () => store.doc('settings/app').set({ deliveryFee: NaN })],
     [
-      'no settings document',
-      () => undefined,
-      { fee: 0, freeForFirstOrders: false, freeOrdersLimit: 0 },
+      'an infinite free-order limit',
+      () => store.doc('settings/app').set({ deliveryFee: 15, freeDeliveryOrders: Infinity }),
     ],
-    [
-      'a fee stored as text',
-      () => store.doc('settings/app').set({ deliveryFee: '15' }),
-      { fee: 0, freeForFirstOrders: false, freeOrdersLimit: 0 },
-    ],
-    [
-      'a refused read',
-      () => store.failReads(() => true),
-      { fee: 0, freeForFirstOrders: false, freeOrdersLimit: 0 },
-    ],
+    ['a refused read', () => store.failReads(() => true)],
     [
       'a refused orders read',
       async () => {
         await store.doc('settings/app').set({ deliveryFee: 15, freeDeliveryOrders: 2 });
         store.failReads((path) => path.includes('/orders'));
       },
-      { fee: 0, freeForFirstOrders: false, freeOrdersLimit: 0 },
     ],
-  ])('gives no fee for %s', async (_name, arrange, expected) => {
+  ])('fails for %s', async (_name, arrange) => {
     await arrange();
-    expect(await FirestoreService.getDeliveryFeeInfo()).toEqual(expected);
+    await expect(FirestoreService.getDeliveryFeeInfo()).rejects.toThrow();
   });
 });
 
@@ -511,6 +514,24 @@ describe('createOrder', () => {
     expect((await store.collection('orders').get()).size).toBe(0);
     expect((await store.collection('users/u1/orders').get()).size).toBe(0);
     expect((await store.doc('promoCodes/p1').get()).data()?.usedCount).toBe(4);
+  });
+
+  it.each([
+    ['a fee of NaN', { deliveryFee: NaN }],
+    ['a discount of NaN', { promoDiscount: NaN }],
+    ['an infinite fee', { deliveryFee: Infinity }],
+  ])('refuses %s and writes nothing', async (_name, overrides) => {
+    await expect(FirestoreService.createOrder(input(overrides))).rejects.toThrow(TypeError);
+    expect((await store.collection('orders').get()).size).toBe(0);
+  });
+
+  it('writes under the id it is given, replacing that order when written again', async () => {
+    const id = FirestoreService.newOrderId();
+    expect(await FirestoreService.createOrder(input({ orderId: id }))).toBe(id);
+    await FirestoreService.createOrder(input({ orderId: id, notes: 'again' }));
+    const top = await store.collection('orders').get();
+    expect(top.docs.map((d) => d.id)).toEqual([id]);
+    expect((await stored(id)).own?.notes).toBe('again');
   });
 
   it('fails with "Not logged in" and writes nothing when nobody is signed in', async () => {

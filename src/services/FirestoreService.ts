@@ -255,19 +255,36 @@ export class FirestoreService {
     return FirestoreService._db.collection('users').doc(uid).collection('orders');
   }
 
+  /** A fresh id for an order not written yet (see `CreateOrderInput.orderId`). */
+  static newOrderId(): string {
+    return FirestoreService._orders.doc().id;
+  }
+
   /**
    * Writes a new order from the cart, with status "pending", to `orders/{id}` and to
    * `users/{uid}/orders/{id}` in one batch, then counts the promo code's use. Returns the id.
-   * Fails with "Not logged in" when nobody is signed in and with the store's error when the
-   * batch is refused; in both cases nothing is written and no use is counted.
+   * Fails with "Not logged in" when nobody is signed in, with a TypeError when an amount is
+   * not a finite number, and with the store's error when the batch is refused; in each case
+   * nothing is written and no use is counted.
    */
   static async createOrder(input: CreateOrderInput): Promise<string> {
     const uid = FirestoreService._uid;
     if (uid === null) throw notLoggedIn();
-    const ref = FirestoreService._orders.doc();
-    const createdAt = Timestamp.now();
     const { cart } = input;
     const total = cart.total;
+    // An amount that is not a finite number would be stored as the order's total.
+    for (const [name, amount] of [
+      ['subtotal', total],
+      ['deliveryFee', input.deliveryFee],
+      ['promoDiscount', input.promoDiscount],
+    ] as const) {
+      if (!Number.isFinite(amount)) throw new TypeError(`${name} is not a finite amount`);
+    }
+    const ref =
+      input.orderId === undefined
+        ? FirestoreService._orders.doc()
+        : FirestoreService._orders.doc(input.orderId);
+    const createdAt = Timestamp.now();
     const totalAmount = total + input.deliveryFee - input.promoDiscount;
 
     // Key order is the stored order of the fields.
@@ -415,25 +432,22 @@ export class FirestoreService {
 
   /**
    * The delivery fee for the signed-in customer: nothing while they have fewer stored orders
-   * than `freeDeliveryOrders`, else `deliveryFee`. Nobody signed in pays the fee. Failures give
-   * no fee and no free-delivery rule.
+   * than `freeDeliveryOrders`, else `deliveryFee`. Nobody signed in pays the fee. A failed
+   * read, or a setting that is not a finite number, fails: a fee that is not known is not
+   * free delivery.
    */
   static async getDeliveryFeeInfo(): Promise<DeliveryFeeInfo> {
-    try {
-      const settings = (await FirestoreService._settingsRef().get()).data() ?? {};
-      const fee = settingNumber(settings, 'deliveryFee');
-      const limit = Math.trunc(settingNumber(settings, 'freeDeliveryOrders'));
-      const uid = FirestoreService._uid;
-      if (limit > 0 && uid !== null) {
-        const orders = await FirestoreService._userOrdersRef(uid).limit(limit).get();
-        if (orders.size < limit) {
-          return { fee: 0, freeForFirstOrders: true, freeOrdersLimit: limit };
-        }
+    const settings = (await FirestoreService._settingsRef().get()).data() ?? {};
+    const fee = settingNumber(settings, 'deliveryFee');
+    const limit = Math.trunc(settingNumber(settings, 'freeDeliveryOrders'));
+    const uid = FirestoreService._uid;
+    if (limit > 0 && uid !== null) {
+      const orders = await FirestoreService._userOrdersRef(uid).limit(limit).get();
+      if (orders.size < limit) {
+        return { fee: 0, freeForFirstOrders: true, freeOrdersLimit: limit };
       }
-      return { fee, freeForFirstOrders: false, freeOrdersLimit: limit };
-    } catch {
-      return { fee: 0, freeForFirstOrders: false, freeOrdersLimit: 0 };
     }
+    return { fee, freeForFirstOrders: false, freeOrdersLimit: limit };
   }
 
   /** The numbers customers transfer wallet payments to; "" when unset or unreadable. */
@@ -463,6 +477,11 @@ export type OrderCart = Pick<
 >;
 
 export interface CreateOrderInput {
+  /**
+   * The order's document id, from `newOrderId`; a new one when absent. Writing again under
+   * the same id replaces that order instead of adding another (see `OrderAttempt`).
+   */
+  orderId?: string;
   cart: OrderCart;
   /** The texts below are stored as given; the caller trims them. */
   deliveryAddress: string;
@@ -531,11 +550,16 @@ export interface PaymentNumbers {
   vodafoneNumber: string;
 }
 
-/** A number field of a settings document: 0 when absent or null; another type throws. */
+/**
+ * A number field of a settings or promo document: 0 when absent or null; another type, or a
+ * number that is not finite (NaN, infinity), throws.
+ */
 function settingNumber(data: DocumentData, key: string): number {
   const value = data[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new TypeError(`${key} is not a number: ${String(value)}`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`${key} is not a finite number: ${String(value)}`);
+  }
   return value;
 }
 

@@ -5,6 +5,7 @@ import { Offer } from '../../models/Offer';
 import { cartContext, CartProvider } from '../../providers/CartProvider';
 import type { DocumentData } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
+import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirestoreService, type DeliveryFeeInfo } from '../../services/FirestoreService';
 import { deferred, FakeAuth, renderStack } from '../auth/testing/screenHarness';
 import { CheckoutScreen } from './CheckoutScreen';
@@ -229,5 +230,151 @@ describe('CheckoutScreen', () => {
     expect(confirmButton().props.accessibilityState?.disabled).toBe(true);
     fireEvent.press(screen.getByText('تسجيل الدخول'));
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'Cart', 'Checkout', 'Login']));
+  });
+});
+
+describe('CheckoutScreen placing once', () => {
+  async function orderIds(): Promise<{ top: string[]; own: string[] }> {
+    const top = (await store.collection('orders').get()).docs.map((d) => d.id);
+    const own = (await store.collection('users/u1/orders').get()).docs.map((d) => d.id);
+    return { top, own };
+  }
+
+  it('stores one order for two presses within one frame', async () => {
+    await openCheckout();
+    const confirm = confirmButton();
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
+    const ids = await orderIds();
+    expect(ids.top).toHaveLength(1);
+    expect(ids.own).toEqual(ids.top);
+  });
+
+  it('with writes that never answer: says so in time, keeps the cart, and a retry adds no order', async () => {
+    await openCheckout();
+    jest.useFakeTimers();
+    try {
+      store.hangWrites((path) => path.includes('orders/'));
+      fireEvent.press(confirmButton());
+      await act(() => jest.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS));
+      expect(screen.getByText(/لم يتم تأكيد طلبك بعد/)).toBeTruthy();
+      expect(cart.isEmpty).toBe(false);
+      expect(isBusy()).toBe(false);
+      const first = await orderIds();
+      // The store holds the write locally, as Firestore's cache does.
+      expect(first.top).toHaveLength(1);
+
+      fireEvent.press(confirmButton());
+      await act(() => jest.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS));
+      expect(await orderIds()).toEqual(first);
+
+      // The connection comes back: the held write is confirmed and the checkout ends.
+      await act(async () => store.hangWrites(null));
+      expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy();
+      expect(cart.isEmpty).toBe(true);
+      expect(await orderIds()).toEqual(first);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends a refused order again under the same id', async () => {
+    await openCheckout();
+    store.failWrites((path) => path.includes('orders/'));
+    const create = jest.spyOn(FirestoreService, 'createOrder');
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText(/^خطأ: .*permission/i)).toBeTruthy();
+    store.failWrites(null);
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
+    const [first, second] = create.mock.calls.map(([input]) => input.orderId);
+    expect(first).toEqual(expect.any(String));
+    expect(second).toBe(first);
+    expect((await orderIds()).top).toEqual([first]);
+  });
+});
+
+describe('CheckoutScreen checks', () => {
+  it('blocks confirming while the fee cannot be read, and confirms after a retry', async () => {
+    store.failReads((path) => path === 'settings/app');
+    await openCheckout();
+    await waitFor(() => expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/غير متاح/));
+    expect(screen.getByTestId('checkout-fee-failed')).toHaveTextContent(/تعذّر تحميل رسوم التوصيل/);
+    expect(screen.queryByText('مجاني')).toBeNull();
+    expect(confirmButton().props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(confirmButton());
+    await act(() => store.whenDelivered());
+    expect(await storedOrders()).toEqual([]);
+
+    store.failReads(null);
+    fireEvent.press(screen.getByTestId('checkout-fee-retry'));
+    await waitFor(() => expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/15\.00/));
+    expect(screen.queryByTestId('checkout-fee-failed')).toBeNull();
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
+    expect((await storedOrders())[0]).toMatchObject({ deliveryFee: 15, totalAmount: 110 });
+  });
+
+  it('refuses a promo code whose value is not a number', async () => {
+    await store.doc('promoCodes/p1').set({ code: 'SAVE10', active: true, discountValue: NaN });
+    await openCheckout();
+    fireEvent.changeText(screen.getByTestId('checkout-promo'), 'SAVE10');
+    fireEvent.press(screen.getByTestId('checkout-promo-apply'));
+    expect(await screen.findByText(/^تعذّر التحقق من الكود/)).toBeTruthy();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('ج.م 110.00');
+  });
+
+  it.each([
+    ['an address of blanks', 'cash', '   ', '', 'أدخل عنوان التوصيل'],
+    ['a wallet number of blanks', 'فودافون كاش', '12 Tahrir St', '   ', 'أدخل رقم المحفظة'],
+  ])('refuses %s', async (_name, method, address, wallet, message) => {
+    await openCheckout();
+    if (method !== 'cash') fireEvent.press(screen.getByLabelText(method));
+    fireEvent.changeText(screen.getByTestId('checkout-address'), address);
+    if (wallet !== '') fireEvent.changeText(screen.getByTestId('checkout-wallet'), wallet);
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await storedOrders()).toEqual([]);
+  });
+});
+
+describe('CheckoutScreen and the signed-in account', () => {
+  it('fills the form and works out the fee again after signing in from the notice', async () => {
+    await store.doc('settings/app').set({ deliveryFee: 15, freeDeliveryOrders: 2 });
+    await store.doc('users/u1').set({ phone: '01012345678', defaultAddress: '12 Tahrir St' });
+    await openCheckout(null);
+    await waitFor(() => expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/15\.00/));
+    fireEvent.changeText(screen.getByTestId('checkout-notes'), 'no onions');
+
+    await act(async () => auth.signIn({ uid: 'u1', name: 'Mona' }));
+    await waitFor(() => expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/مجاني/));
+    expect(screen.getByTestId('checkout-contact').props.value).toBe('01012345678');
+    expect(screen.getByTestId('checkout-address').props.value).toBe('12 Tahrir St');
+    // Typed while signed out, by the one who signed in.
+    expect(screen.getByTestId('checkout-notes').props.value).toBe('no onions');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
+    expect((await storedOrders())[0]).toMatchObject({
+      deliveryFee: 0,
+      deliveryPhone: '01012345678',
+    });
+  });
+
+  it('clears what belonged to the previous account when another one signs in', async () => {
+    await store.doc('users/u2').set({ phone: '01198765432', location: 'Maadi' });
+    await openCheckout();
+    fireEvent.changeText(screen.getByTestId('checkout-notes'), 'for Mona');
+    fireEvent.press(screen.getByLabelText('فودافون كاش'));
+    fireEvent.changeText(screen.getByTestId('checkout-wallet'), '01099998888');
+
+    await act(async () => auth.signOut());
+    expect(screen.getByTestId('checkout-address').props.value).toBe('');
+    expect(screen.getByTestId('checkout-contact').props.value).toBe('');
+    await act(async () => auth.signIn({ uid: 'u2', name: 'Omar' }));
+    await waitFor(() => expect(screen.getByTestId('checkout-address').props.value).toBe('Maadi'));
+    expect(screen.getByTestId('checkout-contact').props.value).toBe('01198765432');
+    expect(screen.getByTestId('checkout-notes').props.value).toBe('');
+    expect(screen.getByTestId('checkout-wallet').props.value).toBe('');
   });
 });

@@ -53,9 +53,11 @@ export function CheckoutScreen() {
 
   const feeValue = fee.feeLoading
     ? '...'
-    : fee.deliveryFee !== 0
-      ? money(fee.deliveryFee)
-      : l10n.free;
+    : fee.feeFailed
+      ? l10n.feeUnavailable
+      : fee.deliveryFee !== 0
+        ? money(fee.deliveryFee)
+        : l10n.free;
 
   return (
     <View style={styles.page}>
@@ -242,9 +244,23 @@ export function CheckoutScreen() {
         <_SummaryRow
           label={l10n.deliveryFee}
           value={feeValue}
-          color={fee.deliveryFee === 0 ? green : undefined}
+          color={fee.feeFailed ? palette.errorRed : fee.deliveryFee === 0 ? green : undefined}
           testID="checkout-fee"
         />
+        {fee.feeFailed && (
+          <View style={styles.feeFailed} testID="checkout-fee-failed">
+            <Icon source="alert-circle" size={20} color={palette.errorRed} />
+            <Text style={[styles.feeFailedText, inLanguage]}>{l10n.feeLoadFailed}</Text>
+            <Button
+              mode="text"
+              textColor={palette.brandTeal}
+              onPress={checkout.retryDeliveryFee}
+              testID="checkout-fee-retry"
+            >
+              {l10n.retry}
+            </Button>
+          </View>
+        )}
         {!fee.feeLoading && fee.freeDelivery && (
           <View style={styles.freeBanner} testID="checkout-free-banner">
             <Icon source="truck-delivery-outline" size={20} color={green} />
@@ -278,7 +294,7 @@ export function CheckoutScreen() {
             textColor={palette.white}
             style={styles.confirm}
             contentStyle={styles.confirmContent}
-            disabled={!signedIn}
+            disabled={!checkout.canConfirm}
             onPress={() => void checkout.placeOrder()}
             testID="checkout-confirm"
           >
@@ -553,6 +569,17 @@ const styles = StyleSheet.create({
     backgroundColor: lightGreen,
   },
   freeBannerText: { color: green, flex: 1, textAlign: 'auto' },
+  feeFailed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 4,
+    paddingStart: 10,
+    marginVertical: 4,
+    borderRadius: 10,
+    backgroundColor: '#FFEBEE',
+  },
+  feeFailedText: { color: palette.errorRed, flex: 1, textAlign: 'auto' },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalLabel: { fontSize: 18, fontWeight: '700', color: palette.ink },
   totalValue: { fontSize: 18, fontWeight: '700', color: palette.brandTeal },

@@ -1,22 +1,34 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { useAuth } from '../../providers/AuthProvider';
 import { useCart } from '../../providers/CartProvider';
+import { useAccountScope, type AccountScope } from '../../providers/useAccountScope';
 import type { DocumentData } from '../../services/db/DocumentStore';
 import {
   FirestoreService,
   describeFailure,
   type PaymentMethod,
 } from '../../services/FirestoreService';
+import { orderAttemptFor, type OrderAttempt } from '../../services/OrderAttempt';
 import { useIsMounted } from '../orders/useIsMounted';
 
 export interface FeeState {
   deliveryFee: number;
   feeLoading: boolean;
+  /** The fee could not be read: confirming waits for a successful retry. */
+  feeFailed: boolean;
   freeDelivery: boolean;
   freeOrdersLimit: number;
 }
+
+const feeLoading: FeeState = {
+  deliveryFee: 0,
+  feeLoading: true,
+  feeFailed: false,
+  freeDelivery: false,
+  freeOrdersLimit: 0,
+};
 
 export interface PromoState {
   discount: number;
@@ -57,6 +69,13 @@ export interface CheckoutOptions {
 /**
  * The checkout's state and steps: the form (prefilled from the profile), the delivery fee and
  * wallet numbers, the promo code, and placing the order. The screen only shows it.
+ *
+ * The prefill and the fee belong to the signed-in account: they load when the screen is first
+ * shown and again whenever the account changes (signing in from the notice, or another
+ * account in the same tab). Leaving an account clears what was typed for it.
+ *
+ * Placing goes through the cart's `OrderAttempt`: one order id for the attempt, reused by
+ * every retry, so no press stores a second order (see `OrderAttempt`).
  */
 export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const l10n = useAppLocalizations();
@@ -72,61 +91,91 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const [wallet, setWallet] = useState('');
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const [placing, setPlacing] = useState(false);
+  // Set in the same call as the press: a second press before the next render finds it.
+  const placingNow = useRef(false);
   const [numbers, setNumbers] = useState<PaymentNumbersState>({
     vodafoneNumber: '',
     instapayNumber: '',
   });
-  const [fee, setFee] = useState<FeeState>({
-    deliveryFee: 0,
-    feeLoading: true,
-    freeDelivery: false,
-    freeOrdersLimit: 0,
-  });
+  const [fee, setFee] = useState<FeeState>(feeLoading);
   const [promo, setPromo] = useState<PromoState>(noPromo);
   const [applying, setApplying] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [snack, setSnack] = useState<string | null>(null);
   const [confirmed, setConfirmed] = useState(false);
+  const accountScope = useRef<AccountScope | null>(null);
 
-  useEffect(() => {
-    const prefillFromProfile = async () => {
-      try {
-        const profile: DocumentData | null | undefined = await FirestoreService.getUserProfile();
-        if (!profile || !isMounted()) return;
-        const defaultAddress = profileText(profile, 'defaultAddress');
-        const addressDetails = profileText(profile, 'addressDetails');
-        const location = profileText(profile, 'location');
-        const joined = [defaultAddress, addressDetails].filter((part) => part !== '').join('، ');
-        const addressText = joined !== '' ? joined : location;
-        const phone = profileText(profile, 'phone');
-        if (addressText !== '') setAddress(addressText);
-        if (phone !== '') setContact((current) => (current === '' ? phone : current));
-      } catch {
-        // Prefill is a convenience: the fields stay as they are.
-      }
-    };
+  const prefillFromProfile = async (scope: AccountScope) => {
+    try {
+      const profile: DocumentData | null | undefined = await FirestoreService.getUserProfile();
+      if (!profile || !scope.current()) return;
+      const defaultAddress = profileText(profile, 'defaultAddress');
+      const addressDetails = profileText(profile, 'addressDetails');
+      const location = profileText(profile, 'location');
+      const joined = [defaultAddress, addressDetails].filter((part) => part !== '').join('، ');
+      const addressText = joined !== '' ? joined : location;
+      const phone = profileText(profile, 'phone');
+      if (addressText !== '') setAddress(addressText);
+      if (phone !== '') setContact((current) => (current === '' ? phone : current));
+    } catch {
+      // Prefill is a convenience: the fields stay as they are.
+    }
+  };
 
-    const loadDeliveryFee = async () => {
+  const loadDeliveryFee = async (scope: AccountScope) => {
+    setFee(feeLoading);
+    try {
       const info = await FirestoreService.getDeliveryFeeInfo();
-      if (!isMounted()) return;
+      if (!scope.current()) return;
       setFee({
         deliveryFee: info.fee,
         feeLoading: false,
+        feeFailed: false,
         freeDelivery: info.freeForFirstOrders,
         freeOrdersLimit: info.freeOrdersLimit,
       });
-    };
+    } catch {
+      if (scope.current()) setFee({ ...feeLoading, feeLoading: false, feeFailed: true });
+    }
+  };
 
-    const loadPaymentNumbers = async () => {
-      const result = await FirestoreService.getPaymentNumbers();
-      if (!isMounted()) return;
-      setNumbers({ vodafoneNumber: result.vodafoneNumber, instapayNumber: result.instapayNumber });
-    };
+  const loadPaymentNumbers = async () => {
+    const result = await FirestoreService.getPaymentNumbers();
+    if (!isMounted()) return;
+    setNumbers({ vodafoneNumber: result.vodafoneNumber, instapayNumber: result.instapayNumber });
+  };
 
-    void prefillFromProfile();
-    void loadDeliveryFee();
-    void loadPaymentNumbers();
-  }, [isMounted]);
+  useAccountScope((scope) => {
+    accountScope.current = scope;
+    if (scope.previousUid === undefined) {
+      void loadPaymentNumbers();
+    } else {
+      // The contact number is only ever the profile's; what was typed for an account that
+      // has left goes with it. Typed while signed out, it stays for the one who signs in.
+      setContact('');
+      if (scope.previousUid !== null) {
+        setAddress('');
+        setNotes('');
+        setInstructions('');
+        setWallet('');
+      }
+      setErrors({});
+    }
+    void prefillFromProfile(scope);
+    void loadDeliveryFee(scope);
+  });
+
+  // An order whose confirmation came late (after the limit) still ends the checkout.
+  const watched = useRef<{ attempt: OrderAttempt; stop: () => void } | null>(null);
+  useEffect(() => () => watched.current?.stop(), []);
+  const watch = (attempt: OrderAttempt) => {
+    if (watched.current?.attempt === attempt) return;
+    watched.current?.stop();
+    const stop = attempt.onStored(() => {
+      if (isMounted()) setConfirmed(true);
+    });
+    watched.current = { attempt, stop };
+  };
 
   const signedIn = auth.user != null;
   const total = Math.max(0, cart.total + fee.deliveryFee - promo.discount);
@@ -161,25 +210,30 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
     setPromo(noPromo);
   };
 
-  /** The form's checks: empty text only; a value of blanks passes and is trimmed when stored. */
+  /** The form's checks; a text of blanks counts as empty, as it would be stored as "". */
   const validate = (): boolean => {
     const next: FieldErrors = {};
-    if (address === '') next.address = l10n.enterDeliveryAddress;
-    if (contact === '') next.contact = l10n.enterPhoneShort;
-    if (isWallet(paymentMethod) && wallet === '') next.wallet = 'أدخل رقم المحفظة';
+    if (address.trim() === '') next.address = l10n.enterDeliveryAddress;
+    if (contact.trim() === '') next.contact = l10n.enterPhoneShort;
+    if (isWallet(paymentMethod) && wallet.trim() === '') next.wallet = 'أدخل رقم المحفظة';
     setErrors(next);
     return next.address === undefined && next.contact === undefined && next.wallet === undefined;
   };
 
   const placeOrder = async () => {
+    if (placingNow.current) return;
+    if (fee.feeLoading || fee.feeFailed) return;
     if (!validate()) return;
     if (auth.user == null) {
       onSignInNeeded();
       return;
     }
+    placingNow.current = true;
     setPlacing(true);
+    const attempt = orderAttemptFor(cart);
+    watch(attempt);
     try {
-      await FirestoreService.createOrder({
+      const result = await attempt.place({
         cart,
         deliveryAddress: address.trim(),
         deliveryNote: instructions.trim(),
@@ -193,14 +247,20 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
         userName: auth.name,
         walletNumber: isWallet(paymentMethod) ? wallet.trim() : null,
       });
-      // The order is stored: the cart goes, even when the customer has left the screen.
-      cart.clear();
-      if (isMounted()) setConfirmed(true);
-    } catch (e) {
-      if (isMounted()) setSnack(l10n.errorMsg(describeFailure(e)));
+      if (!isMounted()) return;
+      // A stored order has emptied the cart already (the attempt does it, screen or not).
+      if (result.outcome === 'done') setConfirmed(true);
+      else if (result.outcome === 'timedOut') setSnack(l10n.orderNotConfirmedYet);
+      else setSnack(l10n.errorMsg(describeFailure(result.error)));
     } finally {
+      placingNow.current = false;
       if (isMounted()) setPlacing(false);
     }
+  };
+
+  const retryDeliveryFee = () => {
+    const scope = accountScope.current;
+    if (scope !== null && scope.current()) void loadDeliveryFee(scope);
   };
 
   return {
@@ -222,12 +282,15 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
     total,
     /** Confirming before the fee is known would store the order with no fee at all. */
     confirmBusy: placing || fee.feeLoading,
+    /** Confirm is offered: signed in, and the fee is known. */
+    canConfirm: signedIn && !fee.feeLoading && !fee.feeFailed && !placing,
     snack,
     dismissSnack: () => setSnack(null),
     confirmed,
     applyPromoCode,
     clearPromoCode,
     placeOrder,
+    retryDeliveryFee,
   };
 }
 

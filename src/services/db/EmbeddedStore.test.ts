@@ -56,6 +56,29 @@ describe('EmbeddedStore fault injection', () => {
     }
   });
 
+  it('applies writes that hang at once, and confirms them only when the hang ends', async () => {
+    store.hangWrites((p) => p.startsWith('orders/'));
+    let confirmed = 0;
+    const batch = store.batch();
+    batch.set(store.doc('orders/o2'), { v: 2 });
+    batch.set(store.doc('users/u/orders/o2'), { v: 2 });
+    void batch.commit().then(() => confirmed++);
+    void store
+      .doc('orders/o1')
+      .update({ v: 9 })
+      .then(() => confirmed++);
+    // A write elsewhere answers as usual.
+    await store.doc('users/u').set({ ok: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(confirmed).toBe(0);
+    expect((await store.doc('orders/o2').get()).data()).toEqual({ v: 2 });
+    expect((await store.doc('orders/o1').get()).data()).toEqual({ v: 9 });
+
+    store.hangWrites(null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(confirmed).toBe(2);
+  });
+
   it('ends matching listeners with an error, and refuses new ones while set', async () => {
     const seen: string[] = [];
     store.collection('orders').onSnapshot(

@@ -54,6 +54,10 @@ import {
  *   StoreError 'permission-denied'.
  * - `hangReads(p)`: one-time reads of a matching path never answer, so the 10-second limit
  *   gives them up with 'deadline-exceeded' (use fake timers to get there quickly).
+ * - `hangWrites(p)`: writes and commits touching a matching document path are applied, as
+ *   Firestore applies a write to its local cache at once, but their confirmation never comes
+ *   while the predicate stays set (a silent server, or no connection). `hangWrites(null)`
+ *   delivers the confirmations held so far, as a reconnect would.
  * - `failListeners(p, code?)`: live listeners on a matching collection path (queries) or
  *   document path get one error event (StoreError with `code`, default 'permission-denied')
  *   and then stop, as Firestore ends a listener after an error; new listeners on such paths
@@ -110,6 +114,8 @@ export class EmbeddedStore implements DocumentStore {
   private _failWrites: PathPredicate | null = null;
   private _failReads: PathPredicate | null = null;
   private _hangReads: PathPredicate | null = null;
+  private _hangWrites: PathPredicate | null = null;
+  private _heldConfirmations: (() => void)[] = [];
   private _failListeners: { predicate: PathPredicate; code: string } | null = null;
 
   // ── The contract ──────────────────────────────────────────────────────────────────────
@@ -138,6 +144,14 @@ export class EmbeddedStore implements DocumentStore {
 
   hangReads(predicate: PathPredicate | null): void {
     this._hangReads = predicate;
+  }
+
+  hangWrites(predicate: PathPredicate | null): void {
+    this._hangWrites = predicate;
+    if (predicate !== null) return;
+    const held = this._heldConfirmations;
+    this._heldConfirmations = [];
+    for (const confirm of held) confirm();
   }
 
   failListeners(predicate: PathPredicate | null, code = 'permission-denied'): void {
@@ -390,6 +404,10 @@ export class EmbeddedStore implements DocumentStore {
         }
       });
       this._touch(touched, changes);
+      const hang = this._hangWrites;
+      if (hang !== null && ops.some((op) => hang(op.path))) {
+        return new Promise<void>((resolve) => this._heldConfirmations.push(resolve));
+      }
       return Promise.resolve();
     } catch (e) {
       return Promise.reject(e);

@@ -1,22 +1,7 @@
-import { READ_TIMEOUT_MS, StoreError } from './DocumentStore';
+import { READ_TIMEOUT_MS } from './DocumentStore';
+import { withinLimit } from './timeLimit';
 
 /** Gives up a one-time read that has not answered within `READ_TIMEOUT_MS`. */
 export function withReadTimeout<T>(read: Promise<T>, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(
-        new StoreError('deadline-exceeded', `${what}: no answer within ${READ_TIMEOUT_MS} ms`),
-      );
-    }, READ_TIMEOUT_MS);
-    read.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withinLimit(read, what, READ_TIMEOUT_MS);
 }
