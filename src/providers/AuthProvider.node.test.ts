@@ -13,7 +13,14 @@ import { FakeGoogleSignIn } from '../platform/googleSignIn/fakeGoogleSignIn';
 import { EmbeddedStore } from '../services/db/EmbeddedStore';
 import { FirestoreService } from '../services/FirestoreService';
 import { useAppAuth } from '../services/firebaseAuth';
-import { AuthProvider, AuthTexts, PROFILE_READ_LIMIT_MS, type Timers } from './AuthProvider';
+import {
+  AuthProvider,
+  AuthTexts,
+  PROFILE_READ_LIMIT_MS,
+  TOKEN_RELEASE_LIMIT_MS,
+  type Timers,
+} from './AuthProvider';
+import { WRITE_TIMEOUT_MS } from '../services/db/timeLimit';
 
 const emulator = setUpAuthEmulator();
 const DOMAIN = 'phone.test';
@@ -510,6 +517,109 @@ describe('start-up and logout', () => {
     await settle();
     expect([p.user?.uid, p.name]).toEqual([uid, 'Ali']);
     expect(notifications).toBe(1);
+  });
+});
+
+describe('with a database that never answers', () => {
+  /** Timers that only record; a test fires the limit it waits for. */
+  function heldTimers() {
+    const pending: { fn: () => void; ms: number; cleared: boolean }[] = [];
+    const timers: Timers = {
+      setTimeout: (fn, ms) => {
+        const timer = { fn, ms, cleared: false };
+        pending.push(timer);
+        return timer;
+      },
+      clearTimeout: (timer) => {
+        (timer as { cleared: boolean }).cleared = true;
+      },
+    };
+    /** Fires the waiting limits of `ms`; how many there were. */
+    const fire = (ms: number) => {
+      const due = pending.filter((t) => t.ms === ms && !t.cleared);
+      for (const t of due) {
+        t.cleared = true;
+        t.fn();
+      }
+      return due.length;
+    };
+    return { timers, fire };
+  }
+
+  async function pendingFor<T>(work: Promise<T>) {
+    let done = false;
+    void work.then(() => (done = true));
+    await settle();
+    return () => done;
+  }
+
+  it('logout signs out after a short wait for the token removal', async () => {
+    const uid = await existingPhoneAccount('01012345678');
+    const { timers, fire } = heldTimers();
+    provider?.dispose();
+    const p = (provider = new AuthProvider({
+      auth: emulator.auth,
+      googleSignIn: google,
+      phoneEmailDomain: DOMAIN,
+      timers,
+      releaseDeviceToken: () => new Promise<void>(() => {}),
+    }));
+    await p.login('01012345678', 'secret1');
+    await settle();
+    expect(p.user?.uid).toBe(uid);
+
+    const logout = p.logout();
+    const done = await pendingFor(logout);
+    expect(done()).toBe(false);
+    expect(fire(TOKEN_RELEASE_LIMIT_MS)).toBe(1);
+    await logout;
+    expect(emulator.auth.currentUser).toBeNull();
+    expect(p.isLoggedIn).toBe(false);
+  });
+
+  it('register answers once the document write has had its time, with the account made', async () => {
+    const { timers, fire } = heldTimers();
+    const p = makeProvider(timers);
+    await settle();
+    store.hangWrites(() => true);
+    const register = p.register('01012345678', 'secret1');
+    const done = await pendingFor(register);
+    expect(done()).toBe(false);
+    expect(fire(WRITE_TIMEOUT_MS)).toBe(1);
+    expect(await register).toBeNull();
+    expect([p.isLoggedIn, p.phone]).toEqual([true, '01012345678']);
+  });
+
+  it('completeGoogleProfile says when the save has had no answer, and saving again works', async () => {
+    google.as('hany');
+    const { timers, fire } = heldTimers();
+    const p = makeProvider(timers);
+    await p.signInWithGoogle();
+    store.hangWrites(() => true);
+    const save = p.completeGoogleProfile('Hany', '01012345678', 'Giza');
+    await pendingFor(save);
+    fire(WRITE_TIMEOUT_MS);
+    expect(await save).toBe(AuthTexts.noAnswer);
+    expect(p.phone).not.toBe('01012345678');
+
+    store.hangWrites(null);
+    expect(await p.completeGoogleProfile('Hany', '01012345678', 'Giza')).toBeNull();
+    expect(p.phone).toBe('01012345678');
+  });
+
+  it('a profile load that creates the missing document does not wait for the write', async () => {
+    const uid = await existingPhoneAccount('01012345678');
+    const { timers } = heldTimers();
+    await makeProvider().login('01012345678', 'secret1');
+    await settle();
+    await store.doc(`users/${uid}`).delete();
+    store.hangWrites(() => true);
+    // The account-change report of a new account state loads the profile.
+    const p = makeProvider(timers);
+    await settle();
+    expect([p.phone, p.role]).toEqual(['01012345678', 'customer']);
+    // Written locally; its confirmation is still to come.
+    expect(await doc(`users/${uid}`)).toMatchObject({ phone: '01012345678', role: 'customer' });
   });
 });
 

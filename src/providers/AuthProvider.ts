@@ -13,6 +13,13 @@ import {
 import { config } from '../config';
 import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
 import { FieldValues, type DocumentData } from '../services/db/DocumentStore';
+import {
+  globalTimers,
+  settleWithin,
+  WRITE_TIMEOUT_MS,
+  withinLimit,
+  type Timers,
+} from '../services/db/timeLimit';
 import { FCMService } from '../services/FCMService';
 import { FirestoreService } from '../services/FirestoreService';
 import { appAuth } from '../services/firebaseAuth';
@@ -22,6 +29,9 @@ import { createNotifierContext } from './notifierContext';
 
 /** How long a profile read may take before sign-in goes on without it. */
 export const PROFILE_READ_LIMIT_MS = 10_000;
+
+/** How long signing out waits for this device's push token to come off the user document. */
+export const TOKEN_RELEASE_LIMIT_MS = 3_000;
 
 const CUSTOMER = 'customer';
 
@@ -37,6 +47,7 @@ export const AuthTexts = {
   notSignedIn: 'لم يتم تسجيل الدخول',
   phoneOfAnotherAccount: 'رقم الهاتف مرتبط بحساب آخر. استخدم رقمًا مختلفًا.',
   saveFailed: 'فشل حفظ البيانات. حاول مرة أخرى.',
+  noAnswer: 'لم يصل رد من الخادم بعد. تحقق من اتصالك وحاول مرة أخرى.',
 } as const;
 
 export interface GoogleSignInResult {
@@ -44,13 +55,7 @@ export interface GoogleSignInResult {
   isNewUser: boolean;
 }
 
-/** A pending timer, as returned by `Timers.setTimeout`. */
-export type TimerHandle = unknown;
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
+export type { TimerHandle, Timers } from '../services/db/timeLimit';
 
 export interface AuthProviderDeps {
   /** The Firebase Authentication instance; the app's shared one by default. */
@@ -66,11 +71,6 @@ export interface AuthProviderDeps {
   /** Domain of the pseudo e-mail addresses of phone accounts. */
   phoneEmailDomain?: string;
 }
-
-const globalTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** The code of a Firebase Authentication failure without its "auth/" prefix, else null. */
 function authFailureCode(e: unknown): string | null {
@@ -209,13 +209,17 @@ export class AuthProvider extends ChangeNotifier {
         // A Google account has no phone until its profile is completed; an empty phone keeps
         // it marked as new instead of storing the e-mail's local part as a number.
         const phone = this._isPhoneAccountEmail(email) ? this._emailToPhone(email) : '';
-        await ref.set({
-          phone,
-          role: CUSTOMER,
-          defaultAddress: '',
-          addressDetails: '',
-          createdAt: FieldValues.serverTimestamp(),
-        });
+        // Not awaited: the profile is known either way, and the store keeps the write until
+        // it can send it; a refused one is made again at the next load.
+        ref
+          .set({
+            phone,
+            role: CUSTOMER,
+            defaultAddress: '',
+            addressDetails: '',
+            createdAt: FieldValues.serverTimestamp(),
+          })
+          .catch(() => {});
         this._phone = phone;
         this._role = CUSTOMER;
         this._name = '';
@@ -234,22 +238,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private _withinLimit<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this._timers.setTimeout(
-        () => reject(new Error('profile read timed out')),
-        PROFILE_READ_LIMIT_MS,
-      );
-      work.then(
-        (value) => {
-          this._timers.clearTimeout(timer);
-          resolve(value);
-        },
-        (e: unknown) => {
-          this._timers.clearTimeout(timer);
-          reject(e);
-        },
-      );
-    });
+    return withinLimit(work, 'profile read', PROFILE_READ_LIMIT_MS, this._timers);
   }
 
   async login(phone: string, password: string): Promise<string | null> {
@@ -287,8 +276,10 @@ export class AuthProvider extends ChangeNotifier {
       this._user = user;
       this._settledUid = user.uid;
       const db = FirestoreService._db;
-      try {
-        await db
+      // The account exists either way: a refused write is made up for by the profile load or
+      // the later merge, and one still unanswered at the limit goes on in the background.
+      await settleWithin(
+        db
           .batch()
           .set(db.doc(`users/${user.uid}`), {
             phone,
@@ -298,11 +289,10 @@ export class AuthProvider extends ChangeNotifier {
             createdAt: FieldValues.serverTimestamp(),
           })
           .set(db.doc(`phone_index/${phone}`), { uid: user.uid })
-          .commit();
-      } catch {
-        // The account exists either way; the profile load or the later merge creates the
-        // user document.
-      }
+          .commit(),
+        WRITE_TIMEOUT_MS,
+        this._timers,
+      );
       this._phone = phone;
       this._role = CUSTOMER;
       this.notifyListeners();
@@ -359,7 +349,7 @@ export class AuthProvider extends ChangeNotifier {
       const indexRef = db.doc(`phone_index/${phone}`);
       const entry = await indexRef.get();
       if (entry.exists && entry.data()?.uid !== user.uid) return AuthTexts.phoneOfAnotherAccount;
-      await db
+      const write = db
         .batch()
         .set(indexRef, { uid: user.uid })
         .set(
@@ -376,6 +366,10 @@ export class AuthProvider extends ChangeNotifier {
           { merge: true },
         )
         .commit();
+      // Unanswered at the limit: not known to be saved. Saving again writes the same fields.
+      const saved = await settleWithin(write, WRITE_TIMEOUT_MS, this._timers);
+      if (saved.outcome === 'timedOut') return AuthTexts.noAnswer;
+      if (saved.outcome === 'failed') return AuthTexts.saveFailed;
     } catch {
       return AuthTexts.saveFailed;
     }
@@ -396,11 +390,10 @@ export class AuthProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     const uid = this._auth.currentUser?.uid;
     if (uid !== undefined) {
-      try {
-        await this._releaseDeviceToken(uid);
-      } catch {
-        // Signing out must not depend on the database being reachable.
-      }
+      // Signing out must not depend on the database being reachable: the token removal gets
+      // a short while, then signing out goes on (the store still sends a late write).
+      const release = Promise.resolve().then(() => this._releaseDeviceToken(uid));
+      await settleWithin(release, TOKEN_RELEASE_LIMIT_MS, this._timers);
     }
     await this._google.signOut();
     await signOut(this._auth);

@@ -1,6 +1,7 @@
 import { FakeLocalNotifications } from '../platform/localNotifications/fakeLocalNotifications';
 import { FakeMessaging } from '../platform/messaging/fakeMessaging';
 import { EmbeddedStore } from './db/EmbeddedStore';
+import { WRITE_TIMEOUT_MS } from './db/timeLimit';
 import {
   FCMService,
   firebaseMessagingBackgroundHandler,
@@ -147,6 +148,22 @@ describe('device token', () => {
   it('swallows a failed write', async () => {
     store.failWrites(() => true);
     await expect(FCMService.initialize()).resolves.toBeUndefined();
+  });
+
+  it('finishes set-up when the token write never answers', async () => {
+    store.hangWrites(() => true);
+    jest.useFakeTimers();
+    try {
+      let done = false;
+      const setUp = FCMService.initialize().then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await setUp;
+      expect(await user()).toEqual({ fcmToken: 'device-token-1' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("removes this device's token from the user who signs out, and only that token", async () => {

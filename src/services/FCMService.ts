@@ -12,6 +12,7 @@ import {
   type RemoteNotification,
 } from '../platform/messaging';
 import { FieldValues } from './db/DocumentStore';
+import { settleWithin } from './db/timeLimit';
 import { FirestoreService } from './FirestoreService';
 
 /** The channel every order update is shown on. */
@@ -153,11 +154,13 @@ export class FCMService {
   static async _saveTokenToFirestore(token: string): Promise<void> {
     const uid = FirestoreService._uid;
     if (uid === null) return;
-    try {
-      await FirestoreService._db.doc(`users/${uid}`).set({ fcmToken: token }, { merge: true });
-    } catch {
-      // Token storage is best effort; the next start or refresh stores it again.
-    }
+    // Token storage is best effort, and start-up does not wait for it beyond the write limit:
+    // a refused write is made again at the next start or refresh, a slow one goes on.
+    await settleWithin(
+      Promise.resolve().then(() =>
+        FirestoreService._db.doc(`users/${uid}`).set({ fcmToken: token }, { merge: true }),
+      ),
+    );
   }
 
   /**
