@@ -10,6 +10,7 @@ import {
 } from 'expo/config-plugins';
 
 import { googleServicesFile } from './plugins/googleServicesFile';
+import { withNoDataExtraction } from './plugins/noDataExtraction';
 
 /** Brand teal (the app's theme has the same value; the theme module cannot load here). */
 const brandTeal = '#4DBBB1';
@@ -17,6 +18,29 @@ const brandTeal = '#4DBBB1';
 /** Builds against a "demo-…" Firebase project talk to the local stand-ins on loopback. */
 const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-zafrelo';
 const demo = projectId.startsWith('demo-');
+
+/**
+ * A build against a real project must be told where the catalogue service is: the app's
+ * default is the demo's catalogue server on loopback, which no customer's phone can reach.
+ */
+function requireCatalogueAddress(): void {
+  if (demo || (process.env.EXPO_PUBLIC_CATALOG_BASE_URL ?? '').trim() !== '') return;
+  throw new Error(
+    `EXPO_PUBLIC_CATALOG_BASE_URL is not set: a build for the Firebase project "${projectId}" ` +
+      'needs the address of the REST catalogue service.',
+  );
+}
+
+/**
+ * Permissions the app never uses, though a dependency's plugin or the project template asks
+ * for them: storage (expo-file-system's plugin; the app reads and writes no shared files) and
+ * drawing over other apps.
+ */
+const unusedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
 
 /** Hosts a demo build may reach over plain HTTP: the device itself and the emulator's host. */
 const loopbackHosts = ['127.0.0.1', 'localhost', '10.0.2.2'];
@@ -95,6 +119,7 @@ const withOutsideApps: ConfigPlugin<{ schemes: string[] }> = (expoConfig, { sche
   });
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  requireCatalogueAddress();
   const expoConfig: ExpoConfig = {
     ...config,
     name: 'Zafrelo',
@@ -112,7 +137,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 1,
       allowBackup: false,
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      blockedPermissions: unusedPermissions,
       softwareKeyboardLayoutMode: 'resize',
     },
     web: { bundler: 'metro', output: 'single', name: 'Zafrelo', themeColor: brandTeal },
@@ -130,8 +155,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  return withOutsideApps(
-    withNetworkSecurity(expoConfig, { cleartextHosts: demo ? loopbackHosts : [] }),
-    { schemes: ['https', 'tel'] },
+  return withNoDataExtraction(
+    withOutsideApps(
+      withNetworkSecurity(expoConfig, { cleartextHosts: demo ? loopbackHosts : [] }),
+      { schemes: ['https', 'tel'] },
+    ),
   );
 };

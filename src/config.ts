@@ -83,7 +83,9 @@ export function readConfig(): AppConfig {
       ),
     ),
     catalogBaseUrl: stripSlash(
-      setting(process.env.EXPO_PUBLIC_CATALOG_BASE_URL, 'http://127.0.0.1:8787'),
+      // Only the demo has a default (its catalogue server on loopback); the app config refuses
+      // to build for a real project without this setting.
+      setting(process.env.EXPO_PUBLIC_CATALOG_BASE_URL, demo ? 'http://127.0.0.1:8787' : ''),
     ),
     legalSiteUrl: stripSlash(
       setting(process.env.EXPO_PUBLIC_LEGAL_SITE_URL, 'https://zafrelo.app'),
