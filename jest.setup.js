@@ -53,3 +53,8 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+// NetInfo's native module: the package's own mock, always connected. Tests of what happens
+// offline install a FakeConnectivity instead.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

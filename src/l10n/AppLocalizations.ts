@@ -3,6 +3,8 @@
  * from either language is a compile error.
  */
 const texts = {
+  // Every page
+  offlineBanner: { en: 'No internet connection', ar: 'لا يوجد اتصال بالإنترنت' },
   // Home screen, search and bottom navigation
   appName: { en: 'Zafrelo', ar: 'زافريلو' },
   navMarkets: { en: 'Markets', ar: 'الأسواق' },

@@ -19,6 +19,7 @@ import { a11yLabel } from '../../widgets/a11y';
 import { noFocusRing } from '../../widgets/TextField';
 import { PrimaryButton } from './authWidgets';
 import { usePhoneOTP } from './usePhoneOTP';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 
 /**
  * The second half of registration: sends an SMS code to the number from the registration
@@ -54,6 +55,7 @@ export function PhoneOTPScreen() {
           <MaterialCommunityIcons name={back} size={24} color={palette.brandTeal} />
         </Pressable>
       </View>
+      <OfflineBanner />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <MaterialCommunityIcons
           name="message-processing"

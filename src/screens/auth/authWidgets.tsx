@@ -21,6 +21,7 @@ import { config } from '../../config';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { palette } from '../../theme';
 import { successGreen } from '../../widgets/SnackBarHost';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -115,6 +116,8 @@ export function AuthPage({
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <HeaderBand height={bandHeight} radius={bandRadius} />
+      {/* No app bar here: the band clears the status bar itself. */}
+      <OfflineBanner underStatusBar />
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>

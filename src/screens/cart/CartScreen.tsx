@@ -17,6 +17,7 @@ import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 
 /** The first UTF-16 code unit of the name, upper-cased; "?" for an empty name. */
 export function avatarLetter(name: string): string {
@@ -103,6 +104,7 @@ export function CartScreen() {
           </View>
         </View>
       </View>
+      <OfflineBanner />
 
       {empty ? (
         <View style={styles.emptyBody} testID="cart-empty">

@@ -32,6 +32,7 @@ import { TextField } from '../../widgets/TextField';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { arabicText, languageText } from '../orders/textSide';
 import { isWallet, useCheckout } from './useCheckout';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 
 const green = '#16A34A';
 const lightGreen = '#ECFDF5';
@@ -65,6 +66,7 @@ export function CheckoutScreen() {
         <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
         <Appbar.Content title={l10n.payment} color={palette.white} />
       </Appbar.Header>
+      <OfflineBanner />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {!signedIn && (
           <View style={styles.notice} testID="checkout-login-notice">

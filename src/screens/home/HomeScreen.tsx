@@ -38,6 +38,7 @@ import { ProfileScreen } from '../profile/ProfileScreen';
 import { _AnnouncementBanner } from './AnnouncementBanner';
 import { normalizeQuery } from './catalogSearch';
 import { useHome, useMarketsTab, type HomeRow, type HomeStreams, type TabKey } from './useHome';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 
 // The bodies of the Orders and Profile tabs; each area wires its own screen in here.
 const OrdersTabBody: () => ReactNode = OrdersScreen;
@@ -75,6 +76,7 @@ export function HomeScreen() {
         cartEmpty={cart.isEmpty}
         onCart={openCart}
       />
+      <OfflineBanner />
       <View style={styles.body}>
         <SnackBarHost>
           {home.shownTab === 'markets' ? (

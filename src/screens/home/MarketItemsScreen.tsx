@@ -31,6 +31,7 @@ import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
 import { normalizeQuery } from './catalogSearch';
 import { useMarketItems, type MarketRow } from './useMarketItems';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 
 /** Height of one item-grid cell on the market screen. */
 export const MARKET_GRID_CELL_HEIGHT = 264;
@@ -114,6 +115,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
           onBack={() => navigation.goBack()}
           onToggleSearch={m.toggleSearch}
         />
+        <OfflineBanner />
         {m.searchOpen ? (
           <_SearchField t={t} value={m.searchText} onChange={m.setSearchText} />
         ) : null}

@@ -18,6 +18,7 @@ import { moneySignLast } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { SnackBarHost, useSnackBar } from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 
 /** The description shown: the item's own, else a generated Arabic sentence (in both languages). */
 export function productDescription(item: Item): string {
@@ -107,6 +108,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
           />
         </View>
       </View>
+      <OfflineBanner />
       <View {...fixedDirection('rtl', styles.searchField)}>
         <Icon source="magnify" size={20} color={palette.slate} />
         <TextInput

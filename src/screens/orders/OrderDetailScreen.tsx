@@ -28,6 +28,7 @@ import { arabicText, languageText } from './textSide';
 import { orderHeading, withOpacity } from './OrdersScreen';
 import { canOrderAgain } from './orderAgain';
 import { useOrderDetail } from './useOrderDetail';
+import { OfflineBanner } from '../../widgets/OfflineBanner';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 
@@ -95,6 +96,7 @@ export function OrderDetailScreen({ route }: Props) {
         />
         <Appbar.Content title={l10n.orderDetails} titleStyle={appBarStyle.titleStyle} />
       </Appbar.Header>
+      <OfflineBanner />
       {body}
       <Snackbar
         visible={detail.snack !== null}
