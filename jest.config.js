@@ -1,8 +1,9 @@
 /**
  * Two Jest projects:
  * - `app`: components, providers and pure logic under the Android preset (the app's target).
- * - `node`: code that talks to real local servers (Auth emulator, HTTP stubs) over Node's own
- *   fetch, which the Android preset replaces. Such test files end in `.node.test.ts`.
+ * - `node`: code that talks to real local servers (Auth emulator, Firestore emulator, HTTP stubs)
+ *   over Node's own fetch, which the Android preset replaces. Such test files end in
+ *   `.node.test.ts`.
  * Browser tests under e2e/ have their own configuration (jest.e2e.config.js).
  */
 const transformIgnorePatterns = [
@@ -37,6 +38,9 @@ module.exports = {
       ...shared,
       displayName: 'node',
       preset: 'jest-expo/node',
+      // One Firestore emulator for the run (FIRESTORE_EMULATOR_HOST), or a loud skip without it.
+      globalSetup: '<rootDir>/dev/jestFirestoreSetup.mjs',
+      globalTeardown: '<rootDir>/dev/jestFirestoreTeardown.mjs',
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/dev/**/*.node.test.ts',

@@ -1,7 +1,13 @@
 // `npm test`: installs what is missing, then type-check, lint, format check, the Jest suites and
 // the browser tests. Every step runs even after a failure; the exit code is non-zero when any
 // step failed.
-import { ROOT, ensureChromium, ensureDependencies, run } from './lib/setup.mjs';
+import {
+  ROOT,
+  ensureChromium,
+  ensureDependencies,
+  ensureFirestoreEmulator,
+  run,
+} from './lib/setup.mjs';
 
 const bin = (name) => `${ROOT}/node_modules/.bin/${name}`;
 
@@ -17,6 +23,7 @@ async function main() {
   try {
     await ensureDependencies();
     process.env.CHROMIUM_PATH ||= await ensureChromium();
+    await ensureFirestoreEmulator();
   } catch (e) {
     console.error(`✖ set-up: ${e.message}`);
     return 1;

@@ -75,3 +75,35 @@ export async function ensureChromium() {
   if (!installed) throw new Error('Chromium was installed but is not on PATH');
   return installed;
 }
+
+/**
+ * The Cloud Firestore emulator of the service tests: when its jar or Java is missing and this
+ * runs as root with apt-get, installs what the configured apt sources offer (a Java runtime;
+ * google-cloud-cli-firestore-emulator where the Google Cloud CLI repository is configured).
+ * Never fails: whatever is still missing afterwards is reported by the test run, which then
+ * skips the tests that need the emulator and says so.
+ */
+export async function ensureFirestoreEmulator() {
+  const { emulatorJar, firestoreEmulatorMissing, javaBinary } =
+    await import('../../dev/firestoreEmulator.mjs');
+  if (firestoreEmulatorMissing() === null) return;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (!isRoot || !hasApt) return;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const offered = (name) => {
+    const policy = spawnSync('apt-cache', ['policy', name], { encoding: 'utf8', env });
+    const candidate = /Candidate:\s*(\S+)/.exec(policy.stdout ?? '')?.[1];
+    return candidate !== undefined && candidate !== '(none)';
+  };
+  const wanted = [];
+  if (javaBinary() === null) wanted.push('default-jre-headless');
+  if (!existsSync(emulatorJar())) wanted.push('google-cloud-cli-firestore-emulator');
+  if (wanted.length === 0) return;
+  console.log('› Firestore emulator: apt-get update');
+  if ((await run('apt-get', ['update'], { env })) !== 0) return;
+  const available = wanted.filter(offered);
+  if (available.length === 0) return;
+  console.log(`› Installing for the Firestore emulator: apt-get install ${available.join(' ')}`);
+  await run('apt-get', ['install', '-y', '--no-install-recommends', ...available], { env });
+}

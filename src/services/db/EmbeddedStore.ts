@@ -21,10 +21,14 @@ import {
   compareText,
   compareValues,
   copyData,
+  documentSize,
   filterMatches,
   generateId,
   getField,
   isMap,
+  isValidId,
+  MAX_BATCH_WRITES,
+  MAX_DOCUMENT_BYTES,
   parsePath,
   type PreparedData,
   prepareDocument,
@@ -349,6 +353,12 @@ export class EmbeddedStore implements DocumentStore {
   /** @internal Applies a batch of operations atomically. */
   _commit(ops: readonly Op[]): Promise<void> {
     try {
+      if (ops.length > MAX_BATCH_WRITES) {
+        throw new StoreError(
+          'invalid-argument',
+          `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${ops.length}`,
+        );
+      }
       if (this._failWrites !== null) {
         for (const op of ops) {
           if (this._failWrites(op.path)) {
@@ -392,6 +402,14 @@ export class EmbeddedStore implements DocumentStore {
             break;
         }
       }
+      staged.forEach((data, path) => {
+        if (data !== null && documentSize(path, data) > MAX_DOCUMENT_BYTES) {
+          throw new StoreError(
+            'invalid-argument',
+            `The document ${path} is larger than the ${MAX_DOCUMENT_BYTES} bytes allowed`,
+          );
+        }
+      });
       const touched = new Set<string>();
       const changes: DocumentChange[] = [];
       const observed = this._commitObservers.size > 0;
@@ -527,6 +545,8 @@ function updateInto(before: DocumentData, data: DocumentData, now: Timestamp): D
       throw new StoreError('invalid-argument', `Invalid field path "${fieldPath}"`);
     }
     const v = data[fieldPath];
+    // Deleting a field under a map that is not there changes nothing.
+    if (isFieldValue(v) && v.kind === 'delete' && !hasMapsAlong(out, parts)) continue;
     // Walk down, copying each map on the way so the stored objects stay untouched.
     let target = out;
     for (let i = 0; i < parts.length - 1; i++) {
@@ -546,6 +566,16 @@ function updateInto(before: DocumentData, data: DocumentData, now: Timestamp): D
     else target[last] = resolved;
   }
   return out;
+}
+
+/** Whether every step but the last of a field path is a map of `data`. */
+function hasMapsAlong(data: DocumentData, parts: readonly string[]): boolean {
+  let current: unknown = data;
+  for (let i = 0; i < parts.length - 1; i++) {
+    if (!isMap(current)) return false;
+    current = current[parts[i]!];
+  }
+  return isMap(current);
 }
 
 // ── References, queries, snapshots ──────────────────────────────────────────────────────
@@ -739,16 +769,9 @@ class EmbeddedCollection extends EmbeddedQuery implements CollectionReference {
     if (typeof id !== 'string' || id === '') {
       throw new StoreError('invalid-argument', `A document id must be a non-empty string`);
     }
-    // The common case, a plain id, needs no full path check (copies write thousands).
-    if (
-      id.indexOf('/') < 0 &&
-      id !== '.' &&
-      id !== '..' &&
-      !(id.startsWith('__') && id.endsWith('__'))
-    ) {
-      return new EmbeddedDocument(this._store, `${this.path}/${id}`);
-    }
-    return this._store.doc(`${this.path}/${id}`);
+    // An id names one document of this collection: a "/" in it is refused, not taken as a path.
+    if (!isValidId(id)) throw new StoreError('invalid-argument', `Invalid document id "${id}"`);
+    return new EmbeddedDocument(this._store, `${this.path}/${id}`);
   }
 }
 

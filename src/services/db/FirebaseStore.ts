@@ -47,7 +47,7 @@ import {
   type WriteBatch,
 } from './DocumentStore';
 import { withReadTimeout } from './readTimeout';
-import { isMap } from './values';
+import { hasLoneSurrogate, isMap, isValidId, MAX_BATCH_WRITES, parsePath } from './values';
 
 /**
  * The document store backed by Cloud Firestore through the Firebase JS SDK (modular API).
@@ -57,6 +57,12 @@ import { isMap } from './values';
  *
  * Pending server timestamps read back as the client's estimate instead of null, as the
  * embedded store sets them at commit.
+ *
+ * A few of Cloud Firestore's refusals are made here, before the SDK sees the request, so that
+ * they are refused at once and alike on every backend: a document id with "/" (the SDK would
+ * take it as a path into a sub-collection), a reserved or otherwise invalid id or path, a batch
+ * of more than 500 writes, and a text that is not valid Unicode (a lone surrogate, which the
+ * SDK's write stream never gets past: every later write of the app would wait behind it).
  */
 export interface FirebaseStoreOptions {
   /** "host:port" of the Firestore emulator, or '' for the real service. */
@@ -86,7 +92,7 @@ export class FirebaseStore implements DocumentStore {
   doc(path: string): DocumentReference {
     return new FsDocument(
       this,
-      guard(() => sdkDoc(this.firestore, path)),
+      guard(() => sdkDoc(this.firestore, parsePath(path, 'document').join('/'))),
     );
   }
 
@@ -98,6 +104,12 @@ export class FirebaseStore implements DocumentStore {
 // ── Values ──────────────────────────────────────────────────────────────────────────────
 
 function toSdk(value: unknown, inWrite: boolean): unknown {
+  if (typeof value === 'string') {
+    if (hasLoneSurrogate(value)) {
+      throw new StoreError('invalid-argument', 'A text is not valid Unicode (a lone surrogate)');
+    }
+    return value;
+  }
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map((v) => toSdk(v, inWrite));
@@ -113,7 +125,12 @@ function toSdk(value: unknown, inWrite: boolean): unknown {
   }
   if (!isMap(value)) return value;
   const out: SdkData = {};
-  for (const key of Object.keys(value)) out[key] = toSdk(value[key], inWrite);
+  for (const key of Object.keys(value)) {
+    if (hasLoneSurrogate(key)) {
+      throw new StoreError('invalid-argument', 'A field name is not valid Unicode');
+    }
+    out[key] = toSdk(value[key], inWrite);
+  }
   return out;
 }
 
@@ -285,7 +302,7 @@ class FsCollection extends FsQuery implements CollectionReference {
   constructor(store: FirebaseStore, path: string) {
     super(
       store,
-      guard(() => sdkCollection(store.firestore, path)),
+      guard(() => sdkCollection(store.firestore, parsePath(path, 'collection').join('/'))),
     );
   }
 
@@ -299,6 +316,9 @@ class FsCollection extends FsQuery implements CollectionReference {
 
   doc(id?: string): DocumentReference {
     const ref = this._query as ReturnType<typeof sdkCollection>;
+    if (id !== undefined && (typeof id !== 'string' || !isValidId(id))) {
+      throw new StoreError('invalid-argument', `Invalid document id "${String(id)}"`);
+    }
     return new FsDocument(
       this._store,
       guard(() => (id === undefined ? sdkDoc(ref) : sdkDoc(ref, id))),
@@ -307,9 +327,12 @@ class FsCollection extends FsQuery implements CollectionReference {
 }
 
 class FsBatch implements WriteBatch {
+  private _writes = 0;
+
   constructor(private readonly _batch: SdkBatch) {}
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+    this._writes++;
     const sdkRef = (ref as FsDocument).sdkRef;
     guard(() =>
       options?.merge === true
@@ -320,16 +343,26 @@ class FsBatch implements WriteBatch {
   }
 
   update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    this._writes++;
     guard(() => this._batch.update((ref as FsDocument).sdkRef, toSdk(data, true) as SdkData));
     return this;
   }
 
   delete(ref: DocumentReference): WriteBatch {
+    this._writes++;
     guard(() => this._batch.delete((ref as FsDocument).sdkRef));
     return this;
   }
 
   commit(): Promise<void> {
+    if (this._writes > MAX_BATCH_WRITES) {
+      return Promise.reject(
+        new StoreError(
+          'invalid-argument',
+          `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${this._writes}`,
+        ),
+      );
+    }
     return call(() => this._batch.commit());
   }
 }

@@ -26,14 +26,19 @@ async function until(check: () => boolean, ms = 5000): Promise<void> {
   }
 }
 
-async function rejection(p: Promise<unknown>): Promise<StoreError> {
+/** The error of a call that must fail, whether it throws at once or its promise rejects. */
+async function rejection(p: Promise<unknown> | (() => unknown)): Promise<StoreError> {
   try {
-    await p;
+    await (typeof p === 'function' ? Promise.resolve().then(p) : p);
   } catch (e) {
     return e as StoreError;
   }
   throw new Error('expected a rejection');
 }
+
+/** Cloud Firestore's size of a document name: each segment's UTF-8 length + 1, plus 16. */
+const nameSize = (path: string) =>
+  16 + path.split('/').reduce((n, segment) => n + Buffer.byteLength(segment) + 1, 0);
 
 const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
 
@@ -194,6 +199,102 @@ export function describeStoreConformance(
       });
     });
 
+    describe("Cloud Firestore's limits", () => {
+      it('refuses a batch of more than 500 writes, whole, and takes one of 500', async () => {
+        const c = db.collection(col('many'));
+        const tooMany = db.batch();
+        for (let i = 0; i < 501; i++) tooMany.set(c.doc(`d${i}`), { i });
+        expect((await rejection(tooMany.commit())).code).toBe('invalid-argument');
+        expect((await c.limit(1).get()).empty).toBe(true);
+
+        const full = db.batch();
+        for (let i = 0; i < 500; i++) full.set(c.doc(`d${i}`), { i });
+        await full.commit();
+        expect((await c.get()).size).toBe(500);
+      });
+
+      it('refuses a document over 1 MiB, counted as Cloud Firestore counts it', async () => {
+        const ref = db.collection(col('big')).doc('d');
+        // Two text fields "a" and "b" of n characters: 2 × (2 + n + 1) bytes, plus the name and 32.
+        const n = Math.floor((1_048_576 - 32 - nameSize(ref.path) - 6) / 2);
+        await ref.set({ a: 'x'.repeat(n), b: 'y'.repeat(n) });
+        const over = await rejection(ref.set({ a: 'x'.repeat(n), b: 'y'.repeat(n + 1) }));
+        expect(over.code).toBe('invalid-argument');
+        // A merge is judged by the document it would leave.
+        await ref.set({ a: 'x'.repeat(n) });
+        const grown = await rejection(ref.set({ b: 'y'.repeat(n + 1) }, { merge: true }));
+        expect(grown.code).toBe('invalid-argument');
+        expect((await ref.get()).data()).toEqual({ a: 'x'.repeat(n) });
+
+        // One text value may hold at most 1,048,487 bytes, even in a smaller document.
+        await ref.set({ s: 'x'.repeat(1_048_487) });
+        expect((await rejection(ref.set({ s: 'x'.repeat(1_048_488) }))).code).toBe(
+          'invalid-argument',
+        );
+      });
+
+      it.each([
+        ['with a slash', 'a/b'],
+        ['with two slashes (not a path into a sub-collection)', 'a/b/c'],
+        ['reserved', '__x__'],
+        ['a dot', '.'],
+        ['two dots', '..'],
+        ['over 1500 bytes', 'i'.repeat(1501)],
+        ['not valid Unicode', 'a\ud800'],
+      ])('refuses a document id %s', async (_, id) => {
+        const c = db.collection(col('ids'));
+        expect((await rejection(() => c.doc(id).set({ v: 1 }))).code).toBe('invalid-argument');
+        if (!id.includes('/')) {
+          expect((await rejection(() => db.doc(`${c.path}/${id}`).get())).code).toBe(
+            'invalid-argument',
+          );
+        }
+        expect((await c.get()).empty).toBe(true);
+      });
+
+      it('takes a document id of 1500 bytes', async () => {
+        const ref = db.collection(col('ids')).doc('ي'.repeat(750));
+        await ref.set({ v: 1 });
+        expect((await ref.get()).data()).toEqual({ v: 1 });
+      });
+
+      it.each<[string, Record<string, unknown>]>([
+        ['an empty field name', { '': 1 }],
+        ['an empty field name in a map', { m: { '': 1 } }],
+        ['a reserved field name', { __x__: 1 }],
+        ['a field name over 1500 bytes', { ['f'.repeat(1501)]: 1 }],
+        ['a nested array', { a: [[1]] }],
+        ['an undefined value', { a: undefined }],
+      ])('refuses %s', async (_, data) => {
+        const ref = db.collection(col('fields')).doc('d');
+        expect((await rejection(() => ref.set(data))).code).toBe('invalid-argument');
+        expect((await ref.get()).exists).toBe(false);
+      });
+
+      it('refuses a text that is not valid Unicode, and later writes go through', async () => {
+        const ref = db.collection(col('text')).doc('d');
+        for (const bad of ['a\ud800b', 'end\udbff', '\udc00start']) {
+          expect((await rejection(() => ref.set({ s: bad }))).code).toBe('invalid-argument');
+        }
+        await ref.set({ s: 'ok 😀 نص' });
+        expect((await ref.get()).data()).toEqual({ s: 'ok 😀 نص' });
+      });
+
+      it('keeps timestamps to the microsecond', async () => {
+        const ref = db.collection(col('docs')).doc('micro');
+        await ref.set({ at: new Timestamp(1714557600, 123456789) });
+        const at = (await ref.get()).data()!.at as Timestamp;
+        expect([at.seconds, at.nanoseconds]).toEqual([1714557600, 123456000]);
+      });
+
+      it('an update deleting a field under a missing map changes nothing', async () => {
+        const ref = db.collection(col('docs')).doc('upd');
+        await ref.set({ a: 1 });
+        await ref.update({ 'q.r': FieldValues.delete() });
+        expect((await ref.get()).data()).toEqual({ a: 1 });
+      });
+    });
+
     describe('queries', () => {
       beforeEach(async () => {
         const c = db.collection(col('q'));
@@ -277,6 +378,30 @@ export function describeStoreConformance(
         await until(() => events.length === 3);
         expect(events).toEqual([[], ['1'], []]);
         stop();
+      });
+
+      it('never show a server timestamp as null, before or after the commit', async () => {
+        const c = db.collection(col('livets'));
+        const ref = c.doc('t');
+        const seen: unknown[] = [];
+        const stopDoc = ref.onSnapshot(
+          (s) => {
+            if (s.exists) seen.push(s.data()!.at);
+          },
+          () => {},
+        );
+        const stopQuery = c.onSnapshot(
+          (s) => s.docs.forEach((d) => seen.push(d.data().at)),
+          () => {},
+        );
+        await t.settle();
+        await ref.set({ at: FieldValues.serverTimestamp(), n: 0 });
+        await ref.update({ at: FieldValues.serverTimestamp(), n: 1 });
+        await t.settle();
+        stopDoc();
+        stopQuery();
+        expect(seen.length).toBeGreaterThanOrEqual(4);
+        for (const at of seen) expect(at).toBeInstanceOf(Timestamp);
       });
 
       it('follow one document through creation, change and deletion', async () => {

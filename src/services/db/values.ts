@@ -53,11 +53,133 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   return true;
 }
 
+// ── Cloud Firestore's limits ──────────────────────────────────────────────────────────────
+
+/** The largest document, counted as `documentSize` counts it. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+/** The longest single text value, in UTF-8 bytes. */
+export const MAX_TEXT_VALUE_BYTES = 1_048_487;
+/** The longest document id, collection id or field name, in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 1500;
+/** The most writes one batch may hold. */
+export const MAX_BATCH_WRITES = 500;
+
+const SURROGATE_CHAR = /[\ud800-\udfff]/;
+
+/** The UTF-8 length of a text (a lone surrogate counts as the 3 bytes of U+FFFD). */
+export function utf8Length(text: string): number {
+  let n = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    // 2 bytes below U+0800, else 3; a surrogate pair is 4 bytes for its 2 code units.
+    n += c < 0x800 ? 1 : 2;
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+  }
+  return n;
+}
+
+/** Whether a text holds a surrogate code unit that is not part of a pair. */
+export function hasLoneSurrogate(text: string): boolean {
+  if (!SURROGATE_CHAR.test(text)) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c >= 0xdc00) return true;
+    const d = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (d < 0xdc00 || d > 0xdfff) return true;
+    i++;
+  }
+  return false;
+}
+
 /**
- * Checks and copies a value handed to a write. Dates become Timestamps; field values
- * (server timestamp, increment, delete) are kept as markers for the commit to resolve.
- * Values the database cannot hold (undefined, functions, class instances) are refused,
- * as Cloud Firestore refuses them.
+ * Refuses a text the database cannot store: one with a lone surrogate (not valid Unicode,
+ * so it has no UTF-8 form) or one over MAX_TEXT_VALUE_BYTES.
+ */
+export function checkText(text: string, field: string): void {
+  if (text.length > MAX_TEXT_VALUE_BYTES / 3 && utf8Length(text) > MAX_TEXT_VALUE_BYTES) {
+    throw new StoreError(
+      'invalid-argument',
+      `The value of field ${field} is longer than ${MAX_TEXT_VALUE_BYTES} bytes`,
+    );
+  }
+  if (hasLoneSurrogate(text)) {
+    throw new StoreError(
+      'invalid-argument',
+      `The text of field ${field} is not valid Unicode (a lone surrogate)`,
+    );
+  }
+}
+
+/** Refuses a field name that Cloud Firestore refuses: empty, "__…__", or too long. */
+export function checkFieldName(name: string, field: string): void {
+  if (name === '') {
+    throw new StoreError(
+      'invalid-argument',
+      `Field names must not be empty (in ${field || 'the document'})`,
+    );
+  }
+  if (name.length >= 4 && name.startsWith('__') && name.endsWith('__')) {
+    throw new StoreError(
+      'invalid-argument',
+      `Field names cannot begin and end with "__" (${field})`,
+    );
+  }
+  if (name.length > MAX_NAME_BYTES / 3 && utf8Length(name) > MAX_NAME_BYTES) {
+    throw new StoreError('invalid-argument', `A field name is longer than ${MAX_NAME_BYTES} bytes`);
+  }
+  if (hasLoneSurrogate(name)) {
+    throw new StoreError('invalid-argument', `A field name is not valid Unicode (${field})`);
+  }
+}
+
+/**
+ * The stored size of a document as Cloud Firestore counts it: its name (each path segment's
+ * UTF-8 length plus 1, plus 16), every field name (UTF-8 length plus 1) and value (texts as
+ * their UTF-8 length plus 1; numbers and timestamps 8; booleans and null 1; maps and arrays
+ * the sum of their contents), plus 32.
+ */
+export function documentSize(path: string, data: DocumentData): number {
+  let size = 16 + 32;
+  for (const segment of path.split('/')) size += utf8Length(segment) + 1;
+  return size + mapSize(data);
+}
+
+function mapSize(map: DocumentData): number {
+  let size = 0;
+  for (const key of keysOf(map)) size += utf8Length(key) + 1 + valueSize(map[key]);
+  return size;
+}
+
+function valueSize(value: unknown): number {
+  switch (typeof value) {
+    case 'string':
+      return utf8Length(value) + 1;
+    case 'number':
+      return 8;
+    case 'boolean':
+      return 1;
+  }
+  if (value === null || value === undefined) return 1;
+  if (value instanceof Timestamp) return 8;
+  if (isArray(value)) {
+    let size = 0;
+    for (const e of value) size += valueSize(e);
+    return size;
+  }
+  return mapSize(value as DocumentData);
+}
+
+/**
+ * Checks and copies a value handed to a write. Dates become Timestamps, kept to the
+ * microsecond as Cloud Firestore keeps them; field values (server timestamp, increment,
+ * delete) are kept as markers for the commit to resolve. Values the database cannot hold
+ * (undefined, functions, class instances, texts that are not valid Unicode, field names it
+ * reserves) are refused, as Cloud Firestore refuses them.
  */
 export function prepareValue(value: unknown, field: string, inArray = false): unknown {
   return prepare(value, field, inArray, { fieldValues: false });
@@ -83,6 +205,8 @@ function prepare(
 ): unknown {
   switch (typeof value) {
     case 'string':
+      checkText(value, field);
+      return value;
     case 'boolean':
     case 'number':
       return value;
@@ -110,11 +234,15 @@ function prepare(
   if (isMap(value) && !isFieldValue(value)) {
     const out: DocumentData = {};
     for (const key of keysOf(value)) {
-      out[key] = prepare(value[key], field === '' ? key : `${field}.${key}`, inArray, found);
+      const path = field === '' ? key : `${field}.${key}`;
+      checkFieldName(key, path);
+      out[key] = prepare(value[key], path, inArray, found);
     }
     return out;
   }
-  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof Timestamp) {
+    return new Timestamp(value.seconds, value.nanoseconds - (value.nanoseconds % 1000));
+  }
   if (value instanceof Date) {
     if (isNaNumber(value.getTime())) {
       throw new StoreError('invalid-argument', `Invalid date (found in field ${field})`);
@@ -256,13 +384,27 @@ export function generateId(): string {
   return id;
 }
 
+/**
+ * Whether a text may be a document id or collection id: not empty, no "/", not "." or "..",
+ * not reserved ("__…__"), valid Unicode, at most MAX_NAME_BYTES.
+ */
+export function isValidId(id: string): boolean {
+  return (
+    id !== '' &&
+    id.indexOf('/') < 0 &&
+    id !== '.' &&
+    id !== '..' &&
+    !(id.length >= 4 && id.startsWith('__') && id.endsWith('__')) &&
+    (id.length <= MAX_NAME_BYTES / 3 || utf8Length(id) <= MAX_NAME_BYTES) &&
+    !hasLoneSurrogate(id)
+  );
+}
+
 /** Splits and checks a slash-separated path; `kind` says how many segments it must have. */
 export function parsePath(path: string, kind: 'document' | 'collection'): string[] {
   const segments = path.replace(/^\/+|\/+$/g, '').split('/');
   for (const s of segments) {
-    if (s === '' || s === '.' || s === '..' || /^__.*__$/.test(s)) {
-      throw new StoreError('invalid-argument', `Invalid ${kind} path "${path}"`);
-    }
+    if (!isValidId(s)) throw new StoreError('invalid-argument', `Invalid ${kind} path "${path}"`);
   }
   const even = segments.length % 2 === 0;
   if ((kind === 'document') !== even) {
