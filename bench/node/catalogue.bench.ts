@@ -266,6 +266,22 @@ async function oneChange(kind: 'items' | 'markets', size: number): Promise<Case>
   };
 }
 
+/**
+ * The floor of any delivery: a new complete list of `size` records, as every event must hand
+ * out (a list handed out is never changed afterwards). In Node a list of more than 16,384
+ * elements is a large object for V8, whose allocation costs far more than a smaller one's.
+ */
+function freshList(size: number): Case {
+  const list = Array.from({ length: size }, (_, i) => ({ id: `i${i}` }));
+  let sink: unknown;
+  return {
+    run: () => {
+      sink = list.slice();
+      return sink;
+    },
+  };
+}
+
 async function liveLists(): Promise<void> {
   heading("One changed document reaching a live list's listener (update to listener, in Node)");
   const cases = {
@@ -273,8 +289,12 @@ async function liveLists(): Promise<void> {
     items20k: await oneChange('items', 20_000),
     markets10k: await oneChange('markets', 10_000),
     markets20k: await oneChange('markets', 20_000),
+    floor10k: freshList(10_000),
+    floor20k: freshList(20_000),
   };
   const t = await interleaved(cases, 41, 5);
+  const f10 = spread(t.floor10k);
+  const f20 = spread(t.floor20k);
   for (const [label, small, large] of [
     ['all items', t.items10k, t.items20k],
     ['markets by name', t.markets10k, t.markets20k],
@@ -285,6 +305,7 @@ async function liveLists(): Promise<void> {
       figure: spread(small),
       unit: 'ms',
       limit: 2,
+      detail: `floor, a fresh list of 10,000: ${ms(f10)}`,
     });
     goal({
       goal: 'goal 2',
@@ -292,13 +313,17 @@ async function liveLists(): Promise<void> {
       figure: spread(large),
       unit: 'ms',
       limit: 2,
+      detail: `floor, a fresh list of 20,000: ${ms(f20)}`,
     });
+    // Round by round: the time above the floor at 20,000 less the time above it at 10,000.
+    const growth = large.map((x, i) => x - t.floor20k[i]! - (small[i]! - t.floor10k[i]!));
     goal({
       goal: 'goal 2',
-      what: `${label}: the same for both sizes (20,000 ÷ 10,000)`,
-      figure: spread(ratios(large, small)),
-      unit: '×',
-      limit: 1.25,
+      what: `${label}: the same for both sizes (20,000 less 10,000, each above its floor)`,
+      figure: spread(growth),
+      unit: 'ms',
+      limit: 0.1,
+      detail: `without taking off the floors, 20,000 ÷ 10,000 = ${spread(ratios(large, small)).median.toFixed(2)}×`,
     });
   }
 }

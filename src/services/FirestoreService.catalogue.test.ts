@@ -1,5 +1,6 @@
 import { Timestamp } from './db/DocumentStore';
 import { EmbeddedStore } from './db/EmbeddedStore';
+import { Item } from '../models/Item';
 import { FirestoreService } from './FirestoreService';
 import type { LiveStream } from './LiveStream';
 
@@ -53,21 +54,6 @@ describe('stream rules', () => {
     again.stop();
   });
 
-  it('turns a document of a wrong type into an error event and carries on', async () => {
-    await store.doc('items/i1').set({ name: 'لبن', marketId: 'm', stock: 2 });
-    const { events } = record(FirestoreService.itemsStream('m'));
-    await store.whenDelivered();
-    await store.doc('items/i2').set({ name: 'رز', marketId: 'm', stock: 2.5 });
-    await store.whenDelivered();
-    await store.doc('items/i2').set({ name: 'رز', marketId: 'm', stock: 2 });
-    await store.whenDelivered();
-    expect(events.map((e) => ('error' in e ? 'error' : names(e.data)))).toEqual([
-      ['لبن'],
-      'error',
-      ['لبن', 'رز'],
-    ]);
-  });
-
   it('stops delivering to a listener that leaves during a delivery', async () => {
     const stream = FirestoreService.categoriesStream();
     const heard: string[] = [];
@@ -107,6 +93,121 @@ describe('stream rules', () => {
       { data: [] },
       { error: expect.objectContaining({ code: 'permission-denied' }) },
     ]);
+  });
+});
+
+type Doc = Record<string, unknown>;
+
+describe('documents that cannot be read', () => {
+  const at = (ms: number) => Timestamp.fromMillis(ms);
+  it.each<[string, () => LiveStream<{ id: string }[]>, string, Doc[], Doc]>([
+    [
+      'markets',
+      () => FirestoreService.marketsStream(),
+      'markets',
+      [{ name: 'أ' }, { name: 'ب' }, { name: 'ت' }],
+      { name: 'ب', categoryNames: [1] },
+    ],
+    [
+      'categories',
+      () => FirestoreService.categoriesStream(),
+      'categories',
+      [{ name: 'أ' }, { name: 'ب' }, { name: 'ت' }],
+      { name: 'ب', imageUrl: 5 },
+    ],
+    [
+      'items',
+      () => FirestoreService.itemsStream('m'),
+      'items',
+      [
+        { name: 'a', marketId: 'm' },
+        { name: 'b', marketId: 'm' },
+        { name: 'c', marketId: 'm' },
+      ],
+      { name: 'b', marketId: 'm', stock: 2.5 },
+    ],
+    [
+      'offers',
+      () => FirestoreService.offersStream(),
+      'offers',
+      [
+        { title: 'a', active: true },
+        { title: 'b', active: true },
+        { title: 'c', active: true },
+      ],
+      { title: 'b', active: true, price: '30' },
+    ],
+    [
+      'orders',
+      () => FirestoreService.ordersStream(),
+      'users/u1/orders',
+      [{ createdAt: at(3) }, { createdAt: at(2) }, { createdAt: at(1) }],
+      { createdAt: at(2), status: 7 },
+    ],
+  ])(
+    '%s: one is left out and reported once, the others are shown',
+    async (_, open, path, docs, bad) => {
+      FirestoreService.useUidSource(() => 'u1');
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        for (const [i, data] of docs.entries()) await store.doc(`${path}/d${i}`).set(data);
+        await store.doc(`${path}/d1`).set(bad);
+        const { events, stop } = record(open());
+        await store.whenDelivered();
+        // Another document changes: the bad one stays out and is not reported again.
+        await store.doc(`${path}/d2`).update({ extra: 1 });
+        await store.whenDelivered();
+        // Mended, it comes back.
+        await store.doc(`${path}/d1`).set(docs[1]!);
+        await store.whenDelivered();
+        stop();
+        expect(events.map((e) => ('error' in e ? 'error' : e.data.map((r) => r.id)))).toEqual([
+          ['d0', 'd2'],
+          ['d0', 'd2'],
+          ['d0', 'd1', 'd2'],
+        ]);
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(warn.mock.calls[0]![0]).toContain(`${path}/d1`);
+      } finally {
+        FirestoreService.useUidSource(null);
+      }
+    },
+  );
+});
+
+describe('live lists after a change', () => {
+  it.each([
+    ['a few documents', 3],
+    ['more documents than are applied one by one', 100],
+  ])('keep the records of unchanged documents when %s change', async (_, changed) => {
+    const batch = store.batch();
+    for (let i = 0; i < 300; i++) batch.set(store.doc(`items/i${i}`), { name: `n${i}`, stock: 1 });
+    await batch.commit();
+    const { events } = record(FirestoreService.allItemsStream());
+    await store.whenDelivered();
+    const read = jest.spyOn(Item, 'fromFirestore');
+    const update = store.batch();
+    for (let i = 0; i < changed; i++) update.update(store.doc(`items/i${i * 2}`), { stock: 5 });
+    update.delete(store.doc('items/i1'));
+    update.set(store.doc('items/new'), { name: 'new' });
+    await update.commit();
+    await store.whenDelivered();
+
+    const [before, after] = events.map((e) => (e as { data: Item[] }).data);
+    expect(read).toHaveBeenCalledTimes(changed + 1);
+    expect(after!.map((r) => r.id)).toEqual(
+      [...before!.map((r) => r.id).filter((id) => id !== 'i1'), 'new'].sort(),
+    );
+    for (const item of after!) {
+      const earlier = before!.find((r) => r.id === item.id);
+      const isChanged =
+        item.id === 'new' ||
+        (Number(item.id.slice(1)) % 2 === 0 && Number(item.id.slice(1)) < changed * 2);
+      if (isChanged) expect(item.stock).toBe(item.id === 'new' ? 0 : 5);
+      else expect(item).toBe(earlier);
+    }
+    // The list handed out first is left as it was.
+    expect(before).toHaveLength(300);
   });
 });
 

@@ -5,7 +5,6 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentStore,
-  type Query,
   type QueryDocumentSnapshot,
 } from './db/DocumentStore';
 import { currentUid } from './firebaseAuth';
@@ -17,6 +16,7 @@ import {
   parseRestList,
 } from './catalogCopy';
 import { type LiveStream, sharedStream } from './LiveStream';
+import { recordStream } from './recordStream';
 import { config } from '../config';
 import { Category } from '../models/Category';
 import type { FieldMap } from '../models/fieldReaders';
@@ -583,11 +583,6 @@ export function describeFailure(e: unknown): string {
 
 // ── Catalogue helpers ────────────────────────────────────────────────────────────────────
 
-/**
- * A live list of records: one query shared by the stream's listeners, each snapshot turned
- * into records in query order. A query failure or a document of a wrong type is an error
- * event; the stream carries on with the next snapshot.
- */
 /** The announcements to show at `now`, in snapshot order, each with its "id" first. */
 function currentAnnouncements(docs: readonly QueryDocumentSnapshot[], now: number): DocumentData[] {
   const shown: DocumentData[] = [];
@@ -599,27 +594,6 @@ function currentAnnouncements(docs: readonly QueryDocumentSnapshot[], now: numbe
     shown.push(announcement);
   }
   return shown;
-}
-
-function recordStream<T>(
-  query: () => Query,
-  record: { fromFirestore(data: FieldMap, id: string): T },
-): LiveStream<T[]> {
-  return sharedStream<T[]>((sink) =>
-    query().onSnapshot(
-      (snap) => {
-        let list: T[];
-        try {
-          list = snap.docs.map((d) => record.fromFirestore(d.data(), d.id));
-        } catch (e) {
-          sink.error(e instanceof Error ? e : new Error(String(e)));
-          return;
-        }
-        sink.data(list);
-      },
-      (e) => sink.error(e),
-    ),
-  );
 }
 
 type Reader<T> = (data: DocumentData, id: string) => T;

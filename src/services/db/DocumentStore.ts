@@ -99,10 +99,30 @@ export interface QueryDocumentSnapshot extends DocumentSnapshot {
   data(): DocumentData;
 }
 
+/**
+ * How a query's result changed since the snapshot before, as Cloud Firestore reports it.
+ * Applied in order to the earlier `docs`, the changes give the new ones: a change takes the
+ * document out at `oldIndex` (not for "added") and puts it in at `newIndex` (not for "removed"),
+ * each index counted in the list as the changes before it have left it. Removals come first
+ * (in the earlier order), then additions, then modifications (in the new order). The first
+ * snapshot of a listener, and a one-time read, list every document as "added".
+ */
+export interface SnapshotChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  /** The document as it is now; for "removed", as it was. */
+  readonly doc: QueryDocumentSnapshot;
+  /** -1 for "added". */
+  readonly oldIndex: number;
+  /** -1 for "removed". */
+  readonly newIndex: number;
+}
+
 export interface QuerySnapshot {
   readonly docs: readonly QueryDocumentSnapshot[];
   readonly size: number;
   readonly empty: boolean;
+  /** The changes since the listener's previous snapshot. */
+  docChanges(): readonly SnapshotChange[];
 }
 
 export interface SetOptions {

@@ -222,3 +222,104 @@ describe('demo store', () => {
     expect(decodeValue(JSON.parse(JSON.stringify(encodeValue(value))))).toEqual(value);
   });
 });
+
+describe('EmbeddedStore live queries under many changes', () => {
+  /** A small seeded generator, so a failure can be replayed. */
+  function random(seed: number) {
+    let x = seed;
+    return (n: number) => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return x % n;
+    };
+  }
+
+  it('follow random writes one change or many at a time, with changes that add up', async () => {
+    const store = new EmbeddedStore();
+    const rand = random(7);
+    const c = store.collection('things');
+    const queries = {
+      all: c,
+      byName: c.orderBy('name'),
+      byNDesc: c.orderBy('n', 'desc'),
+      oneKind: c.where('kind', '==', 'a'),
+      oneKindByN: c.where('kind', '==', 'b').orderBy('n'),
+      limited: c.orderBy('n').limit(5),
+    };
+    const seen = Object.fromEntries(Object.keys(queries).map((k) => [k, [] as string[][]]));
+    for (const [name, q] of Object.entries(queries)) {
+      q.onSnapshot(
+        (snap) => {
+          const previous = seen[name]!.at(-1) ?? [];
+          const applied = [...previous];
+          for (const ch of snap.docChanges()) {
+            if (ch.oldIndex >= 0) expect(applied.splice(ch.oldIndex, 1)).toEqual([ch.doc.id]);
+            if (ch.newIndex >= 0) applied.splice(ch.newIndex, 0, ch.doc.id);
+          }
+          const ids = snap.docs.map((d) => d.id);
+          expect(applied).toEqual(ids);
+          seen[name]!.push(ids);
+        },
+        (e) => {
+          throw e;
+        },
+      );
+    }
+    // Enough documents for a result of several chunks, in batches of at most 500.
+    for (let from = 0; from < 1500; from += 500) {
+      const start = store.batch();
+      for (let i = from; i < from + 500; i++) {
+        start.set(c.doc(`d${i}`), { kind: 'a', n: i % 50, name: `n${i % 30}` });
+      }
+      await start.commit();
+    }
+    await store.whenDelivered();
+    for (let step = 0; step < 60; step++) {
+      // Mostly a few writes; now and then a batch large enough to be worked out whole.
+      const writes = step % 10 === 9 ? 150 : 1 + rand(4);
+      const batch = store.batch();
+      for (let w = 0; w < writes; w++) {
+        const ref = c.doc(`d${rand(2000)}`);
+        if (rand(5) === 0) batch.delete(ref);
+        else {
+          const data: Record<string, unknown> = { kind: rand(2) ? 'a' : 'b', n: rand(50) };
+          if (rand(4)) data.name = `n${rand(30)}`;
+          batch.set(ref, data);
+        }
+      }
+      await batch.commit();
+      await store.whenDelivered();
+      for (const [name, q] of Object.entries(queries)) {
+        const expected = (await q.get()).docs.map((d) => d.id);
+        expect([name, seen[name]!.at(-1)]).toEqual([name, expected]);
+      }
+    }
+    expect(seen.all!.length).toBeGreaterThan(40);
+  });
+
+  it('hands a changed document to the snapshot with its current data, and no copy of the rest', async () => {
+    const store = new EmbeddedStore();
+    const c = store.collection('things');
+    for (let from = 0; from < 1000; from += 500) {
+      const batch = store.batch();
+      for (let i = from; i < from + 500; i++) batch.set(c.doc(`d${i}`), { n: i });
+      await batch.commit();
+    }
+    const snaps: import('./DocumentStore').QuerySnapshot[] = [];
+    c.onSnapshot(
+      (s) => snaps.push(s),
+      () => {},
+    );
+    await store.whenDelivered();
+    await c.doc('d5').update({ n: -1 });
+    await store.whenDelivered();
+    const changes = snaps[1]!.docChanges();
+    expect(changes.map((ch) => [ch.type, ch.doc.id, ch.doc.data()])).toEqual([
+      ['modified', 'd5', { n: -1 }],
+    ]);
+    // Unchanged documents are the same snapshot objects in both results.
+    expect(snaps[1]!.docs[0]).toBe(snaps[0]!.docs[0]);
+    expect(snaps[1]!.docs.find((d) => d.id === 'd5')).not.toBe(
+      snaps[0]!.docs.find((d) => d.id === 'd5'),
+    );
+  });
+});

@@ -11,11 +11,21 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
+  type SnapshotChange,
   StoreError,
   Timestamp,
   type Unsubscribe,
   type WriteBatch,
 } from './DocumentStore';
+import {
+  applyDocumentChanges,
+  diffResults,
+  type Entry,
+  entryOrder,
+  type QuerySpec,
+  Result,
+  type ResultChange,
+} from './liveQuery';
 import { withReadTimeout } from './readTimeout';
 import {
   compareText,
@@ -44,8 +54,11 @@ import {
  *   the stored documents. Internally a document object is never changed once stored; a write
  *   stores a new object, so a listener can tell a changed document by identity.
  * - Live snapshots are delivered asynchronously (after the current task's synchronous work),
- *   a complete ordered result first and then after every commit that changes the result.
- *   A commit that leaves a listener's result as it was delivers nothing to it.
+ *   a complete ordered result first and then after every commit that changes the result,
+ *   with the changes (`docChanges()`) as Cloud Firestore reports them. A commit that leaves a
+ *   listener's result as it was delivers nothing to it. A live query works out its new result
+ *   from the documents a commit changed, so one change costs the same however large the
+ *   collection (see liveQuery.ts).
  * - Queries: equality filters (combined), order by one field (documents lacking it are left
  *   out; ties and unordered queries go by document id), limit.
  * - One-time reads answer at once, raced against READ_TIMEOUT_MS like the Firestore wrapper.
@@ -70,11 +83,17 @@ import {
  */
 export type PathPredicate = (path: string) => boolean;
 
-/** The new state of one document after a commit: its data, or null once deleted. */
+/**
+ * The new state of one document after a commit: its data, or null once deleted. Handed to
+ * commit observers as the stored object itself, which nobody may change.
+ */
 export interface DocumentChange {
   readonly path: string;
   readonly data: DocumentData | null;
 }
+
+/** The documents a commit changed: collection path → ids (null: any of them may have). */
+type Changed = Map<string, Set<string> | null>;
 
 type Op =
   /** `plain`: the data holds no field values, so it can be stored as prepared. */
@@ -82,22 +101,19 @@ type Op =
   | { kind: 'update'; path: string; data: DocumentData }
   | { kind: 'delete'; path: string };
 
-interface QuerySpec {
-  readonly collection: string;
-  readonly filters: readonly { field: string; value: unknown }[];
-  readonly order: { field: string; direction: OrderDirection } | null;
-  readonly limit: number | null;
-}
-
 interface Listener {
   active: boolean;
-  /** The documents last delivered (id and stored object), or null before the first event. */
-  last: { id: string; doc: DocumentData }[] | null;
+  /** The path listened to: a collection (queries) or a document. */
   readonly key: string;
-  evaluate(): { id: string; doc: DocumentData }[];
-  deliver(result: { id: string; doc: DocumentData }[]): void;
+  /** Notes what a commit changed; true when it may change this listener's result. */
+  touch(changed: Changed): boolean;
+  /** Works out the result and delivers it, unless it is the one delivered last. */
+  refresh(): void;
   fail(error: StoreError): void;
 }
+
+/** More changed documents than this are worked out from the whole collection. */
+const FEW_CHANGES = 64;
 
 function splitDocPath(path: string): { collection: string; id: string; path: string } {
   const segments = parsePath(path, 'document');
@@ -188,21 +204,21 @@ export class EmbeddedStore implements DocumentStore {
    * no field values, no fault injection, no commit observers; listeners fire as usual.
    */
   applyChanges(changes: readonly DocumentChange[]): void {
-    const touched = new Set<string>();
+    const changed: Changed = new Map();
     for (const change of changes) {
       const { collection, id } = splitDocPath(change.path);
       const data = change.data === null ? null : (prepareValue(change.data, '') as DocumentData);
-      if (this._put(collection, id, data)) touched.add(collection);
+      if (this._put(collection, id, data)) noteChange(changed, collection, id);
     }
-    this._touch(touched, []);
+    this._touch(changed, []);
   }
 
   /** Removes every document (listeners see empty results). */
   clear(): void {
-    const touched = new Set(this._collections.keys());
+    const changed: Changed = new Map([...this._collections.keys()].map((c) => [c, null]));
     this._collections.clear();
     this._sortedIds.clear();
-    this._touch(touched, []);
+    this._touch(changed, []);
   }
 
   /** Called after every local commit with the new states of the documents it changed. */
@@ -236,7 +252,7 @@ export class EmbeddedStore implements DocumentStore {
   }
 
   /** @internal The documents matching a query, in query order. */
-  _evaluate(spec: QuerySpec): { id: string; doc: DocumentData }[] {
+  _evaluate(spec: QuerySpec): Entry[] {
     const docs = this._collections.get(spec.collection);
     if (docs === undefined) return [];
     let ids = this._sortedIds.get(spec.collection);
@@ -244,7 +260,7 @@ export class EmbeddedStore implements DocumentStore {
       ids = sortedIds(docs.keys());
       this._sortedIds.set(spec.collection, ids);
     }
-    const out: { id: string; doc: DocumentData }[] = [];
+    const out: Entry[] = [];
     const { filters, order } = spec;
     for (const id of ids) {
       const doc = docs.get(id)!;
@@ -330,12 +346,8 @@ export class EmbeddedStore implements DocumentStore {
     }
     for (const listener of dirty) {
       if (!listener.active) continue;
-      const result = listener.evaluate();
-      const last = listener.last;
-      if (last !== null && sameResult(last, result)) continue;
-      listener.last = result;
       try {
-        listener.deliver(result);
+        listener.refresh();
       } catch (e) {
         thrown ??= e;
       }
@@ -410,18 +422,19 @@ export class EmbeddedStore implements DocumentStore {
           );
         }
       });
-      const touched = new Set<string>();
+      const changed: Changed = new Map();
       const changes: DocumentChange[] = [];
       const observed = this._commitObservers.size > 0;
       staged.forEach((data, path) => {
         const slash = path.lastIndexOf('/');
         const collection = path.slice(0, slash);
-        if (this._put(collection, path.slice(slash + 1), data)) {
-          touched.add(collection);
-          if (observed) changes.push({ path, data: data === null ? null : copyData(data) });
+        const id = path.slice(slash + 1);
+        if (this._put(collection, id, data)) {
+          noteChange(changed, collection, id);
+          if (observed) changes.push({ path, data });
         }
       });
-      this._touch(touched, changes);
+      this._touch(changed, changes);
       const hang = this._hangWrites;
       if (hang !== null && ops.some((op) => hang(op.path))) {
         return new Promise<void>((resolve) => this._heldConfirmations.push(resolve));
@@ -452,13 +465,11 @@ export class EmbeddedStore implements DocumentStore {
     return true;
   }
 
-  private _touch(collections: ReadonlySet<string>, changes: readonly DocumentChange[]): void {
-    if (collections.size === 0) return;
-    for (const [key, set] of this._listeners) {
-      // A query listens on its collection path, a document listener on its document path.
-      const slash = key.lastIndexOf('/');
-      if (collections.has(key) || (slash > 0 && collections.has(key.slice(0, slash)))) {
-        for (const l of set) if (!this._pendingErrors.has(l)) this._dirty.add(l);
+  private _touch(changed: Changed, changes: readonly DocumentChange[]): void {
+    if (changed.size === 0) return;
+    for (const set of this._listeners.values()) {
+      for (const l of set) {
+        if (!this._pendingErrors.has(l) && l.touch(changed)) this._dirty.add(l);
       }
     }
     this._scheduleFlush();
@@ -474,15 +485,10 @@ function sortedIds(keys: Iterable<string>): string[] {
   return ids.some((id) => SURROGATE.test(id)) ? ids.sort(compareText) : ids.sort();
 }
 
-function sameResult(
-  a: readonly { id: string; doc: DocumentData }[],
-  b: readonly { id: string; doc: DocumentData }[],
-): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (a[i]!.id !== b[i]!.id || a[i]!.doc !== b[i]!.doc) return false;
-  }
-  return true;
+function noteChange(changed: Changed, collection: string, id: string): void {
+  const ids = changed.get(collection);
+  if (ids === undefined) changed.set(collection, new Set([id]));
+  else ids?.add(id);
 }
 
 // ── Field values at commit ──────────────────────────────────────────────────────────────
@@ -624,15 +630,172 @@ class EmbeddedQueryDocSnapshot implements QueryDocumentSnapshot {
   }
 }
 
+/**
+ * A query result. Its document snapshots are made when first asked for, and each entry keeps
+ * its snapshot, so a listener that reads only the changes touches only the changed documents.
+ */
 class EmbeddedQuerySnapshot implements QuerySnapshot {
-  constructor(readonly docs: readonly QueryDocumentSnapshot[]) {}
+  private _docs: readonly QueryDocumentSnapshot[] | null = null;
+  private _changes: readonly SnapshotChange[] | null = null;
+
+  constructor(
+    private readonly _store: EmbeddedStore,
+    private readonly _collection: string,
+    private readonly _result: Result,
+    /** The changes from the result before; null for a first result (every entry added). */
+    private readonly _resultChanges: (() => readonly ResultChange[]) | null,
+  ) {}
+
+  get docs(): readonly QueryDocumentSnapshot[] {
+    this._docs ??= this._result.entries().map((e) => this._snap(e));
+    return this._docs;
+  }
 
   get size(): number {
-    return this.docs.length;
+    return this._result.size;
   }
 
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this._result.size === 0;
+  }
+
+  docChanges(): readonly SnapshotChange[] {
+    if (this._changes === null) {
+      const changes =
+        this._resultChanges?.() ??
+        this._result.entries().map((entry, i) => ({
+          type: 'added' as const,
+          entry,
+          oldIndex: -1,
+          newIndex: i,
+        }));
+      this._changes = changes.map((c) => ({
+        type: c.type,
+        doc: this._snap(c.entry),
+        oldIndex: c.oldIndex,
+        newIndex: c.newIndex,
+      }));
+    }
+    return this._changes;
+  }
+
+  private _snap(e: Entry): QueryDocumentSnapshot {
+    e.snap ??= new EmbeddedQueryDocSnapshot(this._store, this._collection, e.id, e.doc);
+    return e.snap;
+  }
+}
+
+/** A live query: its last result, and the documents changed since it was delivered. */
+class QueryListener implements Listener {
+  active = true;
+  private _result: Result | null = null;
+  private readonly _byId = new Map<string, Entry>();
+  /** Ids changed since the last delivery; null when any may have (work it out whole). */
+  private _pending: Set<string> | null = new Set();
+
+  constructor(
+    private readonly _store: EmbeddedStore,
+    private readonly _spec: QuerySpec,
+    private readonly _next: (snap: QuerySnapshot) => void,
+    readonly fail: (e: Error) => void,
+  ) {}
+
+  get key(): string {
+    return this._spec.collection;
+  }
+
+  touch(changed: Changed): boolean {
+    if (!changed.has(this._spec.collection)) return false;
+    const ids = changed.get(this._spec.collection)!;
+    if (ids === null || this._pending === null || this._pending.size + ids.size > FEW_CHANGES) {
+      this._pending = null;
+    } else {
+      for (const id of ids) this._pending.add(id);
+    }
+    return true;
+  }
+
+  refresh(): void {
+    const { _spec: spec, _store: store } = this;
+    const pending = this._pending;
+    this._pending = new Set();
+    const old = this._result;
+    let result: Result;
+    let changes: (() => readonly ResultChange[]) | null;
+    if (old === null || pending === null || spec.limit !== null) {
+      // Whole: the first result, many changes, or a limit (a change can pull in a document
+      // from beyond it). Unchanged documents keep their entries.
+      const entries = store._evaluate(spec).map((e) => {
+        const before = this._byId.get(e.id);
+        return before !== undefined && before.doc === e.doc ? before : e;
+      });
+      if (old !== null) {
+        const previous = old.entries();
+        if (sameEntries(previous, entries)) return;
+        const cmp = entryOrder(spec);
+        let diff: readonly ResultChange[] | null = null;
+        changes = () => (diff ??= diffResults(previous, entries, cmp));
+      } else {
+        changes = null;
+      }
+      this._byId.clear();
+      for (const e of entries) this._byId.set(e.id, e);
+      result = Result.of(entries);
+    } else {
+      const docs = [...pending].map(
+        (id) => [id, store._getDoc(`${spec.collection}/${id}`)] as const,
+      );
+      const applied = applyDocumentChanges(spec, old, this._byId, docs);
+      if (applied === null) return;
+      result = applied.result;
+      const done = applied.changes;
+      changes = () => done;
+    }
+    this._result = result;
+    this._next(new EmbeddedQuerySnapshot(store, spec.collection, result, changes));
+  }
+}
+
+function sameEntries(a: readonly Entry[], b: readonly Entry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** A live document: delivered again only when its stored object changes. */
+class DocumentListener implements Listener {
+  active = true;
+  private _last: DocumentData | undefined | null = null;
+  private readonly _collection: string;
+  private readonly _id: string;
+
+  constructor(
+    private readonly _store: EmbeddedStore,
+    private readonly _ref: EmbeddedDocument,
+    private readonly _next: (snap: DocumentSnapshot) => void,
+    readonly fail: (e: Error) => void,
+  ) {
+    const slash = _ref.path.lastIndexOf('/');
+    this._collection = _ref.path.slice(0, slash);
+    this._id = _ref.path.slice(slash + 1);
+  }
+
+  get key(): string {
+    return this._ref.path;
+  }
+
+  touch(changed: Changed): boolean {
+    if (!changed.has(this._collection)) return false;
+    const ids = changed.get(this._collection)!;
+    return ids === null || ids.has(this._id);
+  }
+
+  refresh(): void {
+    const doc = this._store._getDoc(this._ref.path);
+    // An absent document is a result too: "missing" is delivered once, like any other state.
+    if (this._last !== null && this._last === doc) return;
+    this._last = doc;
+    this._next(new EmbeddedDocSnapshot(this._ref, doc));
   }
 }
 
@@ -678,21 +841,7 @@ class EmbeddedDocument implements DocumentReference {
   }
 
   onSnapshot(next: (snap: DocumentSnapshot) => void, error: (e: Error) => void): Unsubscribe {
-    const store = this._store;
-    const path = this.path;
-    const listener: Listener = {
-      active: true,
-      last: null,
-      key: path,
-      evaluate: () => {
-        const doc = store._getDoc(path);
-        // An absent document is an empty result; a delivered "missing" is remembered as such.
-        return doc === undefined ? [] : [{ id: this.id, doc }];
-      },
-      deliver: (result) => next(new EmbeddedDocSnapshot(this, result[0]?.doc)),
-      fail: error,
-    };
-    return store._listen(listener);
+    return this._store._listen(new DocumentListener(this._store, this, next, error));
   }
 }
 
@@ -728,29 +877,20 @@ class EmbeddedQuery implements Query {
   }
 
   get(): Promise<QuerySnapshot> {
-    return this._store._read(this._spec.collection, () =>
-      this._snapshot(this._store._evaluate(this._spec)),
+    return this._store._read(
+      this._spec.collection,
+      () =>
+        new EmbeddedQuerySnapshot(
+          this._store,
+          this._spec.collection,
+          Result.of(this._store._evaluate(this._spec)),
+          null,
+        ),
     );
   }
 
   onSnapshot(next: (snap: QuerySnapshot) => void, error: (e: Error) => void): Unsubscribe {
-    const listener: Listener = {
-      active: true,
-      last: null,
-      key: this._spec.collection,
-      evaluate: () => this._store._evaluate(this._spec),
-      deliver: (result) => next(this._snapshot(result)),
-      fail: error,
-    };
-    return this._store._listen(listener);
-  }
-
-  private _snapshot(result: readonly { id: string; doc: DocumentData }[]): QuerySnapshot {
-    const store = this._store;
-    const collection = this._spec.collection;
-    return new EmbeddedQuerySnapshot(
-      result.map((e) => new EmbeddedQueryDocSnapshot(store, collection, e.id, e.doc)),
-    );
+    return this._store._listen(new QueryListener(this._store, this._spec, next, error));
   }
 }
 

@@ -41,6 +41,7 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
+  type SnapshotChange,
   StoreError,
   Timestamp,
   type Unsubscribe,
@@ -196,9 +197,46 @@ class FsDocSnapshot implements QueryDocumentSnapshot {
   }
 }
 
+/**
+ * A query result whose documents are wrapped only when asked for: a listener that reads only
+ * `docChanges()` touches only the changed documents (the SDK's own changes list is worked out
+ * from its sorted result, not from the whole list).
+ */
+class FsQuerySnapshot implements QuerySnapshot {
+  private _docs: readonly QueryDocumentSnapshot[] | null = null;
+  private _changes: readonly SnapshotChange[] | null = null;
+
+  constructor(
+    private readonly _store: FirebaseStore,
+    private readonly _snap: SdkQuerySnapshot,
+  ) {}
+
+  get docs(): readonly QueryDocumentSnapshot[] {
+    this._docs ??= this._snap.docs.map((d) => new FsDocSnapshot(this._store, d));
+    return this._docs;
+  }
+
+  get size(): number {
+    return this._snap.size;
+  }
+
+  get empty(): boolean {
+    return this._snap.empty;
+  }
+
+  docChanges(): readonly SnapshotChange[] {
+    this._changes ??= this._snap.docChanges().map((c) => ({
+      type: c.type,
+      doc: new FsDocSnapshot(this._store, c.doc),
+      oldIndex: c.oldIndex,
+      newIndex: c.newIndex,
+    }));
+    return this._changes;
+  }
+}
+
 function wrapQuerySnapshot(store: FirebaseStore, snap: SdkQuerySnapshot): QuerySnapshot {
-  const docs = snap.docs.map((d) => new FsDocSnapshot(store, d));
-  return { docs, size: docs.length, empty: docs.length === 0 };
+  return new FsQuerySnapshot(store, snap);
 }
 
 // ── References and queries ──────────────────────────────────────────────────────────────

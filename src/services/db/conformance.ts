@@ -404,6 +404,52 @@ export function describeStoreConformance(
         for (const at of seen) expect(at).toBeInstanceOf(Timestamp);
       });
 
+      it('report their changes, which applied in order to the earlier list give the new one', async () => {
+        const c = db.collection(col('livec'));
+        const first = db.batch();
+        first.set(c.doc('a'), { n: 3 });
+        first.set(c.doc('b'), { n: 1 });
+        first.set(c.doc('c'), { n: 2 });
+        await first.commit();
+        const events: { ids: string[]; changes: (string | number)[][] }[] = [];
+        const stop = c.orderBy('n').onSnapshot(
+          (s) =>
+            events.push({
+              ids: ids(s),
+              changes: s.docChanges().map((d) => [d.type, d.doc.id, d.oldIndex, d.newIndex]),
+            }),
+          () => {},
+        );
+        await until(() => events.length === 1);
+        const batch = db.batch();
+        batch.delete(c.doc('b'));
+        batch.set(c.doc('d'), { n: 0 });
+        batch.set(c.doc('c'), { n: 5 });
+        batch.set(c.doc('a'), { n: 3, x: true });
+        await batch.commit();
+        await until(() => events.length === 2);
+        expect(events).toEqual([
+          {
+            ids: ['b', 'c', 'a'],
+            changes: [
+              ['added', 'b', -1, 0],
+              ['added', 'c', -1, 1],
+              ['added', 'a', -1, 2],
+            ],
+          },
+          {
+            ids: ['d', 'a', 'c'],
+            changes: [
+              ['removed', 'b', 0, -1],
+              ['added', 'd', -1, 0],
+              ['modified', 'a', 2, 2],
+              ['modified', 'c', 1, 2],
+            ],
+          },
+        ]);
+        stop();
+      });
+
       it('follow one document through creation, change and deletion', async () => {
         const ref = db.collection(col('livedoc')).doc('one');
         const seen: (unknown[] | null)[] = [];

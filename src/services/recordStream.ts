@@ -1,0 +1,106 @@
+import type { Query, QueryDocumentSnapshot, QuerySnapshot } from './db/DocumentStore';
+import { type LiveStream, sharedStream } from './LiveStream';
+import type { FieldMap } from '../models/fieldReaders';
+
+/** A record type's reader of store documents (`Item`, `Market`, `Order`, …). */
+export interface DocumentReader<T> {
+  fromFirestore(data: FieldMap, id: string): T;
+}
+
+/** The slot of a document that cannot be read: it is left out of the delivered list. */
+const LEFT_OUT: unique symbol = Symbol('left out');
+type Slot<T> = T | typeof LEFT_OUT;
+
+/** Up to this many changes are applied one by one; more rebuild the list in one pass. */
+const FEW_CHANGES = 64;
+
+/** Failures already reported, as "path: message", so each is reported once per run. */
+const reported = new Set<string>();
+
+function read<T>(reader: DocumentReader<T>, doc: QueryDocumentSnapshot): Slot<T> {
+  try {
+    return reader.fromFirestore(doc.data(), doc.id);
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    const key = `${doc.ref.path}: ${message}`;
+    if (!reported.has(key)) {
+      reported.add(key);
+      console.warn(`Left out of its list, as it cannot be read: ${key}`);
+    }
+    return LEFT_OUT;
+  }
+}
+
+/**
+ * A live list of records: one query shared by the stream's listeners, each snapshot turned
+ * into records in query order. Only the documents a snapshot changed are read again; the
+ * others keep their records, so one change among thousands costs about what it costs among
+ * ten. A document that cannot be read (a field of a wrong type) is left out of the list and
+ * reported once on the console; the others are shown. A failure of the query itself is an
+ * error event, and the stream carries on with the next snapshot.
+ */
+export function recordStream<T>(query: () => Query, reader: DocumentReader<T>): LiveStream<T[]> {
+  return sharedStream<T[]>((sink) => {
+    // One slot per document of the last result, in its order; records by document id.
+    let slots: Slot<T>[] | null = null;
+    let byId = new Map<string, Slot<T>>();
+    let leftOut = 0;
+
+    const rebuild = (snap: QuerySnapshot, changed: ReadonlySet<string> | null): Slot<T>[] => {
+      const next: Slot<T>[] = [];
+      const nextById = new Map<string, Slot<T>>();
+      leftOut = 0;
+      for (const doc of snap.docs) {
+        const kept = changed === null || changed.has(doc.id) ? undefined : byId.get(doc.id);
+        const slot = kept === undefined ? read(reader, doc) : kept;
+        if (slot === LEFT_OUT) leftOut++;
+        next.push(slot);
+        nextById.set(doc.id, slot);
+      }
+      byId = nextById;
+      return next;
+    };
+
+    const apply = (current: readonly Slot<T>[], snap: QuerySnapshot): Slot<T>[] => {
+      const next = current.slice();
+      for (const change of snap.docChanges()) {
+        if (change.oldIndex >= 0) {
+          const [gone] = next.splice(change.oldIndex, 1);
+          if (gone === LEFT_OUT) leftOut--;
+          byId.delete(change.doc.id);
+        }
+        if (change.newIndex >= 0) {
+          const slot = read(reader, change.doc);
+          if (slot === LEFT_OUT) leftOut++;
+          next.splice(change.newIndex, 0, slot);
+          byId.set(change.doc.id, slot);
+        }
+      }
+      return next;
+    };
+
+    return query().onSnapshot(
+      (snap) => {
+        let next: Slot<T>[];
+        if (slots === null) {
+          next = rebuild(snap, null);
+        } else {
+          const changes = snap.docChanges();
+          // Changes of metadata alone deliver nothing.
+          if (changes.length === 0) return;
+          next =
+            changes.length <= FEW_CHANGES
+              ? apply(slots, snap)
+              : rebuild(
+                  snap,
+                  new Set(changes.filter((c) => c.type !== 'removed').map((c) => c.doc.id)),
+                );
+        }
+        slots = next;
+        // The list handed out is never changed afterwards: the next snapshot copies it first.
+        sink.data(leftOut === 0 ? (next as T[]) : (next.filter((s) => s !== LEFT_OUT) as T[]));
+      },
+      (e) => sink.error(e),
+    );
+  });
+}
