@@ -10,6 +10,7 @@ import {
 
 import { setUpAuthEmulator } from '../../dev/authEmulatorForTests';
 import { FakeGoogleSignIn } from '../platform/googleSignIn/fakeGoogleSignIn';
+import { accountSecurity } from '../screens/profile/accountSecurity';
 import { EmbeddedStore } from '../services/db/EmbeddedStore';
 import { FirestoreService } from '../services/FirestoreService';
 import { useAppAuth } from '../services/firebaseAuth';
@@ -620,6 +621,35 @@ describe('with a database that never answers', () => {
     expect([p.phone, p.role]).toEqual(['01012345678', 'customer']);
     // Written locally; its confirmation is still to come.
     expect(await doc(`users/${uid}`)).toMatchObject({ phone: '01012345678', role: 'customer' });
+  });
+});
+
+describe('proving an account again before deleting it', () => {
+  it('a phone account uses its password; one made with Google uses Google', async () => {
+    await existingPhoneAccount('01012345678');
+    await makeProvider().login('01012345678', 'secret1');
+    expect(accountSecurity.reauthenticationMethod(emulator.auth.currentUser!)).toBe('password');
+
+    google.as('hany');
+    await makeProvider().signInWithGoogle();
+    expect(accountSecurity.reauthenticationMethod(emulator.auth.currentUser!)).toBe('google');
+  });
+
+  it('a Google account proves itself with the same Google account, and can then be deleted', async () => {
+    google.as('hany');
+    await makeProvider().signInWithGoogle();
+    const user = emulator.auth.currentUser!;
+
+    google.next = null;
+    expect(await accountSecurity.reauthenticateWithGoogle(user, google)).toBe(false);
+    google.as('someone-else');
+    await expect(accountSecurity.reauthenticateWithGoogle(user, google)).rejects.toMatchObject({
+      code: 'auth/user-mismatch',
+    });
+    google.as('hany');
+    expect(await accountSecurity.reauthenticateWithGoogle(user, google)).toBe(true);
+    await accountSecurity.deleteAccount(user);
+    expect(emulator.auth.currentUser).toBeNull();
   });
 });
 

@@ -227,6 +227,16 @@ export class FirestoreService {
     await FirestoreService._db.doc(`users/${uid}`).delete();
   }
 
+  /**
+   * Puts back the signed-in user's document as it was read (a whole write), after an account
+   * deletion that failed once the document was gone; nothing when signed out.
+   */
+  static async restoreUserData(data: DocumentData): Promise<void> {
+    const uid = FirestoreService._uid;
+    if (uid === null) return;
+    await FirestoreService._db.doc(`users/${uid}`).set(data);
+  }
+
   // ── Orders ─────────────────────────────────────────────────────────────────────────────
 
   private static _uidSource: (() => string | null | undefined) | null = null;

@@ -5,6 +5,7 @@ import type { User } from 'firebase/auth';
 import { config } from '../../config';
 import { FakeUrlLauncher, setUrlLauncher } from '../../platform/urlLauncher';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
+import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirestoreService } from '../../services/FirestoreService';
 import { deferred, FakeAuth, renderStack } from '../auth/testing/screenHarness';
 import { accountSecurity } from './accountSecurity';
@@ -113,6 +114,82 @@ describe('ProfileScreen personal information', () => {
     await waitFor(() => expect(button('حذف الحساب')).toBeDisabled());
     await act(async () => write.resolve());
     await waitFor(() => expect(button('حذف الحساب')).toBeEnabled());
+  });
+});
+
+describe('ProfileScreen saving only what it knows', () => {
+  it('after a failed read saves nothing unseen: no blanks over the stored name and area', async () => {
+    await userDoc().set({ phone: '01012345678', name: 'Mona', location: 'Maadi' });
+    store.failReads((path) => path === 'users/u1');
+    auth.signIn({ uid: 'u1', phone: '01012345678', name: 'Mona' });
+    await renderProfile();
+    await act(async () => {});
+    expect(screen.getByLabelText('الاسم')).toHaveDisplayValue('');
+    store.failReads(null);
+    fireEvent.press(button('حفظ المعلومات الشخصية'));
+    expect(
+      await screen.findByText('تعذّر تحميل بياناتك بعد. حاول مرة أخرى بعد قليل.'),
+    ).toBeOnTheScreen();
+    expect((await userDoc().get()).data()).toMatchObject({ name: 'Mona', location: 'Maadi' });
+
+    // The press read the document again.
+    await waitFor(() => expect(screen.getByLabelText('الاسم')).toHaveDisplayValue('Mona'));
+  });
+
+  it('after a failed read saves the one field the customer changed', async () => {
+    await userDoc().set({ phone: '01012345678', name: 'Mona', location: 'Maadi' });
+    store.failReads((path) => path === 'users/u1');
+    auth.signIn({ uid: 'u1', phone: '01012345678', name: 'Mona' });
+    await renderProfile();
+    await act(async () => {});
+    store.failReads(null);
+    fireEvent.changeText(screen.getByLabelText('الاسم'), ' Mona Adel ');
+    fireEvent.press(button('حفظ المعلومات الشخصية'));
+    expect(await screen.findByText('تم حفظ المعلومات الشخصية')).toBeOnTheScreen();
+    expect((await userDoc().get()).data()).toMatchObject({
+      name: 'Mona Adel',
+      location: 'Maadi',
+    });
+  });
+
+  it('says so when a save has no answer in time, and is idle again', async () => {
+    await signedIn({ name: 'Mona' });
+    jest.useFakeTimers();
+    try {
+      store.hangWrites(() => true);
+      fireEvent.press(button('حفظ المعلومات الشخصية'));
+      await act(() => jest.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS));
+      expect(
+        screen.getByText('لم يصل رد من الخادم بعد. تحقق من اتصالك وحاول مرة أخرى.'),
+      ).toBeOnTheScreen();
+      expect(button('حفظ المعلومات الشخصية')).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('ProfileScreen and the signed-in account', () => {
+  it("clears the previous account's fields and never saves them onto the next one", async () => {
+    await signedIn({ name: 'Mona', location: 'Maadi' });
+    await waitFor(() => expect(screen.getByLabelText('الاسم')).toHaveDisplayValue('Mona'));
+    fireEvent.changeText(screen.getByLabelText('كلمة المرور الجديدة'), 'secret9');
+
+    await store.doc('users/u2').set({ phone: '01198765432', name: 'Omar' });
+    store.failReads((path) => path === 'users/u2');
+    await act(async () => auth.signOut());
+    await act(async () => auth.signIn({ uid: 'u2', phone: '01198765432', name: 'Omar' }));
+    expect(screen.getByLabelText('الاسم')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('الموقع / المنطقة')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('كلمة المرور الجديدة')).toHaveDisplayValue('');
+    store.failReads(null);
+    fireEvent.press(button('حفظ المعلومات الشخصية'));
+    await screen.findByText('تعذّر تحميل بياناتك بعد. حاول مرة أخرى بعد قليل.');
+    expect((await store.doc('users/u2').get()).data()).toEqual({
+      phone: '01198765432',
+      name: 'Omar',
+    });
+    await waitFor(() => expect(screen.getByLabelText('الاسم')).toHaveDisplayValue('Omar'));
   });
 });
 
@@ -304,6 +381,90 @@ describe('ProfileScreen account deletion', () => {
     expect(calls.deleteAccount).toHaveBeenCalledWith(account);
     expect((await userDoc().get()).exists).toBe(false);
     expect(screen.getByText('سجّل الدخول لعرض ملفك الشخصي')).toBeOnTheScreen();
+  });
+
+  it('puts the document back when the account deletion is refused', async () => {
+    await signedIn({ name: 'Mona', location: 'Maadi' });
+    const before = (await userDoc().get()).data();
+    const calls = stubAccount();
+    calls.deleteAccount.mockRejectedValueOnce(
+      new FirebaseError(
+        'auth/requires-recent-login',
+        'Firebase: Error (auth/requires-recent-login).',
+      ),
+    );
+    await openPasswordDialog();
+    await confirmWith('secret');
+    expect(await screen.findByText('حدث خطأ')).toBeOnTheScreen();
+    await act(() => store.whenDelivered());
+    expect((await userDoc().get()).data()).toEqual(before);
+    expect(auth.logout).not.toHaveBeenCalled();
+    expect(button('حذف الحساب')).toBeEnabled();
+  });
+
+  it('deletes nothing when the document cannot be read first', async () => {
+    await signedIn({ name: 'Mona' });
+    const calls = stubAccount();
+    store.failReads((path) => path === 'users/u1');
+    await openPasswordDialog();
+    await confirmWith('secret');
+    expect(await screen.findByText(/^حدث خطأ: /)).toBeOnTheScreen();
+    store.failReads(null);
+    expect(calls.deleteAccount).not.toHaveBeenCalled();
+    expect((await userDoc().get()).data()).toMatchObject({ name: 'Mona' });
+  });
+
+  describe('of an account made with Google', () => {
+    function stubGoogleAccount(reauthenticate: () => Promise<boolean>) {
+      const calls = stubAccount();
+      jest.spyOn(accountSecurity, 'reauthenticationMethod').mockReturnValue('google');
+      return {
+        ...calls,
+        google: jest
+          .spyOn(accountSecurity, 'reauthenticateWithGoogle')
+          .mockImplementation(reauthenticate),
+      };
+    }
+
+    async function confirmWarning() {
+      fireEvent.press(button('حذف الحساب'));
+      await screen.findByText('إلغاء');
+      await act(async () => {
+        fireEvent.press(screen.getAllByRole('button', { name: 'حذف الحساب' }).at(-1)!);
+      });
+    }
+
+    it('proves itself with Google instead of a password, then is deleted', async () => {
+      await signedIn();
+      const calls = stubGoogleAccount(async () => true);
+      await confirmWarning();
+      await waitFor(() => expect(auth.logout).toHaveBeenCalled());
+      expect(screen.queryByText('تأكيد كلمة المرور')).toBeNull();
+      expect(calls.google).toHaveBeenCalledWith(account);
+      expect(calls.reauthenticate).not.toHaveBeenCalled();
+      expect(calls.deleteAccount).toHaveBeenCalledWith(account);
+      expect((await userDoc().get()).exists).toBe(false);
+    });
+
+    it.each([
+      ['a cancelled Google sign-in does nothing', async () => false, null],
+      [
+        'another Google account is refused',
+        async () => {
+          throw new FirebaseError('auth/user-mismatch', 'Firebase: Error (auth/user-mismatch).');
+        },
+        'هذا ليس حساب Google المرتبط بحسابك',
+      ],
+    ])('%s', async (_case, reauthenticate, shown) => {
+      await signedIn();
+      const calls = stubGoogleAccount(reauthenticate);
+      await confirmWarning();
+      await waitFor(() => expect(calls.google).toHaveBeenCalled());
+      if (shown !== null) expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(calls.deleteAccount).not.toHaveBeenCalled();
+      expect((await userDoc().get()).exists).toBe(true);
+      await waitFor(() => expect(button('حذف الحساب')).toBeEnabled());
+    });
   });
 
   it('disables saving the personal information while deleting', async () => {

@@ -1,8 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import type { User } from 'firebase/auth';
+
 import { useAuth } from '../../providers/AuthProvider';
+import { useAccountScope, type AccountScope } from '../../providers/useAccountScope';
 import type { DocumentData } from '../../services/db/DocumentStore';
+import { isDeadlineExceeded, withinLimit } from '../../services/db/timeLimit';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useMounted } from '../auth/authWidgets';
 import { authServiceFailure, failureText } from '../auth/failures';
@@ -17,6 +21,7 @@ export const DeletionTexts = {
   password: 'كلمة المرور',
   confirm: 'تأكيد',
   wrongPassword: 'كلمة المرور غير صحيحة',
+  wrongGoogleAccount: 'هذا ليس حساب Google المرتبط بحسابك',
   failed: 'حدث خطأ',
 } as const;
 
@@ -60,31 +65,43 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
   const [changingPassword, setChangingPassword] = useState(false);
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
 
-  const uid = auth.user?.uid ?? null;
+  // What the form holds of the account's document: a field is saved only when it was loaded
+  // from it or changed here, so a failed read never writes blanks over a stored name or area.
+  const [loaded, setLoaded] = useState(false);
+  const [touched, setTouched] = useState({ name: false, location: false });
+  const accountScope = useRef<AccountScope | null>(null);
 
-  // The fields are filled from the user's document whenever an account appears here: when the
-  // tab is shown, and again after signing in from the login page pushed above it (otherwise
-  // saving would store empty fields over the name and area).
-  useEffect(() => {
-    if (uid === null) return;
-    let current = true;
-    const loadProfile = async () => {
-      try {
-        const data = await FirestoreService.getUserProfile();
-        if (data === null || !current || !mounted.current) return;
+  const loadProfile = async (scope: AccountScope) => {
+    try {
+      const data = await FirestoreService.getUserProfile();
+      if (!scope.current() || !mounted.current) return;
+      if (data !== null) {
         const loadedName = textOf(data, 'name') ?? '';
         const loadedLocation = textOf(data, 'location') ?? textOf(data, 'defaultAddress') ?? '';
         setName(loadedName);
         setLocation(loadedLocation);
-      } catch {
-        // The fields stay as they are.
       }
-    };
-    void loadProfile();
-    return () => {
-      current = false;
-    };
-  }, [uid, mounted]);
+      // No document: nothing stored that saving could overwrite.
+      setLoaded(true);
+    } catch {
+      // The fields stay as they are; only what the customer changes can be saved.
+    }
+  };
+
+  // The fields belong to the signed-in account: cleared when it changes (after a sign-out,
+  // or another account in the same tab), then filled from the new account's document.
+  useAccountScope((scope) => {
+    accountScope.current = scope;
+    if (scope.previousUid !== undefined) {
+      setName('');
+      setLocation('');
+      setNewPassword('');
+      setConfirmPassword('');
+      setLoaded(false);
+      setTouched({ name: false, location: false });
+    }
+    if (scope.uid !== null) void loadProfile(scope);
+  });
 
   // The open dialog's request; one still open when the page goes away answers "nothing".
   const openDialog = useRef<DialogRequest | null>(null);
@@ -111,19 +128,26 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
   };
 
   const saveInfo = async () => {
+    const fields: Record<string, string> = {};
+    if (loaded || touched.name) fields.name = name.trim();
+    if (loaded || touched.location) {
+      fields.location = location.trim();
+      fields.defaultAddress = location.trim();
+    }
+    if (Object.keys(fields).length === 0) {
+      // Nothing seen and nothing changed: try the read again instead of saving blanks.
+      showError(t.profileNotLoaded);
+      const scope = accountScope.current;
+      if (scope !== null && scope.current() && scope.uid !== null) void loadProfile(scope);
+      return;
+    }
     setSaving(true);
-    const trimmedName = name.trim();
-    const trimmedLocation = location.trim();
     try {
-      await FirestoreService.updateUserProfile({
-        name: trimmedName,
-        location: trimmedLocation,
-        defaultAddress: trimmedLocation,
-      });
+      await withinLimit(FirestoreService.updateUserProfile(fields), 'profile save');
       await auth.reloadProfile();
       showSuccess(t.personalInfoSaved);
     } catch (e) {
-      showError(t.errorMsg(failureText(e)));
+      showError(isDeadlineExceeded(e) ? t.noAnswerYet : t.errorMsg(failureText(e)));
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -161,27 +185,51 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
     }
   };
 
+  /** Proves the account again; false when the customer gave up (no password, cancelled). */
+  const reauthenticate = async (user: User): Promise<boolean> => {
+    if (accountSecurity.reauthenticationMethod(user) === 'google') {
+      setSaving(true);
+      return accountSecurity.reauthenticateWithGoogle(user);
+    }
+    const password = await ask('deletePassword');
+    if (password === undefined || password === '' || !mounted.current) return false;
+    setSaving(true);
+    const email = user.email;
+    if (email === null || email === '') throw new Error('The account has no e-mail address');
+    await accountSecurity.reauthenticate(user, email, password);
+    return true;
+  };
+
   const deleteAccount = async () => {
     const sure = await ask('deleteWarning');
     if (sure !== true || !mounted.current) return;
-    const password = await ask('deletePassword');
-    if (password === undefined || password === '' || !mounted.current) return;
-    setSaving(true);
+    const user = accountSecurity.currentUser();
+    if (user === null) return;
     try {
-      const user = accountSecurity.currentUser();
-      if (user === null) return;
-      const email = user.email;
-      if (email === null || email === '') throw new Error('The account has no e-mail address');
-      await accountSecurity.reauthenticate(user, email, password);
-      await FirestoreService.deleteUserData();
-      await accountSecurity.deleteAccount(user);
+      if (!(await reauthenticate(user))) return;
+      // The document is read first so that it can be put back if the account stays.
+      const data = await FirestoreService.getUserProfile();
+      try {
+        await withinLimit(FirestoreService.deleteUserData(), 'profile deletion');
+        await accountSecurity.deleteAccount(user);
+      } catch (e) {
+        if (data !== null) {
+          // Written after the deletion, so it wins even if the deletion lands late.
+          void FirestoreService.restoreUserData(data).catch(() => {});
+        }
+        throw e;
+      }
       if (mounted.current) await auth.logout();
     } catch (e) {
       const failure = authServiceFailure(e);
-      if (failure === null) {
+      if (isDeadlineExceeded(e)) {
+        showError(t.noAnswerYet);
+      } else if (failure === null) {
         showError(`${DeletionTexts.failed}: ${failureText(e)}`);
       } else if (failure.code === 'wrong-password' || failure.code === 'invalid-credential') {
         showError(DeletionTexts.wrongPassword);
+      } else if (failure.code === 'user-mismatch') {
+        showError(DeletionTexts.wrongGoogleAccount);
       } else {
         showError(failure.message ?? DeletionTexts.failed);
       }
@@ -193,8 +241,14 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
   return {
     auth,
     form: { name, location, newPassword, confirmPassword },
-    setName,
-    setLocation,
+    setName: (text: string) => {
+      setName(text);
+      setTouched((current) => ({ ...current, name: true }));
+    },
+    setLocation: (text: string) => {
+      setLocation(text);
+      setTouched((current) => ({ ...current, location: true }));
+    },
     setNewPassword,
     setConfirmPassword,
     saving,
