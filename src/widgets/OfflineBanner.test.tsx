@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { FakeConnectivity, setConnectivity, type Connectivity } from '../platform/connectivity';
 import { OfflineBanner } from './OfflineBanner';
-import { renderWithApp } from './testing/renderWithApp';
+import { renderWithApp } from '../testing/appHarness';
 
 describe('OfflineBanner', () => {
   let previous: Connectivity;

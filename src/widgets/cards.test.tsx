@@ -7,7 +7,7 @@ import { CartProvider } from '../providers/CartProvider';
 import { _toArabicNumerals, ItemCard } from './ItemCard';
 import { MarketCard } from './MarketCard';
 import { OfferCard } from './OfferCard';
-import { renderWithApp } from './testing/renderWithApp';
+import { renderWithApp } from '../testing/appHarness';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { EGYPTIAN_PHONE_MESSAGE } from '../../validation/egyptianPhone';
 import { GoogleCompleteProfileScreen } from './GoogleCompleteProfileScreen';
-import { deferred, FakeAuth, renderStack } from './testing/screenHarness';
+import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
 
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
 

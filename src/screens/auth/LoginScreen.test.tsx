@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { EGYPTIAN_PHONE_MESSAGE } from '../../validation/egyptianPhone';
 import { LoginScreen } from './LoginScreen';
-import { deferred, FakeAuth, renderStack } from './testing/screenHarness';
+import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
 
 // The account state is a stand-in here; the device's Google module is never reached.
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));

@@ -6,7 +6,7 @@ import { FirebaseAuthService } from '../../services/FirebaseAuthService';
 import { FirestoreService } from '../../services/FirestoreService';
 import { PhoneOTPScreen } from './PhoneOTPScreen';
 import { ENTER_SIX_DIGITS, internationalNumber, sendErrorText } from './usePhoneOTP';
-import { deferred, FakeAuth, renderStack } from './testing/screenHarness';
+import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
 
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
 

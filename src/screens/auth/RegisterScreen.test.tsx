@@ -10,7 +10,7 @@ import {
   validateRegistration,
   type RegistrationForm,
 } from './RegisterScreen';
-import { FakeAuth, renderStack } from './testing/screenHarness';
+import { FakeAuth, renderStack } from '../../testing/appHarness';
 
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Item, type ItemFields } from '../../models/Item';
 import { Offer } from '../../models/Offer';
 import { CartProvider } from '../../providers/CartProvider';
-import { renderWithApp } from '../../widgets/testing/renderWithApp';
+import { renderWithApp } from '../../testing/appHarness';
 import { avatarLetter, CartScreen } from './CartScreen';
 
 const mockNavigate = jest.fn();

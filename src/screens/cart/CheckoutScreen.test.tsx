@@ -7,7 +7,7 @@ import type { DocumentData } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirestoreService, type DeliveryFeeInfo } from '../../services/FirestoreService';
-import { deferred, FakeAuth, renderStack } from '../auth/testing/screenHarness';
+import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
 import { CheckoutScreen } from './CheckoutScreen';
 
 // The account state's Google sign-in needs a native module; checkout never uses it.

@@ -9,7 +9,7 @@ import { authContext, type AuthProvider } from '../../providers/AuthProvider';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { FirestoreService } from '../../services/FirestoreService';
 import { sharedStream, type LiveStream, type StreamSink } from '../../services/LiveStream';
-import { renderWithApp } from '../../widgets/testing/renderWithApp';
+import { renderWithApp } from '../../testing/appHarness';
 import { HomeScreen } from './HomeScreen';
 
 const mockNavigate = jest.fn();

@@ -5,7 +5,7 @@ import { Item, type ItemFields } from '../../models/Item';
 import { Market } from '../../models/Market';
 import { sharedStream, type StreamSink } from '../../services/LiveStream';
 import { FirestoreService } from '../../services/FirestoreService';
-import { renderWithApp } from '../../widgets/testing/renderWithApp';
+import { renderWithApp } from '../../testing/appHarness';
 import { MarketItemsScreen } from './MarketItemsScreen';
 
 const mockNavigate = jest.fn();

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Item, type ItemFields } from '../../models/Item';
 import { CartProvider } from '../../providers/CartProvider';
-import { renderWithApp } from '../../widgets/testing/renderWithApp';
+import { renderWithApp } from '../../testing/appHarness';
 import { _addToCart, productDescription, ProductDetailScreen } from './ProductDetailScreen';
 
 const mockNavigate = jest.fn();

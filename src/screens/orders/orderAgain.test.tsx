@@ -9,7 +9,7 @@ import { itemDocument, offerDocument } from '../../services/catalogCopy';
 import { Timestamp, type DocumentData } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { FirestoreService } from '../../services/FirestoreService';
-import { FakeAuth, renderStack } from '../auth/testing/screenHarness';
+import { FakeAuth, renderStack } from '../../testing/appHarness';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { orderAgainNotice, rebuildCartLines, type CatalogueNow } from './orderAgain';
 

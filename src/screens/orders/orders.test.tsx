@@ -9,7 +9,7 @@ import { Timestamp, type DocumentData } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { FirestoreService } from '../../services/FirestoreService';
 import { palette } from '../../theme';
-import { FakeAuth, renderStack } from '../auth/testing/screenHarness';
+import { FakeAuth, renderStack } from '../../testing/appHarness';
 import { OrderDetailScreen, _StatusTimeline } from './OrderDetailScreen';
 import { OrdersScreen, _OrderCard, _statusStyle } from './OrdersScreen';
 

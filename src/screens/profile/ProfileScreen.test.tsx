@@ -7,7 +7,7 @@ import { FakeUrlLauncher, setUrlLauncher } from '../../platform/urlLauncher';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirestoreService } from '../../services/FirestoreService';
-import { deferred, FakeAuth, renderStack } from '../auth/testing/screenHarness';
+import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
 import { accountSecurity } from './accountSecurity';
 import { profileInitial, ProfileScreen } from './ProfileScreen';
 

@@ -8,27 +8,28 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppLocalizations } from '../../../l10n/AppLocalizations';
-import { LocalizationsScope } from '../../../l10n/useAppLocalizations';
-import type { RootStackParamList, RouteName } from '../../../navigation/routes';
-import {
-  authContext,
-  type AuthProvider,
-  type GoogleSignInResult,
-} from '../../../providers/AuthProvider';
-import { cartContext, CartProvider } from '../../../providers/CartProvider';
-import { ChangeNotifier } from '../../../providers/ChangeNotifier';
-import {
-  languageContext,
-  LanguageProvider,
-  useLanguage,
-} from '../../../providers/LanguageProvider';
-import { FakePreferences } from '../../../platform/preferences/FakePreferences';
+import { AppLocalizations } from '../l10n/AppLocalizations';
+import { LocalizationsScope } from '../l10n/useAppLocalizations';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { FakePreferences } from '../platform/preferences/FakePreferences';
+import { authContext, type AuthProvider, type GoogleSignInResult } from '../providers/AuthProvider';
+import { cartContext, CartProvider } from '../providers/CartProvider';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { languageContext, LanguageProvider, useLanguage } from '../providers/LanguageProvider';
+import { SnackBarHost } from '../widgets/SnackBarHost';
+
+/*
+ * The screen and widget tests' one harness. `renderWithApp` renders a component under what every
+ * page finds above it; `renderStack` renders a navigation stack of pages, some real and some
+ * stand-ins, with the account state (`FakeAuth`) and a language object as well.
+ */
+
+type Language = 'ar' | 'en';
 
 /**
  * A stand-in for the account state with the same surface the screens use: the four read-only
@@ -86,6 +87,81 @@ export class FakeAuth extends ChangeNotifier {
   }
 }
 
+/** The texts of the current language, rebuilt at every change of language, as the app frame does. */
+function Frame({ initial, children }: { initial: Language; children: ReactNode }) {
+  const language = useLanguage();
+  // Until the stored language is read the object says Arabic; the test's language is meant.
+  const loaded = language.version > 0;
+  const table = new AppLocalizations(loaded ? language.locale : { languageCode: initial });
+  return <LocalizationsScope table={table}>{children}</LocalizationsScope>;
+}
+
+/**
+ * What the app puts above its pages: the shared objects given, the texts (of a language object
+ * when one is given, else fixed in `language`), safe areas and the theme. As in the app, the
+ * shared objects and the texts sit outside the theme's provider, whose portal host shows dialogs
+ * and snack bars.
+ */
+function AppShell({
+  language,
+  cart,
+  auth,
+  languageProvider,
+  children,
+}: {
+  language: Language;
+  cart: CartProvider;
+  auth?: FakeAuth;
+  languageProvider?: LanguageProvider;
+  children: ReactNode;
+}) {
+  const themed = (
+    <SafeAreaProvider>
+      <PaperProvider>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+  let tree = (
+    <cartContext.Provider create={() => cart}>
+      {languageProvider !== undefined ? (
+        <Frame initial={language}>{themed}</Frame>
+      ) : (
+        <LocalizationsScope table={new AppLocalizations({ languageCode: language })}>
+          {themed}
+        </LocalizationsScope>
+      )}
+    </cartContext.Provider>
+  );
+  if (auth !== undefined) {
+    tree = (
+      <authContext.Provider create={() => auth as unknown as AuthProvider}>
+        {tree}
+      </authContext.Provider>
+    );
+  }
+  if (languageProvider !== undefined) {
+    tree = (
+      <languageContext.Provider create={() => languageProvider}>{tree}</languageContext.Provider>
+    );
+  }
+  return tree;
+}
+
+/**
+ * Renders `ui` under the theme, the texts of `language`, the cart (a fresh one unless given)
+ * and a snack bar host.
+ */
+export function renderWithApp(
+  ui: ReactElement,
+  { language = 'ar', cart = new CartProvider() }: { language?: Language; cart?: CartProvider } = {},
+) {
+  const result = render(
+    <AppShell language={language} cart={cart}>
+      <SnackBarHost>{ui}</SnackBarHost>
+    </AppShell>,
+  );
+  return { ...result, cart };
+}
+
 type StackEntry = { [K in RouteName]: { name: K; params?: RootStackParamList[K] } }[RouteName];
 
 /** A lower page of the stack: shows only its name. */
@@ -93,15 +169,6 @@ function probe(name: string): ComponentType {
   return function Probe() {
     return <Text>{`page:${name}`}</Text>;
   };
-}
-
-/** The texts of the current language, rebuilt at every change of language, as the app frame does. */
-function Frame({ initial, children }: { initial: 'ar' | 'en'; children: ReactNode }) {
-  const language = useLanguage();
-  // Until the stored language is read the object says Arabic; the test's language is meant.
-  const loaded = language.version > 0;
-  const table = new AppLocalizations(loaded ? language.locale : { languageCode: initial });
-  return <LocalizationsScope table={table}>{children}</LocalizationsScope>;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -122,7 +189,7 @@ export async function renderStack(
   }: {
     screens: Partial<Record<RouteName, ComponentType>>;
     auth?: FakeAuth;
-    language?: 'ar' | 'en';
+    language?: Language;
     cart?: CartProvider;
   },
 ) {
@@ -142,32 +209,16 @@ export async function renderStack(
     index: stack.length - 1,
     routes: stack.map((entry) => ({ name: entry.name, params: entry.params })),
   } as PartialState<NavigationState>;
-  // As in the app, the shared objects and the texts sit outside the theme's provider, whose
-  // portal host shows dialogs and snack bars.
   const result = render(
-    <languageContext.Provider create={() => languageProvider}>
-      <authContext.Provider create={() => auth as unknown as AuthProvider}>
-        <cartContext.Provider create={() => cart}>
-          <Frame initial={language}>
-            <SafeAreaProvider>
-              <PaperProvider>
-                <NavigationContainer ref={navigation} initialState={initialState}>
-                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                    {[...names].map((name) => (
-                      <Stack.Screen
-                        key={name}
-                        name={name}
-                        component={screens[name] ?? probe(name)}
-                      />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </PaperProvider>
-            </SafeAreaProvider>
-          </Frame>
-        </cartContext.Provider>
-      </authContext.Provider>
-    </languageContext.Provider>,
+    <AppShell language={language} cart={cart} auth={auth} languageProvider={languageProvider}>
+      <NavigationContainer ref={navigation} initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {[...names].map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name] ?? probe(name)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppShell>,
   );
   // Let the language object read its stored choice before the test begins.
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
