@@ -397,4 +397,26 @@ describe('ordering', () => {
     await settle(page);
     await screenshot(page, `order-again-cart-${language}`);
   });
+
+  it.each<[Language, RegExp]>([
+    ['ar', /وسيُرسل فور عودة الاتصال/],
+    ['en', /will be sent as soon as the connection is back/],
+  ])(
+    'says at checkout that an order confirmed offline is sent later (%s)',
+    async (language, note) => {
+      const page = app.page;
+      await signedIn(page, language);
+      const checkout = await toCheckout(page, language);
+      await checkout.getByTestId('checkout-address').fill('12 Tahrir St');
+      await app.context.setOffline(true);
+      await checkout.getByTestId('offline-banner').waitFor();
+      await checkout.getByTestId('checkout-offline').getByText(note).waitFor();
+      await checkout.getByTestId('checkout-confirm').scrollIntoViewIfNeeded();
+      await settle(page);
+      await screenshot(page, `checkout-offline-${language}`);
+      await app.context.setOffline(false);
+      await checkout.getByTestId('checkout-offline').waitFor({ state: 'detached' });
+      await placeAndGoHome(page, checkout, language);
+    },
+  );
 });

@@ -75,6 +75,19 @@ const texts = {
     ar: 'لم يتم تأكيد طلبك بعد، والسلة محفوظة. تحقق من اتصالك واضغط تأكيد الطلب مرة أخرى؛ لن يُسجَّل الطلب مرتين.',
   },
   feeUnavailable: { en: 'Unavailable', ar: 'غير متاح' },
+  checkoutOffline: {
+    en: 'You are offline. You can still confirm: your order will be sent as soon as the connection is back. Keep the app open until then.',
+    ar: 'أنت غير متصل بالإنترنت. يمكنك تأكيد الطلب الآن، وسيُرسل فور عودة الاتصال. أبقِ التطبيق مفتوحًا حتى ذلك الحين.',
+  },
+  checkoutOfflineNoFee: {
+    en: 'You are offline. Your order can be confirmed once the connection is back.',
+    ar: 'أنت غير متصل بالإنترنت. يمكنك تأكيد طلبك عند عودة الاتصال.',
+  },
+  orderWaitingForConnection: {
+    en: 'Your order will be sent as soon as the connection is back, and it will not be placed twice. Keep the app open until then.',
+    ar: 'سيُرسل طلبك فور عودة الاتصال، ولن يُسجَّل مرتين. أبقِ التطبيق مفتوحًا حتى ذلك الحين.',
+  },
+  waitingForConnection: { en: 'Waiting for connection…', ar: 'في انتظار الاتصال…' },
   feeLoadFailed: {
     en: 'The delivery fee could not be loaded. Try again to confirm your order.',
     ar: 'تعذّر تحميل رسوم التوصيل. أعد المحاولة لتتمكن من تأكيد طلبك.',

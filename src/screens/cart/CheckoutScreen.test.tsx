@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Item } from '../../models/Item';
 import { Offer } from '../../models/Offer';
+import { FakeConnectivity, setConnectivity, type Connectivity } from '../../platform/connectivity';
 import { cartContext, CartProvider } from '../../providers/CartProvider';
 import type { DocumentData } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
@@ -9,6 +10,7 @@ import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirestoreService, type DeliveryFeeInfo } from '../../services/FirestoreService';
 import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
 import { CheckoutScreen } from './CheckoutScreen';
+import { OFFLINE_WAIT_MS } from './useCheckout';
 
 // The account state's Google sign-in needs a native module; checkout never uses it.
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
@@ -292,6 +294,64 @@ describe('CheckoutScreen placing once', () => {
     expect(first).toEqual(expect.any(String));
     expect(second).toBe(first);
     expect((await orderIds()).top).toEqual([first]);
+  });
+});
+
+describe('CheckoutScreen offline', () => {
+  let network: FakeConnectivity;
+  let previous: Connectivity;
+  beforeEach(() => {
+    network = new FakeConnectivity(false);
+    previous = setConnectivity(network);
+  });
+  afterEach(() => {
+    setConnectivity(previous);
+  });
+
+  it('confirms offline, waits for the connection, and stores the order once when it is back', async () => {
+    await openCheckout();
+    expect(screen.getByTestId('checkout-offline')).toHaveTextContent(/وسيُرسل فور عودة الاتصال/);
+    expect(confirmButton().props.accessibilityState?.disabled).toBeFalsy();
+    const create = jest.spyOn(FirestoreService, 'createOrder');
+    jest.useFakeTimers();
+    try {
+      // No connection: the store keeps the write and gives no answer.
+      store.hangWrites((path) => path.includes('orders/'));
+      fireEvent.press(confirmButton());
+      await act(() => jest.advanceTimersByTimeAsync(OFFLINE_WAIT_MS));
+      expect(screen.getByTestId('checkout-offline')).toHaveTextContent(/ولن يُسجَّل مرتين/);
+      expect(confirmButton()).toHaveTextContent('في انتظار الاتصال…');
+      expect(confirmButton().props.accessibilityState?.disabled).toBe(true);
+      expect(screen.queryByText(/لم يتم تأكيد طلبك بعد/)).toBeNull();
+      expect(cart.isEmpty).toBe(false);
+
+      // The connection returns, then the store's confirmation of the same write.
+      await act(async () => network.setOnline(true));
+      await act(async () => store.hangWrites(null));
+      expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(cart.isEmpty).toBe(true);
+    expect(await storedOrders()).toHaveLength(1);
+    expect((await store.collection('orders').get()).size).toBe(1);
+  });
+
+  it('cannot confirm without the fee; reads it again when the connection is back', async () => {
+    store.failReads((path) => path === 'settings/app');
+    await openCheckout();
+    await waitFor(() => expect(screen.getByTestId('checkout-fee-failed')).toBeTruthy());
+    expect(screen.getByTestId('checkout-offline')).toHaveTextContent(
+      /أنت غير متصل بالإنترنت. يمكنك تأكيد طلبك عند عودة الاتصال.$/,
+    );
+    expect(confirmButton().props.accessibilityState?.disabled).toBe(true);
+
+    store.failReads(null);
+    await act(async () => network.setOnline(true));
+    await waitFor(() => expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/15\.00/));
+    expect(screen.queryByTestId('checkout-offline')).toBeNull();
+    expect(confirmButton().props.accessibilityState?.disabled).toBeFalsy();
   });
 });
 

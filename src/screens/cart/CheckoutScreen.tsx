@@ -287,7 +287,30 @@ export function CheckoutScreen() {
           </Text>
         </View>
 
-        {checkout.confirmBusy ? (
+        {(checkout.queued || !checkout.online) && (
+          <View style={[styles.notice, styles.offlineNotice]} testID="checkout-offline">
+            <Icon source="wifi-off" size={22} color={palette.slate} />
+            <Text style={[styles.noticeText, inLanguage]}>
+              {checkout.queued
+                ? l10n.orderWaitingForConnection
+                : fee.feeFailed
+                  ? l10n.checkoutOfflineNoFee
+                  : l10n.checkoutOffline}
+            </Text>
+          </View>
+        )}
+        {checkout.queued ? (
+          <Button
+            mode="contained"
+            style={styles.confirm}
+            contentStyle={styles.confirmContent}
+            disabled
+            loading
+            testID="checkout-confirm"
+          >
+            {l10n.waitingForConnection}
+          </Button>
+        ) : checkout.confirmBusy ? (
           <BusyBox style={[styles.confirm, styles.confirmBusy]} testID="checkout-confirm" />
         ) : (
           <Button
@@ -512,6 +535,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   noticeText: { flex: 1, color: palette.ink, textAlign: 'auto' },
+  offlineNotice: { backgroundColor: '#F1F5F9', marginTop: 16, marginBottom: 0 },
   heading: { fontWeight: '700', color: palette.ink, marginTop: 16, marginBottom: 8 },
   endIcon: { margin: 0, marginEnd: -8 },
   tiles: { flexDirection: 'row', gap: 8 },

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
+import { connectivity, useIsOnline } from '../../platform/connectivity';
 import { useAuth } from '../../providers/AuthProvider';
 import { useCart } from '../../providers/CartProvider';
 import { useAccountScope, type AccountScope } from '../../providers/useAccountScope';
@@ -10,7 +11,8 @@ import {
   describeFailure,
   type PaymentMethod,
 } from '../../services/FirestoreService';
-import { orderAttemptFor, type OrderAttempt } from '../../services/OrderAttempt';
+import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
+import { orderAttemptFor, type OrderAttempt, type OrderInput } from '../../services/OrderAttempt';
 import { useIsMounted } from '../orders/useIsMounted';
 
 export interface FeeState {
@@ -61,6 +63,12 @@ export function isWallet(method: PaymentMethod): boolean {
   return method === 'vodafone_cash' || method === 'instapay';
 }
 
+/**
+ * How long a confirmation made offline waits for the store before the checkout says the order
+ * is waiting for the connection (an answer can still come from the store's own cache).
+ */
+export const OFFLINE_WAIT_MS = 1_000;
+
 export interface CheckoutOptions {
   /** Confirming while signed out: the screen opens the login page. */
   onSignInNeeded: () => void;
@@ -76,6 +84,10 @@ export interface CheckoutOptions {
  *
  * Placing goes through the cart's `OrderAttempt`: one order id for the attempt, reused by
  * every retry, so no press stores a second order (see `OrderAttempt`).
+ *
+ * Offline, confirming still hands the order to the store, which keeps the write and sends it
+ * when the connection is back: the checkout says so and waits ("queued") instead of asking
+ * for another press. When the connection returns it joins that same write and ends as usual.
  */
 export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const l10n = useAppLocalizations();
@@ -104,6 +116,9 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const [snack, setSnack] = useState<string | null>(null);
   const [confirmed, setConfirmed] = useState(false);
   const accountScope = useRef<AccountScope | null>(null);
+  const online = useIsOnline();
+  // The order handed to the store while offline, waiting for the connection.
+  const [queued, setQueued] = useState<OrderInput | null>(null);
 
   const prefillFromProfile = async (scope: AccountScope) => {
     try {
@@ -228,30 +243,37 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       onSignInNeeded();
       return;
     }
+    await send({
+      cart,
+      deliveryAddress: address.trim(),
+      deliveryNote: instructions.trim(),
+      deliveryPhone: contact.trim(),
+      notes: notes.trim(),
+      paymentMethod,
+      deliveryFee: fee.deliveryFee,
+      promoDiscount: promo.discount,
+      promoCode: promo.appliedCode === '' ? null : promo.appliedCode,
+      promoDocId: promo.promoDocId,
+      userName: auth.name,
+      walletNumber: isWallet(paymentMethod) ? wallet.trim() : null,
+    });
+  };
+
+  /** Places (or joins) the cart's attempt and shows what became of it. */
+  const send = async (input: OrderInput) => {
     placingNow.current = true;
     setPlacing(true);
     const attempt = orderAttemptFor(cart);
     watch(attempt);
+    const offline = !connectivity().isOnline();
     try {
-      const result = await attempt.place({
-        cart,
-        deliveryAddress: address.trim(),
-        deliveryNote: instructions.trim(),
-        deliveryPhone: contact.trim(),
-        notes: notes.trim(),
-        paymentMethod,
-        deliveryFee: fee.deliveryFee,
-        promoDiscount: promo.discount,
-        promoCode: promo.appliedCode === '' ? null : promo.appliedCode,
-        promoDocId: promo.promoDocId,
-        userName: auth.name,
-        walletNumber: isWallet(paymentMethod) ? wallet.trim() : null,
-      });
+      const result = await attempt.place(input, offline ? OFFLINE_WAIT_MS : WRITE_TIMEOUT_MS);
       if (!isMounted()) return;
       // A stored order has emptied the cart already (the attempt does it, screen or not).
       if (result.outcome === 'done') setConfirmed(true);
-      else if (result.outcome === 'timedOut') setSnack(l10n.orderNotConfirmedYet);
-      else setSnack(l10n.errorMsg(describeFailure(result.error)));
+      else if (result.outcome === 'failed') setSnack(l10n.errorMsg(describeFailure(result.error)));
+      else if (!connectivity().isOnline()) setQueued(input);
+      else setSnack(l10n.orderNotConfirmedYet);
     } finally {
       placingNow.current = false;
       if (isMounted()) setPlacing(false);
@@ -262,6 +284,26 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
     const scope = accountScope.current;
     if (scope !== null && scope.current()) void loadDeliveryFee(scope);
   };
+
+  // Back online: a queued order joins its write (nothing is sent twice), and a fee that could
+  // not be read offline is read again.
+  const onReconnect = useRef<() => void>(() => {});
+  useEffect(() => {
+    onReconnect.current = () => {
+      if (queued !== null) {
+        setQueued(null);
+        void send(queued);
+      }
+      if (fee.feeFailed) retryDeliveryFee();
+    };
+  });
+  useEffect(
+    () =>
+      connectivity().onChange((isOnline) => {
+        if (isOnline) onReconnect.current();
+      }),
+    [],
+  );
 
   return {
     cart,
@@ -282,8 +324,12 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
     total,
     /** Confirming before the fee is known would store the order with no fee at all. */
     confirmBusy: placing || fee.feeLoading,
-    /** Confirm is offered: signed in, and the fee is known. */
-    canConfirm: signedIn && !fee.feeLoading && !fee.feeFailed && !placing,
+    /** Confirm is offered: signed in, the fee is known, no order is waiting to be sent. */
+    canConfirm: signedIn && !fee.feeLoading && !fee.feeFailed && !placing && queued === null,
+    /** The device has a connection. */
+    online,
+    /** An order confirmed offline waits for the connection; it is sent once it is back. */
+    queued: queued !== null,
     snack,
     dismissSnack: () => setSnack(null),
     confirmed,
