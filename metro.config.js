@@ -3,6 +3,20 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Demo-only code (the back office, the embedded store and its seeds, the demo sign-in) is left
+// out of every build against a project that is not a "demo-…" one. src/demo.ts compares this
+// value, which Expo writes into the code of exported bundles; the branch that would load the
+// demo code is then dropped before the bundle's modules are gathered.
+const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-zafrelo';
+const demoBuild = projectId.startsWith('demo-');
+process.env.EXPO_PUBLIC_DEMO_CODE = demoBuild ? 'on' : 'off';
+if (!demoBuild && process.env.EXPO_PUBLIC_STORE === 'embedded') {
+  throw new Error(
+    `EXPO_PUBLIC_STORE=embedded needs a "demo-…" project (this one is "${projectId}"): ` +
+      'the embedded store is demo-only and is not part of other builds.',
+  );
+}
+
 // Expo inlines EXPO_PUBLIC_* values while transforming, but Metro's transform cache does not
 // key on them: an export with other values (the local services' ports change every run) would
 // reuse bundles built with the old ones. Keying the cache on the values keeps each set apart,

@@ -16,10 +16,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
+import { demo } from './demo';
 import { AppLocalizations } from './l10n/AppLocalizations';
 import { LocalizationsScope } from './l10n/useAppLocalizations';
 import type { RootStackParamList, RouteName } from './navigation/routes';
-import { DemoGoogleAccountPicker } from './platform/googleSignIn/DemoGoogleAccountPicker';
 import { authContext, createAuthProvider, type AuthProvider } from './providers/AuthProvider';
 import { CartProvider, cartContext } from './providers/CartProvider';
 import { LanguageProvider, languageContext, useLanguage } from './providers/LanguageProvider';
@@ -29,8 +29,6 @@ import { PhoneOTPScreen } from './screens/auth/PhoneOTPScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { CartScreen } from './screens/cart/CartScreen';
 import { CheckoutScreen } from './screens/cart/CheckoutScreen';
-import { installBackOffice } from './screens/dev/backOfficeEntry';
-import { BackOfficeScreen } from './screens/dev/BackOfficeScreen';
 import { HomeScreen } from './screens/home/HomeScreen';
 import { MarketItemsPage } from './screens/home/MarketItemsScreen';
 import { ProductDetailPage } from './screens/home/ProductDetailScreen';
@@ -108,7 +106,8 @@ function AppFrame() {
             >
               <StatusBar style="light" />
               <Pages />
-              {config.demo && <DemoGoogleAccountPicker />}
+              {demo && <demo.DemoGoogleAccountPicker />}
+              {demo && <demo.DemoSaveNotice />}
             </NavigationContainer>
           </PaperProvider>
         </SafeAreaProvider>
@@ -184,7 +183,7 @@ const pages: PageEntry[] = [
   { name: 'Checkout', component: CheckoutScreen },
   { name: 'OrderDetail', component: OrderDetailScreen },
   // The stand-in back office exists only in demo builds.
-  ...(config.demo ? [{ name: 'BackOffice', component: BackOfficeScreen } as PageEntry] : []),
+  ...(demo ? [{ name: 'BackOffice', component: demo.BackOfficeScreen } as PageEntry] : []),
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -220,11 +219,14 @@ function Pages() {
   );
 }
 
-// Demo web builds expose the navigator, so the browser tests can check the stack itself.
-if (config.demo && Platform.OS === 'web') {
-  (globalThis as { __zafreloNavigation?: typeof navigationRef }).__zafreloNavigation =
-    navigationRef;
-  installBackOffice(navigationRef);
+// Demo web builds expose the navigator and the store, so the browser tests and the benchmark
+// can check the stack itself and change documents as the back office would.
+if (demo && Platform.OS === 'web') {
+  Object.assign(globalThis, {
+    __zafreloNavigation: navigationRef,
+    __zafreloStore: { db: () => FirestoreService._db, whenSaved: demo.whenDemoStoreLoaded },
+  });
+  demo.installBackOffice(navigationRef);
 }
 
 const styles = StyleSheet.create({

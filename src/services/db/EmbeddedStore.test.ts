@@ -1,6 +1,4 @@
 import { READ_TIMEOUT_MS, StoreError, Timestamp } from './DocumentStore';
-import { demoSeed } from './demoSeed';
-import { createDemoStore, decodeValue, encodeValue } from './demoStore';
 import { EmbeddedStore } from './EmbeddedStore';
 
 async function rejection(p: Promise<unknown>): Promise<StoreError> {
@@ -137,89 +135,6 @@ describe('EmbeddedStore values', () => {
     } finally {
       jest.useRealTimers();
     }
-  });
-});
-
-/** Two tabs of one origin: one localStorage, one broadcast medium. */
-function browserOrigin() {
-  const data = new Map<string, string>();
-  const storage = {
-    get length() {
-      return data.size;
-    },
-    key: (i: number) => [...data.keys()][i] ?? null,
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, v),
-    removeItem: (k: string) => void data.delete(k),
-  };
-  type Tab = { onmessage: ((e: { data: unknown }) => void) | null; postMessage(m: unknown): void };
-  const tabs: Tab[] = [];
-  const channel = (): Tab => {
-    const tab: Tab = {
-      onmessage: null,
-      // Like BroadcastChannel: a structured copy, delivered later, to the other tabs only.
-      postMessage: (m) => {
-        const copy = JSON.parse(JSON.stringify(m));
-        setTimeout(
-          () => tabs.filter((t) => t !== tab).forEach((t) => t.onmessage?.({ data: copy })),
-          0,
-        );
-      },
-    };
-    tabs.push(tab);
-    return tab;
-  };
-  return { storage, channel, data };
-}
-
-const seededAnnouncements = () =>
-  demoSeed().filter((s) => s.path.startsWith('announcements/')).length;
-const tick = () => new Promise((r) => setTimeout(r, 5));
-
-describe('demo store', () => {
-  it('is seeded once, survives a reload, and is shared live between tabs', async () => {
-    const origin = browserOrigin();
-    const shop = createDemoStore({
-      environment: { storage: origin.storage, channel: origin.channel() },
-    });
-    const seeded = await shop.collection('announcements').get();
-    expect(seeded.size).toBe(seededAnnouncements());
-
-    const office = createDemoStore({
-      environment: { storage: origin.storage, channel: origin.channel() },
-    });
-    const seen: number[] = [];
-    office.collection('orders').onSnapshot(
-      (s) => seen.push(s.size),
-      () => {},
-    );
-    await shop.doc('orders/o1').set({ at: Timestamp.fromMillis(1234), $odd: { $t: 1 } });
-    await tick();
-    expect(seen).toEqual([0, 1]);
-    expect((await office.doc('orders/o1').get()).data()).toEqual({
-      at: Timestamp.fromMillis(1234),
-      $odd: { $t: 1 },
-    });
-
-    // The back office's change reaches the shop without echoing back.
-    await office.doc('announcements/welcome').update({ active: false });
-    await tick();
-    expect((await shop.doc('announcements/welcome').get()).data()!.active).toBe(false);
-
-    const reloaded = createDemoStore({ environment: { storage: origin.storage, channel: null } });
-    expect((await reloaded.doc('orders/o1').get()).exists).toBe(true);
-    expect((await reloaded.doc('announcements/welcome').get()).data()!.active).toBe(false);
-    expect((await reloaded.collection('announcements').get()).size).toBe(seededAnnouncements());
-  });
-
-  it('works in memory where the browser storage is missing', async () => {
-    const store = createDemoStore({ environment: { storage: null, channel: null } });
-    expect((await store.collection('announcements').get()).size).toBe(seededAnnouncements());
-  });
-
-  it('encodes timestamps, odd keys and non-finite numbers for storage', () => {
-    const value = { t: Timestamp.fromMillis(1), m: { $t: [1, 2] }, n: [NaN, -Infinity] };
-    expect(decodeValue(JSON.parse(JSON.stringify(encodeValue(value))))).toEqual(value);
   });
 });
 
