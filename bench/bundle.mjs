@@ -10,6 +10,7 @@
  */
 import { spawn } from 'node:child_process';
 import {
+  appendFileSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -174,22 +175,43 @@ export async function measureBundles({ log = () => {} } = {}) {
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
-export function printBundles(sizes) {
-  const lines = [];
+/** Records a goal for the summary of `npm run bench` (the shape bench/lib/goals.ts writes). */
+export function recordGoal(result) {
+  const file = process.env.BENCH_RESULTS;
+  if (file) appendFileSync(file, `${JSON.stringify(result)}\n`);
+}
+
+/** Prints the sizes and the web goal; returns whether it is met. */
+export function reportBundles(sizes) {
+  let met = true;
   for (const platform of ['web', 'android']) {
     const app = sizes[`app-${platform}`];
     const blank = sizes[`blank-${platform}`];
     const ratio = app.gzip / blank.gzip;
-    const goal =
-      platform === 'web' ? ` goal ≤ ${WEB_GOAL}×  ${ratio <= WEB_GOAL ? 'met' : 'MISSED'}` : '';
-    lines.push(
-      `bundle ${platform.padEnd(8)} app ${kb(app.gzip)} gzip (${kb(app.raw)} raw), blank app ${kb(blank.gzip)} gzip (${kb(blank.raw)} raw): ${ratio.toFixed(3)}×${goal}`,
-    );
+    const line =
+      `  bundle, ${platform}: app ${kb(app.gzip)} gzip (${kb(app.raw)} raw, ${app.files} files), ` +
+      `blank Expo app ${kb(blank.gzip)} gzip (${kb(blank.raw)} raw): ${ratio.toFixed(3)}×`;
+    if (platform !== 'web') {
+      process.stdout.write(`${line}\n`);
+      continue;
+    }
+    const ok = ratio <= WEB_GOAL;
+    met &&= ok;
+    process.stdout.write(`${line}   goal ≤ ${WEB_GOAL}×   ${ok ? 'MET' : 'MISSED'}\n`);
+    recordGoal({
+      goal: 'goal 4',
+      what: 'production web bundle ÷ blank Expo app (gzip, all JavaScript)',
+      // One export each: the sizes are exact, there is no spread.
+      figure: { median: ratio, q1: ratio, q3: ratio, min: ratio, max: ratio, n: 1 },
+      unit: '×',
+      limit: WEB_GOAL,
+      met: ok,
+    });
   }
-  return lines;
+  return met;
 }
 
 if (process.argv[1] && import.meta.url === `file://${process.argv[1]}`) {
-  const sizes = await measureBundles({ log: (l) => process.stderr.write(`[bundle] ${l}\n`) });
-  for (const line of printBundles(sizes)) process.stdout.write(`${line}\n`);
+  const sizes = await measureBundles({ log: (l) => process.stderr.write(`  [bundle] ${l}\n`) });
+  process.exitCode = reportBundles(sizes) ? 0 : 1;
 }

@@ -28,6 +28,11 @@ const STEPS = [
     command: ts('bench/node/catalogue.bench.ts'),
   },
   {
+    name: 'bundle',
+    what: 'production bundles against a blank Expo app with the same libraries, web and Android',
+    command: [node, [join(root, 'bench/bundle.mjs')]],
+  },
+  {
     name: 'ui',
     what: 'home screen cases under Jest',
     command: [

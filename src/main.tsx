@@ -40,6 +40,9 @@ import { FirestoreService } from './services/FirestoreService';
 import { initFirebaseApp } from './services/firebaseApp';
 import { _buildTheme } from './theme';
 
+/** The demo-only parts, in demo builds. */
+const demoParts = demo();
+
 /** The app's title (browser tab, task switcher); the same in every language. */
 const APP_TITLE = 'Zafrelo';
 
@@ -106,8 +109,8 @@ function AppFrame() {
             >
               <StatusBar style="light" />
               <Pages />
-              {demo && <demo.DemoGoogleAccountPicker />}
-              {demo && <demo.DemoSaveNotice />}
+              {demoParts && <demoParts.DemoGoogleAccountPicker />}
+              {demoParts && <demoParts.DemoSaveNotice />}
             </NavigationContainer>
           </PaperProvider>
         </SafeAreaProvider>
@@ -183,7 +186,9 @@ const pages: PageEntry[] = [
   { name: 'Checkout', component: CheckoutScreen },
   { name: 'OrderDetail', component: OrderDetailScreen },
   // The stand-in back office exists only in demo builds.
-  ...(demo ? [{ name: 'BackOffice', component: demo.BackOfficeScreen } as PageEntry] : []),
+  ...(demoParts
+    ? [{ name: 'BackOffice', component: demoParts.BackOfficeScreen } as PageEntry]
+    : []),
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -221,12 +226,12 @@ function Pages() {
 
 // Demo web builds expose the navigator and the store, so the browser tests and the benchmark
 // can check the stack itself and change documents as the back office would.
-if (demo && Platform.OS === 'web') {
+if (demoParts && Platform.OS === 'web') {
   Object.assign(globalThis, {
     __zafreloNavigation: navigationRef,
-    __zafreloStore: { db: () => FirestoreService._db, whenSaved: demo.whenDemoStoreLoaded },
+    __zafreloStore: { db: () => FirestoreService._db, whenSaved: demoParts.whenDemoStoreLoaded },
   });
-  demo.installBackOffice(navigationRef);
+  demoParts.installBackOffice(navigationRef);
 }
 
 const styles = StyleSheet.create({

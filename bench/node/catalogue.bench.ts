@@ -86,7 +86,7 @@ function serve(bodies: Bodies): void {
 
 /** The app's demo store as it runs outside a browser: with its write hook, nothing saved. */
 function appStore(): EmbeddedStore {
-  return createDemoStore({ seed: false, environment: { storage: null, channel: null } });
+  return createDemoStore({ seed: false, environment: { persistence: null, channel: null } });
 }
 
 /** The home screen's five live lists, listening as the screen does. */

@@ -9,6 +9,6 @@ export type { GoogleAccount, GoogleSignIn } from './GoogleSignIn';
  * choice is made at each call, so it never depends on the order in which modules load.
  */
 export const googleSignIn: GoogleSignIn = {
-  signIn: () => (demo?.demoGoogleSignIn ?? nativeGoogleSignIn).signIn(),
-  signOut: () => (demo?.demoGoogleSignIn ?? nativeGoogleSignIn).signOut(),
+  signIn: () => (demo()?.demoGoogleSignIn ?? nativeGoogleSignIn).signIn(),
+  signOut: () => (demo()?.demoGoogleSignIn ?? nativeGoogleSignIn).signOut(),
 };

@@ -11,13 +11,14 @@ import { FirebaseStore } from './FirebaseStore';
  */
 export function createAppStore(config: AppConfig): DocumentStore {
   if (config.store === 'embedded') {
-    if (demo === null) {
+    const parts = demo();
+    if (parts === null) {
       throw new Error(
         'The embedded store exists only in demo builds (a "demo-…" Firebase project); ' +
           'use EXPO_PUBLIC_STORE=firestore',
       );
     }
-    return demo.createDemoStore({ seed: config.demo });
+    return parts.createDemoStore({ seed: config.demo });
   }
   return new FirebaseStore({ emulatorHost: config.firestoreEmulatorHost });
 }
