@@ -43,6 +43,7 @@ describe('production build', () => {
             CI: '1',
             EXPO_NO_TELEMETRY: '1',
             EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'zafrelo-production-check',
+            EXPO_PUBLIC_CATALOG_BASE_URL: 'https://catalog.example.com',
           },
           encoding: 'utf8',
         },

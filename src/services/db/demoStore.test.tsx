@@ -126,16 +126,19 @@ describe('demo store', () => {
     expect((await reloaded.collection('announcements').get()).size).toBe(seededAnnouncements());
   });
 
-  it('keeps 100,000 documents of one commit, saved as one write, and reads them all back', async () => {
+  it('keeps 100,000 documents, each commit saved as one write, and reads them all back', async () => {
     const origin = browserOrigin();
     const store = await origin.open(false);
-    const batch = store.batch();
-    for (let i = 0; i < 100_000; i++) {
-      batch.set(store.doc(`items/i${i}`), { name: `item ${i}`, stock: i % 7, price: 1.5 });
+    // Batches of 500, the most one commit takes.
+    for (let from = 0; from < 100_000; from += 500) {
+      const batch = store.batch();
+      for (let i = from; i < from + 500; i++) {
+        batch.set(store.doc(`items/i${i}`), { name: `item ${i}`, stock: i % 7, price: 1.5 });
+      }
+      await batch.commit();
     }
-    await batch.commit();
     await whenDemoStoreLoaded();
-    expect(origin.saves).toEqual([demoSeed().length, 100_000]);
+    expect(origin.saves).toEqual([demoSeed().length, ...Array(200).fill(500)]);
 
     const reloaded = await origin.open(false);
     const items = await reloaded.collection('items').get();
