@@ -222,7 +222,7 @@ const _MarketsTab = memo(function MarketsTab({
     ({ item: row }) => {
       switch (row.kind) {
         case 'header':
-          return <_SectionHeader title={row.title} />;
+          return <_SectionHeader title={row.title} testID={`section-${row.key}`} />;
         case 'market':
           return <_MarketRow market={row.market} onOpen={openMarket} />;
         case 'items':
@@ -317,9 +317,15 @@ const _MarketRow = memo(function MarketRow({
   );
 });
 
-const _SectionHeader = function SectionHeader({ title }: { title: string }) {
+const _SectionHeader = function SectionHeader({
+  title,
+  testID,
+}: {
+  title: string;
+  testID?: string;
+}) {
   return (
-    <View style={styles.sectionHeader} accessibilityRole="header">
+    <View style={styles.sectionHeader} accessibilityRole="header" testID={testID}>
       <View style={styles.sectionBar} />
       <Text style={styles.sectionTitle}>{title}</Text>
     </View>
