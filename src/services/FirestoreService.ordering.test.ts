@@ -382,12 +382,14 @@ describe('createOrder', () => {
   }
 
   it('stores the same document, field by field in order, in both collections', async () => {
+    await store.doc('promoCodes/p1').set({ code: 'SAVE10', active: true });
     const before = Date.now();
     const id = await FirestoreService.createOrder(
       input({
         paymentMethod: 'vodafone_cash',
         walletNumber: '01099998888',
         promoCode: 'SAVE10',
+        promoDocId: 'p1',
         promoDiscount: 10,
         userName: 'Mona',
       }),
@@ -405,6 +407,7 @@ describe('createOrder', () => {
       'deliveryFee',
       'promoDiscount',
       'promoCode',
+      'promoDocId',
       'totalAmount',
       'status',
       'deliveryAddress',
@@ -437,6 +440,7 @@ describe('createOrder', () => {
       deliveryFee: 15,
       promoDiscount: 10,
       promoCode: 'SAVE10',
+      promoDocId: 'p1',
       totalAmount: 111,
       status: 'pending',
       deliveryAddress: '12 Tahrir St',
@@ -492,15 +496,33 @@ describe('createOrder', () => {
     expect(totalAmount).toBe(expected);
   });
 
-  it('counts the promo code once the order is stored', async () => {
+  it("counts the promo code's use with the order, naming the order", async () => {
     await store.doc('promoCodes/p1').set({ code: 'SAVE10', active: true, usedCount: 4 });
-    await FirestoreService.createOrder(input({ promoCode: 'SAVE10', promoDocId: 'p1' }));
-    expect((await store.doc('promoCodes/p1').get()).data()?.usedCount).toBe(5);
+    const seen: number[] = [];
+    // Both copies and the count arrive in one commit: no listener sees one without the other.
+    const stop = store.doc('promoCodes/p1').onSnapshot(
+      (s) => seen.push(s.data()?.usedCount as number),
+      () => {},
+    );
+    await store.whenDelivered();
+    const id = await FirestoreService.createOrder(input({ promoCode: 'SAVE10', promoDocId: 'p1' }));
+    await store.whenDelivered();
+    stop();
+    expect(seen).toEqual([4, 5]);
+    expect((await store.doc('promoCodes/p1').get()).data()).toMatchObject({
+      usedCount: 5,
+      lastOrderId: id,
+    });
+    expect((await stored(id)).top).toMatchObject({ promoCode: 'SAVE10', promoDocId: 'p1' });
   });
 
-  it('keeps the order when counting the promo use fails', async () => {
-    const id = await FirestoreService.createOrder(input({ promoDocId: 'gone' }));
-    expect((await stored(id)).own).toBeDefined();
+  it("stores nothing when the promo code's document is gone", async () => {
+    const failure = await FirestoreService.createOrder(
+      input({ promoCode: 'GONE', promoDocId: 'gone' }),
+    ).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: 'not-found' });
+    expect((await store.collection('orders').get()).size).toBe(0);
+    expect((await store.collection('users/u1/orders').get()).size).toBe(0);
   });
 
   it('writes neither copy and counts no promo use when the batch is refused', async () => {

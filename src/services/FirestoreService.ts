@@ -272,10 +272,11 @@ export class FirestoreService {
 
   /**
    * Writes a new order from the cart, with status "pending", to `orders/{id}` and to
-   * `users/{uid}/orders/{id}` in one batch, then counts the promo code's use. Returns the id.
-   * Fails with "Not logged in" when nobody is signed in, with a TypeError when an amount is
-   * not a finite number, and with the store's error when the batch is refused; in each case
-   * nothing is written and no use is counted.
+   * `users/{uid}/orders/{id}`, and counts the promo code's use (`promoDocId`), all in one
+   * batch. Returns the id. Fails with "Not logged in" when nobody is signed in, with a
+   * TypeError when an amount is not a finite number, and with the store's error when the batch
+   * is refused (also when the promo code's document is gone, or the access rules find the code
+   * used up); in each case nothing is written and no use is counted.
    */
   static async createOrder(input: CreateOrderInput): Promise<string> {
     const uid = FirestoreService._uid;
@@ -322,6 +323,8 @@ export class FirestoreService {
     order['deliveryFee'] = input.deliveryFee;
     order['promoDiscount'] = input.promoDiscount;
     if (present(input.promoCode)) order['promoCode'] = input.promoCode;
+    // The code's document: the back office and the access rules find the counted use by it.
+    if (present(input.promoDocId)) order['promoDocId'] = input.promoDocId;
     order['totalAmount'] = totalAmount < 0 ? 0 : totalAmount;
     order['status'] = 'pending';
     order['deliveryAddress'] = input.deliveryAddress;
@@ -335,9 +338,16 @@ export class FirestoreService {
     const batch = FirestoreService._db.batch();
     batch.set(ref, order);
     batch.set(FirestoreService._userOrdersRef(uid).doc(ref.id), order);
+    if (present(input.promoDocId)) {
+      // The code's use is counted with the order, not after it: two orders can no longer both
+      // take a code's last use, and an order is never stored without its count (or the count
+      // without its order). `lastOrderId` names the order that counted it.
+      batch.update(FirestoreService._db.collection('promoCodes').doc(input.promoDocId), {
+        usedCount: FieldValues.increment(1),
+        lastOrderId: ref.id,
+      });
+    }
     await batch.commit();
-
-    if (present(input.promoDocId)) await FirestoreService.incrementPromoUsage(input.promoDocId);
     return ref.id;
   }
 
@@ -428,7 +438,10 @@ export class FirestoreService {
     }
   }
 
-  /** Counts one more use of a promo code, atomically. Failures are ignored. */
+  /**
+   * Counts one more use of a promo code, atomically. Failures are ignored. Orders count their
+   * code in their own batch (`createOrder`); the access rules refuse a count outside one.
+   */
   static async incrementPromoUsage(docId: string): Promise<void> {
     try {
       await FirestoreService._db

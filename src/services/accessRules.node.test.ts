@@ -1,0 +1,795 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+
+import {
+  describeOnFirestoreEmulator,
+  type OpenStore,
+  type TestUser,
+} from '../../dev/firestoreEmulatorForTests';
+import { config } from '../config';
+import { Item } from '../models/Item';
+import { CartProvider } from '../providers/CartProvider';
+import { FieldValues, Timestamp, type DocumentData, type DocumentStore } from './db/DocumentStore';
+import { FirestoreService, type CreateOrderInput } from './FirestoreService';
+
+/**
+ * The database's access rules (firestore.rules) on the Firestore emulator: the app's own reads
+ * and writes pass, the attacks a holder of the public API key could try do not. Each case
+ * starts from the same seeded database.
+ */
+const RULES = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
+const DOMAIN = 'phone.zafrelo.app';
+
+const phoneAccount = (uid: string, digits: string, domain = DOMAIN): TestUser => ({
+  uid,
+  claims: { email: `${digits}@${domain}`, firebase: { sign_in_provider: 'password' } },
+});
+
+const USERS = {
+  alice: phoneAccount('alice', '01011111111'),
+  bob: phoneAccount('bob', '01022222222'),
+  // A new phone account whose number a deleted account had claimed.
+  dave: phoneAccount('dave', '01033333333'),
+  // A password account whose e-mail was not made by the app.
+  mallory: phoneAccount('mallory', '01022222222', 'evil.example'),
+  gina: {
+    uid: 'gina',
+    claims: { email: 'gina@example.com', firebase: { sign_in_provider: 'google.com' } },
+  },
+  staff: { uid: 'staff1', claims: { staff: true } },
+  job: { uid: 'copy-job', claims: { catalog: true } },
+  visitor: null,
+} satisfies Record<string, TestUser | null>;
+type Who = keyof typeof USERS;
+
+const PAST = Timestamp.fromMillis(Date.UTC(2020, 0, 1));
+
+async function seed(db: DocumentStore): Promise<void> {
+  const batch = db.batch();
+  const put = (path: string, data: DocumentData) => batch.set(db.doc(path), data);
+  put('settings/app', { deliveryFee: 15, freeDeliveryOrders: 2, vodafoneNumber: '0100' });
+  put('items/i1', { name: 'Rice', price: 10, marketId: 'm1', marketName: 'Fresh', stock: 5 });
+  put('markets/m1', { name: 'Fresh', createdAt: PAST, categoryNames: [] });
+  put('categories/c1', { name: 'Grains' });
+  put('offers/f1', { title: 'Box', active: true, price: 60 });
+  put('announcements/a1', { title: 'Hello', active: true, createdAt: PAST });
+  const promo = (id: string, data: DocumentData) => put(`promoCodes/${id}`, data);
+  promo('save10', { code: 'SAVE10', active: true, discountType: 'percent', discountValue: 10 });
+  promo('last1', {
+    code: 'LAST1',
+    active: true,
+    discountType: 'fixed',
+    discountValue: 20,
+    maxUses: 5,
+    usedCount: 4,
+  });
+  promo('full', { code: 'FULL', active: true, discountValue: 5, maxUses: 2, usedCount: 2 });
+  promo('old', { code: 'OLD', active: true, discountValue: 5, expiresAt: PAST });
+  promo('paused', { code: 'PAUSED', active: false, discountValue: 5 });
+  const profile = { role: 'customer', defaultAddress: '', addressDetails: '', createdAt: PAST };
+  put('users/alice', { phone: '01011111111', ...profile });
+  put('users/bob', { phone: '01022222222', ...profile });
+  const bobOrder = { ...orderMap('bob'), createdAt: PAST };
+  put('orders/bob-order', bobOrder);
+  put('users/bob/orders/bob-order', bobOrder);
+  put('phone_index/01022222222', { uid: 'bob' });
+  put('phone_index/01033333333', { uid: 'deleted-account' });
+  await batch.commit();
+}
+
+/** An order map as the app writes it: 2 × 50 from market m1, cash, fee 15. */
+function orderMap(uid: string, overrides: DocumentData = {}): DocumentData {
+  return {
+    userId: uid,
+    marketId: 'm1',
+    marketName: 'Fresh',
+    items: [
+      {
+        id: 'i1',
+        itemId: 'i1',
+        itemName: 'Rice',
+        quantity: 2,
+        unitPrice: 50,
+        category: null,
+        pictureUrl: null,
+      },
+    ],
+    offers: [],
+    subtotal: 100,
+    deliveryFee: 15,
+    promoDiscount: 0,
+    totalAmount: 115,
+    status: 'pending',
+    deliveryAddress: '12 Tahrir St',
+    deliveryPhone: '01011111111',
+    notes: '',
+    deliveryNote: '',
+    paymentMethod: 'cash',
+    createdAt: Timestamp.now(),
+    ...overrides,
+  };
+}
+
+/** Writes an order's documents in one batch, as given (each part may be left out). */
+function placeRaw(
+  db: DocumentStore,
+  parts: {
+    id?: string;
+    top?: DocumentData | null;
+    own?: DocumentData | null;
+    ownUid?: string;
+    promo?: { id: string; data: DocumentData } | null;
+  },
+): Promise<void> {
+  const id = parts.id ?? db.collection('orders').doc().id;
+  const batch = db.batch();
+  if (parts.top) batch.set(db.doc(`orders/${id}`), parts.top);
+  if (parts.own) batch.set(db.doc(`users/${parts.ownUid ?? 'alice'}/orders/${id}`), parts.own);
+  if (parts.promo) batch.update(db.doc(`promoCodes/${parts.promo.id}`), parts.promo.data);
+  return batch.commit();
+}
+
+/** An order of alice, both copies alike, with the given changes. */
+const aliceOrder = (db: DocumentStore, overrides: DocumentData = {}, promo?: PromoUse) => {
+  const id = db.collection('orders').doc().id;
+  const order = orderMap('alice', overrides);
+  return placeRaw(db, {
+    id,
+    top: order,
+    own: order,
+    promo: promo && { id: promo.id, data: { ...promo.data, lastOrderId: id } },
+  });
+};
+type PromoUse = { id: string; data: DocumentData };
+const countUse = (id: string, by = 1): PromoUse => ({
+  id,
+  data: { usedCount: FieldValues.increment(by) },
+});
+
+function cartOf(total: number): CartProvider {
+  const cart = new CartProvider();
+  cart.addItem(new Item({ id: 'i1', name: 'Rice', price: total, marketId: 'm1', marketName: 'F' }));
+  return cart;
+}
+
+function checkoutInput(overrides: Partial<CreateOrderInput> = {}): CreateOrderInput {
+  return {
+    cart: cartOf(100),
+    deliveryAddress: '12 Tahrir St',
+    deliveryPhone: '01011111111',
+    notes: '',
+    deliveryNote: '',
+    paymentMethod: 'cash',
+    deliveryFee: 15,
+    promoDiscount: 0,
+    ...overrides,
+  };
+}
+
+/** Checkout's steps through the app's own store operations: fee, promo look-up, order. */
+async function checkout(code: string | null, subtotal = 100): Promise<string> {
+  const { fee } = await FirestoreService.getDeliveryFeeInfo();
+  let promo: Partial<CreateOrderInput> = {};
+  if (code !== null) {
+    const result = await FirestoreService.validatePromoCode(code, subtotal);
+    if (result.error !== null) throw new Error(`promo refused: ${result.error}`);
+    promo = { promoCode: code, promoDocId: result.docId, promoDiscount: result.discount };
+  }
+  return FirestoreService.createOrder(
+    checkoutInput({ cart: cartOf(subtotal), deliveryFee: fee, ...promo }),
+  );
+}
+
+interface Ctx {
+  db: DocumentStore;
+  /** The same database as another user sees it. */
+  as(who: Who): DocumentStore;
+}
+
+type Case = [name: string, who: Who, allowed: boolean, run: (c: Ctx) => Promise<unknown>];
+
+const get = (db: DocumentStore, path: string) => db.doc(path).get();
+const set = (db: DocumentStore, path: string, data: DocumentData, merge = false) =>
+  db.doc(path).set(data, { merge });
+
+const cases: Record<string, Case[]> = {
+  'catalogue, announcements and settings': [
+    [
+      'a visitor reads the markets by name',
+      'visitor',
+      true,
+      ({ db }) => db.collection('markets').orderBy('name').get(),
+    ],
+    [
+      "a visitor reads one market's items",
+      'visitor',
+      true,
+      ({ db }) => db.collection('items').where('marketId', '==', 'm1').get(),
+    ],
+    [
+      'a visitor reads the active offers',
+      'visitor',
+      true,
+      ({ db }) => db.collection('offers').where('active', '==', true).get(),
+    ],
+    [
+      'a visitor reads the announcements',
+      'visitor',
+      true,
+      ({ db }) => db.collection('announcements').orderBy('createdAt', 'desc').get(),
+    ],
+    ['a visitor reads settings/app', 'visitor', true, ({ db }) => get(db, 'settings/app')],
+    [
+      'a customer rewrites a price',
+      'alice',
+      false,
+      ({ db }) => set(db, 'items/i1', { price: 1 }, true),
+    ],
+    ['a customer adds a market', 'alice', false, ({ db }) => set(db, 'markets/m2', { name: 'X' })],
+    [
+      'a customer rewrites the wallet numbers',
+      'alice',
+      false,
+      ({ db }) => set(db, 'settings/app', { vodafoneNumber: '01099999999' }, true),
+    ],
+    [
+      'a customer posts an announcement',
+      'alice',
+      false,
+      ({ db }) => set(db, 'announcements/a2', { title: 'Sale', createdAt: PAST }),
+    ],
+    [
+      'the catalogue job writes items and offers',
+      'job',
+      true,
+      async ({ db }) => {
+        const batch = db.batch();
+        batch.set(db.doc('items/i2'), { name: 'Tea', price: 5 });
+        batch.set(db.doc('offers/f2'), { title: 'Pack', active: true });
+        await batch.commit();
+      },
+    ],
+    [
+      'the catalogue job writes settings/app',
+      'job',
+      false,
+      ({ db }) => set(db, 'settings/app', { deliveryFee: 0 }),
+    ],
+    [
+      'the catalogue job posts an announcement',
+      'job',
+      false,
+      ({ db }) => set(db, 'announcements/a2', { title: 'X' }),
+    ],
+    [
+      'staff change the settings',
+      'staff',
+      true,
+      ({ db }) => set(db, 'settings/app', { deliveryFee: 20 }, true),
+    ],
+  ],
+
+  'user documents': [
+    [
+      "the first profile load writes a new account's document",
+      'gina',
+      true,
+      ({ db }) =>
+        set(db, 'users/gina', {
+          phone: '',
+          role: 'customer',
+          defaultAddress: '',
+          addressDetails: '',
+          createdAt: FieldValues.serverTimestamp(),
+        }),
+    ],
+    [
+      'a document created with another role',
+      'gina',
+      false,
+      ({ db }) => set(db, 'users/gina', { phone: '', role: 'staff' }),
+    ],
+    [
+      'profile edits (name, area) and the push token',
+      'alice',
+      true,
+      async ({ db }) => {
+        FirestoreService.installStore(db);
+        await FirestoreService.updateUserProfile({
+          name: 'Alice',
+          location: 'Giza',
+          defaultAddress: 'Giza',
+        });
+        await set(db, 'users/alice', { fcmToken: 'token-1' }, true);
+        await set(db, 'users/alice', { fcmToken: FieldValues.delete() }, true);
+        const profile = await FirestoreService.getUserProfile();
+        if (profile?.name !== 'Alice') throw new Error('profile not read back');
+      },
+    ],
+    [
+      'a customer makes themselves staff',
+      'alice',
+      false,
+      ({ db }) => set(db, 'users/alice', { role: 'admin' }, true),
+    ],
+    [
+      'a customer adds a field the app never writes',
+      'alice',
+      false,
+      ({ db }) => set(db, 'users/alice', { isAdmin: true }, true),
+    ],
+    ["a customer reads another's document", 'alice', false, ({ db }) => get(db, 'users/bob')],
+    [
+      "a customer writes another's document",
+      'alice',
+      false,
+      ({ db }) => set(db, 'users/bob', { defaultAddress: 'elsewhere' }, true),
+    ],
+    ['a customer lists the users', 'alice', false, ({ db }) => db.collection('users').get()],
+    ['a visitor reads a user document', 'visitor', false, ({ db }) => get(db, 'users/alice')],
+    [
+      'a customer deletes their own document',
+      'alice',
+      true,
+      ({ db }) => {
+        FirestoreService.installStore(db);
+        return FirestoreService.deleteUserData();
+      },
+    ],
+  ],
+
+  'phone index': [
+    [
+      'registration writes the user document and the entry together',
+      'alice',
+      true,
+      ({ db }) => {
+        const batch = db.batch();
+        batch.set(db.doc('users/alice'), {
+          phone: '010 1111 1111',
+          role: 'customer',
+          defaultAddress: '',
+          addressDetails: '',
+          createdAt: FieldValues.serverTimestamp(),
+        });
+        batch.set(db.doc('phone_index/01011111111'), { uid: 'alice' });
+        return batch.commit();
+      },
+    ],
+    [
+      'a phone account takes over its number from a deleted account',
+      'dave',
+      true,
+      ({ db }) => set(db, 'phone_index/01033333333', { uid: 'dave' }),
+    ],
+    [
+      'a Google account claims a free number',
+      'gina',
+      true,
+      ({ db }) => set(db, 'phone_index/01055555555', { uid: 'gina' }),
+    ],
+    [
+      'a Google account claims a taken number',
+      'gina',
+      false,
+      ({ db }) => set(db, 'phone_index/01022222222', { uid: 'gina' }),
+    ],
+    [
+      "a Google account claims a deleted account's number",
+      'gina',
+      false,
+      ({ db }) => set(db, 'phone_index/01033333333', { uid: 'gina' }),
+    ],
+    [
+      'a password account of another domain takes a number',
+      'mallory',
+      false,
+      ({ db }) => set(db, 'phone_index/01022222222', { uid: 'mallory' }),
+    ],
+    [
+      'the owner saves their entry again',
+      'bob',
+      true,
+      ({ db }) => set(db, 'phone_index/01022222222', { uid: 'bob' }),
+    ],
+    [
+      'an entry naming another account',
+      'alice',
+      false,
+      ({ db }) => set(db, 'phone_index/01066666666', { uid: 'bob' }),
+    ],
+    [
+      'an entry under the number as typed',
+      'alice',
+      false,
+      ({ db }) => set(db, 'phone_index/010 1111 1111', { uid: 'alice' }),
+    ],
+    [
+      'an entry with more than the uid',
+      'alice',
+      false,
+      ({ db }) => set(db, 'phone_index/01011111111', { uid: 'alice', role: 'staff' }),
+    ],
+    [
+      'a customer deletes an entry',
+      'bob',
+      false,
+      ({ db }) => db.doc('phone_index/01022222222').delete(),
+    ],
+    [
+      'a signed-in account reads one entry',
+      'gina',
+      true,
+      ({ db }) => get(db, 'phone_index/01022222222'),
+    ],
+    [
+      'a signed-in account lists the entries',
+      'gina',
+      false,
+      ({ db }) => db.collection('phone_index').get(),
+    ],
+    ['a visitor reads an entry', 'visitor', false, ({ db }) => get(db, 'phone_index/01022222222')],
+  ],
+
+  orders: [
+    [
+      'checkout: an order paying the fee, then read back',
+      'alice',
+      true,
+      async ({ db }) => {
+        const id = await checkout(null);
+        const own = await get(db, `users/alice/orders/${id}`);
+        if (!own.exists) throw new Error('order not stored');
+        await db
+          .collection('users')
+          .doc('alice')
+          .collection('orders')
+          .orderBy('createdAt', 'desc')
+          .get();
+      },
+    ],
+    [
+      'checkout: a free delivery (first orders)',
+      'alice',
+      true,
+      () => FirestoreService.createOrder(checkoutInput({ deliveryFee: 0 })),
+    ],
+    [
+      'checkout: a percent promo code, counted in the same batch',
+      'alice',
+      true,
+      async ({ as }) => {
+        const id = await checkout('SAVE10', 85);
+        const promo = (await get(as('staff'), 'promoCodes/save10')).data();
+        const order = (await get(as('staff'), `orders/${id}`)).data();
+        if (promo?.usedCount !== 1 || promo.lastOrderId !== id) throw new Error('use not counted');
+        if (order?.promoDiscount !== 8.5 || order.totalAmount !== 76.5) throw new Error('amounts');
+      },
+    ],
+    [
+      "checkout: a code's last use goes to the first order only",
+      'alice',
+      true,
+      async () => {
+        await checkout('LAST1');
+        await assertFails(
+          FirestoreService.createOrder(
+            checkoutInput({ promoCode: 'LAST1', promoDocId: 'last1', promoDiscount: 20 }),
+          ),
+        );
+      },
+    ],
+    // The attacks below each change one thing of these two orders.
+    ['an order written directly, both copies', 'alice', true, ({ db }) => aliceOrder(db)],
+    [
+      'an order written directly, with its code counted',
+      'alice',
+      true,
+      ({ db }) =>
+        aliceOrder(
+          db,
+          { promoCode: 'SAVE10', promoDocId: 'save10', promoDiscount: 10, totalAmount: 105 },
+          countUse('save10'),
+        ),
+    ],
+    [
+      'the top-level copy alone',
+      'alice',
+      false,
+      ({ db }) => placeRaw(db, { top: orderMap('alice') }),
+    ],
+    [
+      "the customer's copy alone",
+      'alice',
+      false,
+      ({ db }) => placeRaw(db, { own: orderMap('alice') }),
+    ],
+    [
+      'two copies that differ',
+      'alice',
+      false,
+      ({ db }) =>
+        placeRaw(db, { top: orderMap('alice'), own: orderMap('alice', { totalAmount: 1 }) }),
+    ],
+    [
+      'an order in the name of another customer',
+      'alice',
+      false,
+      ({ db }) => placeRaw(db, { top: orderMap('bob'), own: orderMap('bob'), ownUid: 'bob' }),
+    ],
+    [
+      'an order created already accepted',
+      'alice',
+      false,
+      ({ db }) => aliceOrder(db, { status: 'accepted' }),
+    ],
+    [
+      'an order with a delivery person',
+      'alice',
+      false,
+      ({ db }) => aliceOrder(db, { deliveryPersonName: 'Me' }),
+    ],
+    [
+      'a delivery fee other than 0 or the set fee',
+      'alice',
+      false,
+      ({ db }) => aliceOrder(db, { deliveryFee: 5, totalAmount: 105 }),
+    ],
+    [
+      'a total that does not add up',
+      'alice',
+      false,
+      ({ db }) => aliceOrder(db, { totalAmount: 15 }),
+    ],
+    [
+      'a discount without a promo code',
+      'alice',
+      false,
+      ({ db }) => aliceOrder(db, { promoDiscount: 50, totalAmount: 65 }),
+    ],
+    [
+      'a discount larger than the code gives',
+      'alice',
+      false,
+      ({ db }) =>
+        aliceOrder(
+          db,
+          { promoCode: 'SAVE10', promoDocId: 'save10', promoDiscount: 50, totalAmount: 65 },
+          countUse('save10'),
+        ),
+    ],
+    [
+      'a promo code whose use is not counted',
+      'alice',
+      false,
+      ({ db }) =>
+        aliceOrder(db, {
+          promoCode: 'SAVE10',
+          promoDocId: 'save10',
+          promoDiscount: 10,
+          totalAmount: 105,
+        }),
+    ],
+    [
+      'a promo use counted twice',
+      'alice',
+      false,
+      ({ db }) =>
+        aliceOrder(
+          db,
+          { promoCode: 'SAVE10', promoDocId: 'save10', promoDiscount: 10, totalAmount: 105 },
+          countUse('save10', 2),
+        ),
+    ],
+    [
+      'a code already used up',
+      'alice',
+      false,
+      ({ db }) =>
+        aliceOrder(
+          db,
+          { promoCode: 'FULL', promoDocId: 'full', promoDiscount: 5, totalAmount: 110 },
+          countUse('full'),
+        ),
+    ],
+    [
+      'an expired code',
+      'alice',
+      false,
+      ({ db }) =>
+        aliceOrder(
+          db,
+          { promoCode: 'OLD', promoDocId: 'old', promoDiscount: 5, totalAmount: 110 },
+          countUse('old'),
+        ),
+    ],
+    [
+      'a switched-off code',
+      'alice',
+      false,
+      ({ db }) =>
+        aliceOrder(
+          db,
+          { promoCode: 'PAUSED', promoDocId: 'paused', promoDiscount: 5, totalAmount: 110 },
+          countUse('paused'),
+        ),
+    ],
+    [
+      'a customer moves their order on',
+      'bob',
+      false,
+      ({ db }) => {
+        const batch = db.batch();
+        batch.update(db.doc('orders/bob-order'), { status: 'delivered' });
+        batch.update(db.doc('users/bob/orders/bob-order'), { status: 'delivered' });
+        return batch.commit();
+      },
+    ],
+    [
+      "a customer lowers their order's total",
+      'bob',
+      false,
+      ({ db }) => db.doc('users/bob/orders/bob-order').update({ totalAmount: 1 }),
+    ],
+    [
+      'a customer deletes their order',
+      'bob',
+      false,
+      ({ db }) => db.doc('users/bob/orders/bob-order').delete(),
+    ],
+    [
+      'staff move an order on, both copies',
+      'staff',
+      true,
+      ({ db }) => {
+        const batch = db.batch();
+        batch.update(db.doc('orders/bob-order'), {
+          status: 'accepted',
+          deliveryPersonName: 'Sami',
+        });
+        batch.update(db.doc('users/bob/orders/bob-order'), {
+          status: 'accepted',
+          deliveryPersonName: 'Sami',
+        });
+        return batch.commit();
+      },
+    ],
+    [
+      "a customer reads another's orders",
+      'alice',
+      false,
+      ({ db }) => db.collection('users/bob/orders').get(),
+    ],
+    [
+      "a customer reads another's top-level order",
+      'alice',
+      false,
+      ({ db }) => get(db, 'orders/bob-order'),
+    ],
+    ['a customer lists every order', 'bob', false, ({ db }) => db.collection('orders').get()],
+  ],
+
+  'promo codes': [
+    [
+      "checkout's look-up of one code",
+      'alice',
+      true,
+      async () => {
+        const result = await FirestoreService.validatePromoCode('save10', 100);
+        if (result.error !== null || result.discount !== 10) throw new Error(String(result.error));
+      },
+    ],
+    [
+      'listing the codes',
+      'alice',
+      false,
+      ({ db }) => db.collection('promoCodes').where('active', '==', true).get(),
+    ],
+    [
+      'paging through the codes one at a time',
+      'alice',
+      false,
+      ({ db }) =>
+        db.collection('promoCodes').where('active', '==', true).orderBy('code').limit(1).get(),
+    ],
+    ['reading a code by its document id', 'alice', false, ({ db }) => get(db, 'promoCodes/save10')],
+    [
+      'a visitor looks up a code',
+      'visitor',
+      false,
+      ({ db }) =>
+        db
+          .collection('promoCodes')
+          .where('code', '==', 'SAVE10')
+          .where('active', '==', true)
+          .limit(1)
+          .get(),
+    ],
+    [
+      'a use counted outside an order',
+      'alice',
+      false,
+      ({ db }) => db.doc('promoCodes/last1').update({ usedCount: FieldValues.increment(1) }),
+    ],
+    [
+      "a use counted for someone else's order",
+      'alice',
+      false,
+      ({ db }) =>
+        db
+          .doc('promoCodes/last1')
+          .update({ usedCount: FieldValues.increment(1), lastOrderId: 'bob-order' }),
+    ],
+    [
+      'resetting the use count',
+      'alice',
+      false,
+      ({ db }) => db.doc('promoCodes/full').update({ usedCount: 0 }),
+    ],
+  ],
+};
+
+describeOnFirestoreEmulator('access rules on the Firestore emulator', (emulator) => {
+  const projectId = emulator.newProjectId('rules');
+  let env: RulesTestEnvironment;
+  const open = new Map<Who, OpenStore>();
+  let admin: OpenStore;
+
+  const storeOf = (who: Who): DocumentStore => {
+    let entry = open.get(who);
+    if (entry === undefined) {
+      entry = emulator.storeAs(projectId, USERS[who]);
+      open.set(who, entry);
+    }
+    return entry.store;
+  };
+
+  beforeAll(async () => {
+    const i = emulator.host.lastIndexOf(':');
+    env = await initializeTestEnvironment({
+      projectId,
+      firestore: {
+        host: emulator.host.slice(0, i),
+        port: Number(emulator.host.slice(i + 1)),
+        rules: RULES,
+      },
+    });
+    admin = emulator.adminStore(projectId);
+  });
+
+  beforeEach(async () => {
+    await emulator.clear(projectId);
+    await seed(admin.store);
+  });
+
+  afterAll(async () => {
+    FirestoreService.useUidSource(null);
+    await Promise.all([...open.values(), admin].map((s) => s?.close()));
+    await env?.cleanup();
+  });
+
+  for (const [area, list] of Object.entries(cases)) {
+    describe(area, () => {
+      it.each(list)('%s (as %s): allowed %s', async (_name, who, allowed, run) => {
+        const db = storeOf(who);
+        FirestoreService.installStore(db);
+        FirestoreService.useUidSource(() => USERS[who]?.uid ?? null);
+        const attempt = run({ db, as: storeOf });
+        if (allowed) await assertSucceeds(attempt);
+        else await assertFails(attempt);
+      });
+    });
+  }
+
+  it("the rules' phone domain is the build's default", () => {
+    expect(config.phoneEmailDomain).toBe(DOMAIN);
+    expect(RULES).toContain(`return '${DOMAIN}';`);
+  });
+});
