@@ -145,7 +145,7 @@ describe('register', () => {
       addressDetails: '',
       createdAt: expect.anything(),
     });
-    expect(await doc('phone_index/010 1234 5678')).toEqual({ uid });
+    expect(await doc('phone_index/01012345678')).toEqual({ uid });
     // The account-change report of the new account must not overwrite any of this.
     expect([p.phone, p.role]).toEqual(['010 1234 5678', 'customer']);
     expect(notifications).toBe(3);
@@ -159,7 +159,7 @@ describe('register', () => {
     const uid = emulator.auth.currentUser!.uid;
     expect(emulator.auth.currentUser!.email).toBe(`01012345678@${DOMAIN}`);
     expect(await doc(`users/${uid}`)).toMatchObject({ phone: '010 1234 5678' });
-    expect(await doc('phone_index/010 1234 5678')).toEqual({ uid });
+    expect(await doc('phone_index/01012345678')).toEqual({ uid });
     expect(p.phone).toBe('010 1234 5678');
   });
 
@@ -284,13 +284,19 @@ describe('completeGoogleProfile', () => {
     expect(await doc('phone_index/01012345678')).toEqual({ uid });
   });
 
-  it.each([[{ uid: 'someone-else' }], [{}]])(
-    'refuses a number claimed by another account (%o) and writes nothing',
-    async (entry) => {
+  it.each([
+    [{ uid: 'someone-else' }, '01012345678'],
+    [{}, '01012345678'],
+    // Another spelling of a claimed number finds the same entry.
+    [{ uid: 'someone-else' }, '010 1234 5678'],
+    [{ uid: 'someone-else' }, '010/1234/5678'],
+  ])(
+    'refuses a number claimed by another account (%o, typed %s) and writes nothing',
+    async (entry, typed) => {
       const { p, uid } = await signedInGoogle('hany');
       await store.doc('phone_index/01012345678').set(entry);
       notifications = 0;
-      expect(await p.completeGoogleProfile('Hany', '01012345678', 'Giza')).toBe(
+      expect(await p.completeGoogleProfile('Hany', typed, 'Giza')).toBe(
         AuthTexts.phoneOfAnotherAccount,
       );
       expect(notifications).toBe(0);

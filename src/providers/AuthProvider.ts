@@ -23,7 +23,7 @@ import {
 import { FCMService } from '../services/FCMService';
 import { FirestoreService } from '../services/FirestoreService';
 import { appAuth } from '../services/firebaseAuth';
-import { toAsciiDigits } from '../validation/egyptianPhone';
+import { phoneDigits, toAsciiDigits } from '../validation/egyptianPhone';
 import { ChangeNotifier } from './ChangeNotifier';
 import { createNotifierContext } from './notifierContext';
 
@@ -76,6 +76,15 @@ export interface AuthProviderDeps {
 function authFailureCode(e: unknown): string | null {
   if (e instanceof FirebaseError && e.code.startsWith('auth/')) return e.code.slice(5);
   return null;
+}
+
+/**
+ * The `phone_index` entry of a number: keyed by its digits alone, so that every spelling of
+ * one number ("010 1234 5678", "010-1234-5678") finds the same entry, and no typed character
+ * ("/") can reach another collection.
+ */
+export function phoneIndexPath(phone: string): string {
+  return `phone_index/${phoneDigits(phone)}`;
 }
 
 /** A text field read leniently: absent or null takes the default, another type is refused. */
@@ -288,7 +297,7 @@ export class AuthProvider extends ChangeNotifier {
             addressDetails: '',
             createdAt: FieldValues.serverTimestamp(),
           })
-          .set(db.doc(`phone_index/${phone}`), { uid: user.uid })
+          .set(db.doc(phoneIndexPath(phone)), { uid: user.uid })
           .commit(),
         WRITE_TIMEOUT_MS,
         this._timers,
@@ -346,7 +355,7 @@ export class AuthProvider extends ChangeNotifier {
     if (user === null) return AuthTexts.notSignedIn;
     try {
       const db = FirestoreService._db;
-      const indexRef = db.doc(`phone_index/${phone}`);
+      const indexRef = db.doc(phoneIndexPath(phone));
       const entry = await indexRef.get();
       if (entry.exists && entry.data()?.uid !== user.uid) return AuthTexts.phoneOfAnotherAccount;
       const write = db
