@@ -10,6 +10,7 @@ import {
   AUTO_RETRIEVAL_TIMEOUT_MS,
   FirebaseAuthService,
   PHONE_VERIFICATION_FAILED,
+  VERIFY_TIMEOUT_MS,
   VerifyTexts,
 } from './FirebaseAuthService';
 
@@ -176,6 +177,51 @@ describe('verifyOTP answers', () => {
     });
   });
 
+  it('gives up a service that takes the request and never answers', async () => {
+    const silent = createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const { port } = silent.address() as AddressInfo;
+    FirebaseAuthService.configure({
+      identityToolkitHost: `http://127.0.0.1:${port}`,
+      verifyTimeoutMs: 300,
+    });
+    try {
+      const started = Date.now();
+      expect(await failureOf(FirebaseAuthService.verifyOTP('1', 's'))).toEqual({
+        code: 'deadline-exceeded',
+        message: VerifyTexts.unreachable,
+      });
+      expect(Date.now() - started).toBeLessThan(5_000);
+    } finally {
+      FirebaseAuthService.configure({ verifyTimeoutMs: VERIFY_TIMEOUT_MS });
+      silent.closeAllConnections();
+      await new Promise<void>((r) => silent.close(() => r()));
+    }
+  });
+
+  it('gives up an answer whose body never ends', async () => {
+    const trickle = createServer((_req, res) => {
+      res.writeHead(400, { 'Content-Type': 'application/json' });
+      res.write('{"error":');
+    });
+    await new Promise<void>((r) => trickle.listen(0, '127.0.0.1', r));
+    const { port } = trickle.address() as AddressInfo;
+    FirebaseAuthService.configure({
+      identityToolkitHost: `http://127.0.0.1:${port}`,
+      verifyTimeoutMs: 300,
+    });
+    try {
+      expect(await failureOf(FirebaseAuthService.verifyOTP('1', 's'))).toEqual({
+        code: 'deadline-exceeded',
+        message: VerifyTexts.unreachable,
+      });
+    } finally {
+      FirebaseAuthService.configure({ verifyTimeoutMs: VERIFY_TIMEOUT_MS });
+      trickle.closeAllConnections();
+      await new Promise<void>((r) => trickle.close(() => r()));
+    }
+  });
+
   it('passes on a request that cannot be made at all', async () => {
     const down = createServer();
     await new Promise<void>((r) => down.listen(0, '127.0.0.1', r));
@@ -219,7 +265,16 @@ describe('sendOTP', () => {
       (c) => c.failed({ message: '' }),
       [`error ${PHONE_VERIFICATION_FAILED}`],
     ],
-    ['automatic completion', (c) => c.completed(), []],
+    [
+      'the device read the code',
+      (c) => c.completed({ verificationId: 'vid-1', code: '123456' }),
+      ['verified vid-1 123456'],
+    ],
+    [
+      'instant verification',
+      (c) => c.completed({ verificationId: 'vid-1', code: null }),
+      ['verified vid-1 null'],
+    ],
     ['time-out', (c) => c.timedOut('vid-1'), []],
   ])('%s', async (_case, act, expected) => {
     const calls = verificationThat(act);
@@ -228,6 +283,7 @@ describe('sendOTP', () => {
       '+201012345678',
       (id) => seen.push(`sent ${id}`),
       (message) => seen.push(`error ${message}`),
+      ({ verificationId, code }) => seen.push(`verified ${verificationId} ${code}`),
     );
     expect(seen).toEqual(expected);
     expect(calls).toEqual([{ phoneNumber: '+201012345678', timeout: AUTO_RETRIEVAL_TIMEOUT_MS }]);

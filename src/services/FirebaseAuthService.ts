@@ -4,6 +4,7 @@ import type { Auth } from 'firebase/auth';
 import { config } from '../config';
 import {
   phoneVerification as platformPhoneVerification,
+  type PhoneCredential,
   type PhoneVerification,
 } from '../platform/phoneVerification';
 import { appAuth } from './firebaseAuth';
@@ -12,6 +13,9 @@ import { appAuth } from './firebaseAuth';
 export const AUTO_RETRIEVAL_TIMEOUT_MS = 120_000;
 
 export const PHONE_VERIFICATION_FAILED = 'Phone verification failed';
+
+/** How long a code check may take before it counts as a failure to reach the service. */
+export const VERIFY_TIMEOUT_MS = 15_000;
 
 export const VerifyTexts = {
   expired: 'انتهت صلاحية الرمز. أعد الإرسال وحاول مجدداً.',
@@ -35,6 +39,7 @@ export interface FirebaseAuthServiceSettings {
   phoneVerification?: PhoneVerification;
   identityToolkitHost?: string;
   apiKey?: string;
+  verifyTimeoutMs?: number;
 }
 
 /**
@@ -46,6 +51,7 @@ export class FirebaseAuthService {
   private static _verification: PhoneVerification = platformPhoneVerification;
   private static _host: string = config.identityToolkitHost;
   private static _apiKey: string = config.firebase.apiKey;
+  private static _verifyTimeoutMs = VERIFY_TIMEOUT_MS;
 
   private static get _auth(): Auth {
     if (FirebaseAuthService._authHandle === null) FirebaseAuthService._authHandle = appAuth();
@@ -60,16 +66,21 @@ export class FirebaseAuthService {
       FirebaseAuthService._host = settings.identityToolkitHost.replace(/\/+$/, '');
     }
     if (settings.apiKey !== undefined) FirebaseAuthService._apiKey = settings.apiKey;
+    if (settings.verifyTimeoutMs !== undefined) {
+      FirebaseAuthService._verifyTimeoutMs = settings.verifyTimeoutMs;
+    }
   }
 
   /**
    * Sends an SMS code to `phoneNumber` (international form). Every call starts afresh; the
-   * outcome arrives through `onCodeSent` (the verification id) or `onError` (a message).
+   * outcome arrives through `onCodeSent` (the verification id) or `onError` (a message), and
+   * on Android possibly `onVerified` when the device verified the number itself.
    */
   static async sendOTP(
     phoneNumber: string,
     onCodeSent: (verificationId: string) => void,
     onError: (message: string) => void,
+    onVerified: (credential: PhoneCredential) => void = () => {},
   ): Promise<void> {
     await FirebaseAuthService._verification.verifyPhoneNumber(
       FirebaseAuthService._auth,
@@ -78,8 +89,7 @@ export class FirebaseAuthService {
       {
         codeSent: (verificationId) => onCodeSent(verificationId),
         failed: (error) => onError(error.message || PHONE_VERIFICATION_FAILED),
-        // The customer types the code even when the device has read it.
-        completed: () => {},
+        completed: (credential) => onVerified(credential),
         timedOut: () => {},
       },
     );
@@ -94,16 +104,31 @@ export class FirebaseAuthService {
     const url =
       `${FirebaseAuthService._host}/v1/accounts:signInWithPhoneNumber` +
       `?key=${encodeURIComponent(FirebaseAuthService._apiKey)}`;
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ sessionInfo: verificationId, code, returnSecureToken: false }),
-    });
-    if (response.status === 200) return;
+    // A service that takes the request and never answers counts as one that cannot be
+    // reached; the limit covers the answer's body too.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), FirebaseAuthService._verifyTimeoutMs);
+    let text: string;
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ sessionInfo: verificationId, code, returnSecureToken: false }),
+        signal: abort.signal,
+      });
+      if (response.status === 200) return;
+      text = await response.text();
+    } catch (e) {
+      if (abort.signal.aborted)
+        throw new FirebaseError('deadline-exceeded', VerifyTexts.unreachable);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
 
     let body: unknown;
     try {
-      body = JSON.parse(await response.text());
+      body = JSON.parse(text);
     } catch {
       body = undefined;
     }

@@ -1,12 +1,22 @@
 import type { Auth } from 'firebase/auth';
 
+/**
+ * What a verification the device completed by itself delivers: the SMS code when the device
+ * read it from the message, or null when the number was verified without any SMS (Android's
+ * instant verification by Play services).
+ */
+export interface PhoneCredential {
+  readonly verificationId: string;
+  readonly code: string | null;
+}
+
 /** The four ways a phone-number verification can end or progress. */
 export interface PhoneVerificationCallbacks {
   /** The SMS was sent; `resendToken` is whatever the platform offers for a resend, or null. */
   codeSent(verificationId: string, resendToken: unknown): void;
   failed(error: { code?: string; message?: string }): void;
-  /** The device read the SMS itself (Android only). */
-  completed(): void;
+  /** The device verified the number itself (Android only). */
+  completed(credential: PhoneCredential): void;
   /** Automatic SMS retrieval gave up. */
   timedOut(verificationId: string): void;
 }

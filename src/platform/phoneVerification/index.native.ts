@@ -4,7 +4,11 @@ import { nativePhoneVerification } from './nativePhoneVerification';
 import type { PhoneVerification } from './PhoneVerification';
 import { emulatorVerifier, sdkPhoneVerification } from './sdkPhoneVerification';
 
-export type { PhoneVerification, PhoneVerificationCallbacks } from './PhoneVerification';
+export type {
+  PhoneCredential,
+  PhoneVerification,
+  PhoneVerificationCallbacks,
+} from './PhoneVerification';
 
 /**
  * Runs `emulator` when the Auth instance talks to the Auth emulator and `device` otherwise.

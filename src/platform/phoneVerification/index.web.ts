@@ -3,7 +3,11 @@ import { RecaptchaVerifier, type Auth } from 'firebase/auth';
 import type { PhoneVerification } from './PhoneVerification';
 import { emulatorVerifier, sdkPhoneVerification } from './sdkPhoneVerification';
 
-export type { PhoneVerification, PhoneVerificationCallbacks } from './PhoneVerification';
+export type {
+  PhoneCredential,
+  PhoneVerification,
+  PhoneVerificationCallbacks,
+} from './PhoneVerification';
 
 const CONTAINER_ID = 'phone-verification-recaptcha';
 

@@ -60,7 +60,18 @@ describe('native phone verification', () => {
 
   it.each([
     ['code sent', { state: 'sent' }, 'codeSent', ['session-1', null]],
-    ['read by the device', { state: 'verified' }, 'completed', []],
+    [
+      'read by the device',
+      { state: 'verified', code: '123456' },
+      'completed',
+      [{ verificationId: 'session-1', code: '123456' }],
+    ],
+    [
+      'instant verification',
+      { state: 'verified', code: null },
+      'completed',
+      [{ verificationId: 'session-1', code: null }],
+    ],
     ['auto-retrieval gave up', { state: 'timeout' }, 'timedOut', ['session-1']],
     [
       'failure with code and message',

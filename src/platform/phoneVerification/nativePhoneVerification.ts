@@ -4,6 +4,8 @@ import type { PhoneVerification } from './PhoneVerification';
 export interface NativePhoneSnapshot {
   readonly state: 'sent' | 'timeout' | 'verified' | 'error';
   readonly verificationId: string;
+  /** On 'verified': the SMS code the device read, or null for instant verification. */
+  readonly code?: string | null;
   readonly error: { readonly code?: string | null; readonly message?: string | null } | null;
 }
 
@@ -51,8 +53,9 @@ function failureOf(e: unknown): { code?: string; message?: string } {
 
 /**
  * Phone verification by the device's own Firebase Auth (Google Play services prove the app,
- * so no reCAPTCHA is shown). Android may also read the SMS itself, which is reported as
- * `completed`, and gives up doing so after the automatic-retrieval time-out. The verification
+ * so no reCAPTCHA is shown). Android may also verify the number itself, reading the SMS or
+ * without one (instant verification), which is reported as `completed` with what it delivered;
+ * it gives up reading the SMS after the automatic-retrieval time-out. The verification
  * id it hands over is the same session the Identity Toolkit checks codes against.
  */
 export function nativePhoneVerification(start: StartNativeVerification): PhoneVerification {
@@ -70,7 +73,11 @@ export function nativePhoneVerification(start: StartNativeVerification): PhoneVe
               break;
             case 'verified':
               finished = true;
-              callbacks.completed();
+              callbacks.completed({
+                verificationId: snapshot.verificationId,
+                code:
+                  typeof snapshot.code === 'string' && snapshot.code !== '' ? snapshot.code : null,
+              });
               break;
             case 'timeout':
               callbacks.timedOut(snapshot.verificationId);

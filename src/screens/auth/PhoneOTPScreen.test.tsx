@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FirebaseError } from 'firebase/app';
 import { TextInput } from 'react-native';
 
+import type { PhoneCredential } from '../../platform/phoneVerification';
+import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirebaseAuthService } from '../../services/FirebaseAuthService';
 import { FirestoreService } from '../../services/FirestoreService';
 import { PhoneOTPScreen } from './PhoneOTPScreen';
@@ -47,21 +49,29 @@ describe('sendErrorText', () => {
 
 const PHONE = '010 1234 5678';
 
-type SendCallbacks = { onCodeSent: (id: string) => void; onError: (message: string) => void };
+type SendCallbacks = {
+  onCodeSent: (id: string) => void;
+  onError: (message: string) => void;
+  onVerified?: (credential: PhoneCredential) => void;
+};
 
 /** Holds every code request so a test can answer it. */
 function stubSend() {
   const requests: (SendCallbacks & { phone: string })[] = [];
   const send = jest
     .spyOn(FirebaseAuthService, 'sendOTP')
-    .mockImplementation(async (phone, onCodeSent, onError) => {
-      requests.push({ phone, onCodeSent, onError });
+    .mockImplementation(async (phone, onCodeSent, onError, onVerified) => {
+      requests.push({ phone, onCodeSent, onError, onVerified });
     });
-  const answer = async (index: number, outcome: { id: string } | { error: string }) => {
+  const answer = async (
+    index: number,
+    outcome: { id: string } | { error: string } | { verified: PhoneCredential },
+  ) => {
     await act(async () => {
       const request = requests[index]!;
       if ('id' in outcome) request.onCodeSent(outcome.id);
-      else request.onError(outcome.error);
+      else if ('error' in outcome) request.onError(outcome.error);
+      else request.onVerified?.(outcome.verified);
     });
   };
   return { send, requests, answer };
@@ -116,6 +126,7 @@ describe('PhoneOTPScreen sending', () => {
     await renderOTP();
     expect(send).toHaveBeenCalledWith(
       '+2010 1234 5678',
+      expect.any(Function),
       expect.any(Function),
       expect.any(Function),
     );
@@ -286,6 +297,41 @@ describe('PhoneOTPScreen verifying', () => {
     expect(routeNames()).toHaveLength(4);
   });
 
+  it('after a failed save, verify again stores only the details, without a second check or account', async () => {
+    update.mockRejectedValueOnce(new Error('permission denied'));
+    const auth = new FakeAuth();
+    const { routeNames } = await ready({ name: 'Mona', area: 'Maadi' }, auth);
+    typeDigits('123456');
+    expect(await screen.findByText('permission denied')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'تحقق' }));
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(auth.register).toHaveBeenCalledTimes(1);
+    expect(update).toHaveBeenCalledTimes(2);
+    expect(update).toHaveBeenLastCalledWith({
+      name: 'Mona',
+      location: 'Maadi',
+      defaultAddress: 'Maadi',
+    });
+  });
+
+  it('says so when storing the details has no answer in time', async () => {
+    update.mockReturnValueOnce(new Promise<void>(() => {}));
+    await ready({ name: 'Mona' });
+    jest.useFakeTimers();
+    try {
+      typeDigits('123456');
+      await act(() => jest.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS));
+      expect(
+        screen.getByText('لم يصل رد من الخادم بعد. تحقق من اتصالك وحاول مرة أخرى.'),
+      ).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'تحقق' })).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('does not create the account when the page has gone while the code was checked', async () => {
     const check = deferred<void>();
     verify.mockReturnValueOnce(check.promise);
@@ -295,5 +341,44 @@ describe('PhoneOTPScreen verifying', () => {
     await act(async () => navigation.goBack());
     await act(async () => check.resolve());
     expect(auth.register).not.toHaveBeenCalled();
+  });
+});
+
+describe('PhoneOTPScreen when the device verifies the number itself', () => {
+  it('checks a code the device read from the SMS as a typed one', async () => {
+    const { answer } = stubSend();
+    const auth = new FakeAuth();
+    const { routeNames } = await renderOTP({ name: 'Mona' }, auth);
+    await answer(0, { id: 'session-1' });
+    await answer(0, { verified: { verificationId: 'device-1', code: '654321' } });
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect(verify).toHaveBeenCalledWith('654321', 'session-1');
+    expect(auth.register).toHaveBeenCalledWith(PHONE, 'secret');
+  });
+
+  it('completes the registration on instant verification, without an SMS or a typed code', async () => {
+    const { answer } = stubSend();
+    const auth = new FakeAuth();
+    const { routeNames } = await renderOTP({ name: 'Mona', area: 'Maadi' }, auth);
+    expect(screen.getByText('جارٍ إرسال الرمز...')).toBeOnTheScreen();
+    await answer(0, { verified: { verificationId: 'device-1', code: null } });
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect(verify).not.toHaveBeenCalled();
+    expect(auth.register).toHaveBeenCalledWith(PHONE, 'secret');
+    expect(update).toHaveBeenCalledWith({
+      name: 'Mona',
+      location: 'Maadi',
+      defaultAddress: 'Maadi',
+    });
+  });
+
+  it('shows a refused registration after instant verification, with the boxes to go on', async () => {
+    const { answer } = stubSend();
+    const auth = new FakeAuth();
+    auth.register.mockResolvedValueOnce('يوجد حساب بالفعل لهذا الرقم');
+    await renderOTP({}, auth);
+    await answer(0, { verified: { verificationId: 'device-1', code: null } });
+    expect(await screen.findByText('يوجد حساب بالفعل لهذا الرقم')).toBeOnTheScreen();
+    expect(screen.getByTestId('otp-digits')).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,9 @@ import { FirebaseError } from 'firebase/app';
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { useAuthRead } from '../../providers/AuthProvider';
+import type { PhoneCredential } from '../../platform/phoneVerification';
+import { AuthTexts, useAuthRead } from '../../providers/AuthProvider';
+import { isDeadlineExceeded, withinLimit } from '../../services/db/timeLimit';
 import { FirebaseAuthService } from '../../services/FirebaseAuthService';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useMounted } from './authWidgets';
@@ -83,7 +85,103 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  /** Asks for a code; the answer arrives through one of the two callbacks. */
+  // After `register` succeeded the account exists: a retry only stores the name and area.
+  const registered = useRef(false);
+
+  const saveDetails = async () => {
+    if (name === '' && area === '') return;
+    const fields: Record<string, string> = {};
+    if (name !== '') fields.name = name;
+    if (area !== '') {
+      fields.location = area;
+      fields.defaultAddress = area;
+    }
+    await withinLimit(FirestoreService.updateUserProfile(fields), 'profile save');
+    if (mounted.current) await auth.reloadProfile();
+  };
+
+  /** Ends a failed check or save: the error box shows `text` and verify can be pressed again. */
+  const fail = (text: string) => {
+    setError(text);
+    verifyingRef.current = false;
+    setVerifying(false);
+  };
+
+  /** Creates the account (once) and stores the details, then leaves; false on a refusal. */
+  const accountSteps = async () => {
+    if (!registered.current) {
+      const registerError = await auth.register(phone, password);
+      if (registerError != null) {
+        if (mounted.current) fail(registerError);
+        return;
+      }
+      registered.current = true;
+    }
+    await saveDetails();
+    if (mounted.current) onRegistered();
+  };
+
+  /**
+   * Runs `check` (which proves the number) and then the account steps, one run at a time: a
+   * second run would create the account twice. Once the account exists, only the details are
+   * stored again.
+   */
+  const runVerification = async (check: () => Promise<void>) => {
+    if (verifyingRef.current) return;
+    verifyingRef.current = true;
+    setVerifying(true);
+    setError(null);
+    try {
+      if (!registered.current) {
+        await check();
+        if (!mounted.current) return;
+      }
+      await accountSteps();
+    } catch (e) {
+      if (!mounted.current) return;
+      fail(
+        registered.current
+          ? isDeadlineExceeded(e)
+            ? AuthTexts.noAnswer
+            : failureText(e)
+          : verifyFailureText(e),
+      );
+    }
+  };
+
+  const verify = async () => {
+    if (registered.current) {
+      await runVerification(async () => {});
+      return;
+    }
+    const code = digitsRef.current.join('');
+    if (code.length !== CODE_LENGTH) {
+      setError(ENTER_SIX_DIGITS);
+      return;
+    }
+    const id = verificationId.current;
+    if (id === null) return;
+    await runVerification(() => FirebaseAuthService.verifyOTP(code, id));
+  };
+
+  /**
+   * The device verified the number itself. A code it read from the SMS goes into the boxes
+   * and is checked as a typed one; without one (instant verification) the platform's own
+   * proof stands for the check.
+   */
+  const deviceVerified = (credential: PhoneCredential) => {
+    const code = credential.code;
+    if (code !== null && code.length === CODE_LENGTH) {
+      const next = [...code];
+      digitsRef.current = next;
+      setDigits(next);
+      void verify();
+    } else if (code === null) {
+      void runVerification(async () => {});
+    }
+  };
+
+  /** Asks for a code; the answer arrives through one of the callbacks. */
   const requestCode = async () => {
     const run = ++sendRun.current;
     const current = () => mounted.current && run === sendRun.current;
@@ -99,6 +197,12 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
           if (!current()) return;
           setError(sendErrorText(message));
           setSending(false);
+        },
+        (credential) => {
+          if (!current()) return;
+          verificationId.current ??= credential.verificationId;
+          setSending(false);
+          deviceVerified(credential);
         },
       );
     } catch (e) {
@@ -122,53 +226,6 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
     // The first code request runs once, when the page is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const accountSteps = async () => {
-    const registerError = await auth.register(phone, password);
-    if (registerError == null && (name !== '' || area !== '')) {
-      const fields: Record<string, string> = {};
-      if (name !== '') fields.name = name;
-      if (area !== '') {
-        fields.location = area;
-        fields.defaultAddress = area;
-      }
-      await FirestoreService.updateUserProfile(fields);
-      if (mounted.current) await auth.reloadProfile();
-    }
-    if (!mounted.current) return;
-    if (registerError == null) {
-      onRegistered();
-    } else {
-      setError(registerError);
-      verifyingRef.current = false;
-      setVerifying(false);
-    }
-  };
-
-  const verify = async () => {
-    const code = digitsRef.current.join('');
-    if (code.length !== CODE_LENGTH) {
-      setError(ENTER_SIX_DIGITS);
-      return;
-    }
-    const id = verificationId.current;
-    if (id === null) return;
-    // One check at a time: a second run would create the account twice.
-    if (verifyingRef.current) return;
-    verifyingRef.current = true;
-    setVerifying(true);
-    setError(null);
-    try {
-      await FirebaseAuthService.verifyOTP(code, id);
-      if (!mounted.current) return;
-      await accountSteps();
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(verifyFailureText(e));
-      verifyingRef.current = false;
-      setVerifying(false);
-    }
-  };
 
   /** A keystroke in box `index`: focus moves on (or back), and the sixth digit checks. */
   const onDigit = (index: number, text: string) => {
