@@ -75,9 +75,14 @@ export class Item {
     });
   }
 
+  /** The fields of a REST item that must be JSON integers (3, never 3.0): see `fromJson`. */
+  static readonly jsonIntegerKeys: readonly string[] = ['stock'];
+
   /**
-   * Builds an item from one REST record, parsed with lossless-json (numbers as
-   * `LosslessNumber`); throws `RecordFormatError` on a forbidden type. "category" may be an
+   * Builds an item from one REST record; throws `RecordFormatError` on a forbidden type.
+   * Numbers are plain JS numbers, except that a value of a `jsonIntegerKeys` field written
+   * with a fraction or an exponent comes as a `LosslessNumber` with its lexeme (see
+   * `parseRestList`), which the integer reader refuses. "category" may be an
    * object (its "name" and "id"), a plain string (the name alone), or anything else (none).
    */
   static fromJson(json: FieldMap): Item {

@@ -14,11 +14,11 @@ import { Timestamp } from '../services/db/DocumentStore';
  *   double 2.0 as the same JS number, so "must be an integer" cannot mean "stored as an
  *   integer": a document integer is any whole number (`Number.isInteger`), so 2 and 2.0 pass
  *   and 2.5 fails. Both stores read alike.
- * - REST bodies are parsed with lossless-json, which keeps every JSON number as a
- *   `LosslessNumber` holding its lexeme. There "must be an integer" means the JSON literal has
- *   no fraction or exponent: 3 passes, 3.0 and 3e0 fail, like a JSON integer. Plain JS numbers
- *   (from `JSON.parse`) are also accepted by the REST readers, a whole number counting as an
- *   integer.
+ * - REST bodies are parsed with `JSON.parse`, so their numbers are JS numbers too; there "must
+ *   be an integer" means the JSON literal has no fraction or exponent: 3 passes, 3.0 and 3e0
+ *   fail. `parseRestList` checks the lexemes of the fields that must be integers and hands a
+ *   non-integer one over as a `LosslessNumber` holding its lexeme, which `readJsonInteger`
+ *   refuses; a plain whole JS number counts as an integer.
  */
 export class RecordFormatError extends Error {
   constructor(message: string) {
@@ -153,6 +153,8 @@ export function readJsonInteger(record: string, map: FieldMap, key: string): num
 export function readJsonNumberByText(map: FieldMap, key: string): number | null {
   const value = present(map, key);
   if (value === undefined) return null;
+  // A finite JS number's text form parses back to that very number.
+  if (typeof value === 'number') return isFiniteNumber(value) ? value : null;
   if (isLosslessNumber(value)) {
     // The parser has checked the lexeme: a JSON number is always a decimal number's text.
     const n = toNumber(value.value);

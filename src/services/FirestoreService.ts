@@ -6,6 +6,7 @@ import {
   type DocumentReference,
   type DocumentStore,
   type QueryDocumentSnapshot,
+  type WriteBatch,
 } from './db/DocumentStore';
 import { currentUid } from './firebaseAuth';
 import {
@@ -17,6 +18,7 @@ import {
 } from './catalogCopy';
 import { type LiveStream, sharedStream } from './LiveStream';
 import { recordStream } from './recordStream';
+import { getWithinLimits } from './restBody';
 import { config } from '../config';
 import { Category } from '../models/Category';
 import type { FieldMap } from '../models/fieldReaders';
@@ -180,7 +182,7 @@ export class FirestoreService {
   }
 
   static async _syncItems(): Promise<void> {
-    const list = await fetchRestList('/api/v1/items/', Item.fromJson);
+    const list = await fetchRestList('/api/v1/items/', Item.fromJson, Item.jsonIntegerKeys);
     if (list.length > 0) await FirestoreService.saveItems(list);
   }
 
@@ -621,24 +623,49 @@ function currentAnnouncements(docs: readonly QueryDocumentSnapshot[], now: numbe
 
 type Reader<T> = (data: DocumentData, id: string) => T;
 
-/** GETs one REST list and reads every record; throws on any failure, [] on a status not 200. */
-async function fetchRestList<T>(path: string, fromJson: (map: FieldMap) => T): Promise<T[]> {
-  const response = await fetch(config.catalogBaseUrl + path);
-  if (response.status !== 200) return [];
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return parseRestList(bytes).map(fromJson);
+/**
+ * GETs one REST list and reads every record; [] on a status not 200. Throws on any failure,
+ * including an answer that does not come within the time limit or a body beyond the size cap
+ * (`restLimits`). `integerKeys`: the record's fields that must be JSON integers.
+ */
+async function fetchRestList<T>(
+  path: string,
+  fromJson: (map: FieldMap) => T,
+  integerKeys: readonly string[] = [],
+): Promise<T[]> {
+  const { status, bytes } = await getWithinLimits(config.catalogBaseUrl + path);
+  if (status !== 200 || bytes === null) return [];
+  const list = parseRestList(bytes, integerKeys);
+  const records: T[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) records[i] = fromJson(list[i]!);
+  return records;
 }
 
-/** Writes every record as a whole document keyed by its id, in one batch: all or none. */
+/** The most writes one batch may hold. */
+const BATCH_WRITES = 500;
+
+/**
+ * Writes every record as a whole document keyed by its id, in batches of at most 500 writes
+ * (one batch cannot hold more). Every document reference and batch is made before the first
+ * commit, so an id that cannot name a document (an empty one) writes nothing of the list.
+ * The batches are committed together rather than each waiting for the one before: the store
+ * applies them locally at once (so live lists take the whole list in one change, and an
+ * offline device queues them all), and the copy fails when any of them fails.
+ */
 async function saveWhole<T extends { id: string }>(
   collection: string,
   list: readonly T[],
   toDocument: (record: T) => DocumentData,
 ): Promise<void> {
   const db = FirestoreService._db;
-  const batch = db.batch();
   const target = db.collection(collection);
-  // An empty id names no document: doc('') throws, and nothing is committed.
-  for (const record of list) batch.set(target.doc(record.id), toDocument(record));
-  await batch.commit();
+  const batches: WriteBatch[] = [];
+  for (let i = 0; i < list.length; i += BATCH_WRITES) {
+    const batch = db.batch();
+    for (const record of list.slice(i, i + BATCH_WRITES)) {
+      batch.set(target.doc(record.id), toDocument(record));
+    }
+    batches.push(batch);
+  }
+  await Promise.all(batches.map((batch) => batch.commit()));
 }

@@ -1,4 +1,4 @@
-import { parse } from 'lossless-json';
+import { LosslessNumber } from 'lossless-json';
 
 import { Category } from '../models/Category';
 import { type FieldMap, isPlainObject, RecordFormatError } from '../models/fieldReaders';
@@ -83,19 +83,161 @@ export function decodeUtf8(bytes: Uint8Array): string {
 }
 
 /**
- * Reads a REST list body: UTF-8, JSON, an array of objects. Numbers keep their lexeme
- * (lossless-json gives `LosslessNumber`s), which the records' `fromJson` rely on to tell
- * 3 from 3.0. Throws on any of these failures.
+ * Reads a REST list body: UTF-8, JSON, an array of objects. Throws on any of these failures.
+ *
+ * The standard JSON parser reads 3 and 3.0 alike, while a field that must be an integer has
+ * to refuse 3.0 (and 3e0). So for the members named in `integerKeys` (of each element object
+ * itself, not of objects nested in it) the body's text is scanned for their number lexemes,
+ * and a value written with a fraction or an exponent is replaced by a `LosslessNumber` holding
+ * that lexeme, which the records' integer reader refuses. Every other number stays a plain JS
+ * number: the readers "by text form" give the same value for either.
  */
-export function parseRestList(bytes: Uint8Array): FieldMap[] {
-  const value = parse(decodeUtf8(bytes));
+export function parseRestList(bytes: Uint8Array, integerKeys: readonly string[] = []): FieldMap[] {
+  const text = decodeUtf8(bytes);
+  const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new RecordFormatError('The list body is not a JSON array');
-  value.forEach((element, i) => {
-    if (!isPlainObject(element)) {
+  for (let i = 0; i < value.length; i++) {
+    if (!isPlainObject(value[i])) {
       throw new RecordFormatError(`Element ${i} of the list is not a JSON object`);
     }
-  });
+  }
+  if (integerKeys.length > 0 && mayHoldNonIntegerLexeme(text, integerKeys)) {
+    for (const { element, key, lexeme } of nonIntegerLexemes(text, integerKeys)) {
+      const record = value[element] as Record<string, unknown>;
+      if (typeof record[key] === 'number') record[key] = new LosslessNumber(lexeme);
+    }
+  }
   return value as FieldMap[];
+}
+
+const INTEGER_LEXEME = /^-?\d+$/;
+
+const candidates = new Map<string, RegExp>();
+
+/**
+ * A quick look before the full scan: false when no member named in `keys` can hold a number
+ * with a fraction or an exponent, anywhere in the text. A key written as itself is found by a
+ * search for `"key":` and a number lexeme; only an escape (\u…) could spell a key otherwise.
+ * A hit inside a string or a nested object is possible, and the full scan then decides.
+ */
+function mayHoldNonIntegerLexeme(text: string, keys: readonly string[]): boolean {
+  if (text.indexOf('\\u') >= 0) return true;
+  const id = keys.join('\n');
+  let pattern = candidates.get(id);
+  if (pattern === undefined) {
+    const names = keys.map((k) => JSON.stringify(k).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    pattern = new RegExp(`(?:${names.join('|')})[ \\t\\r\\n]*:[ \\t\\r\\n]*-?\\d+[.eE]`);
+    candidates.set(id, pattern);
+  }
+  return pattern.test(text);
+}
+
+/**
+ * The number lexemes with a fraction or an exponent that the members named `keys` of the
+ * top-level array's element objects hold, in a text that is valid JSON (the parser has read
+ * it). For a key written twice in one object the last one counts, as for the parser.
+ */
+export function nonIntegerLexemes(
+  text: string,
+  keys: readonly string[],
+): { element: number; key: string; lexeme: string }[] {
+  const wanted = new Set(keys);
+  const found: { element: number; key: string; lexeme: string }[] = [];
+  const n = text.length;
+  let i = 0;
+
+  const ws = () => {
+    let c = text.charCodeAt(i);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
+    return c;
+  };
+  /** From the opening quote at i to just after the closing one. */
+  const skipString = () => {
+    let j = text.indexOf('"', i + 1);
+    for (;;) {
+      let backslashes = 0;
+      while (text.charCodeAt(j - 1 - backslashes) === 0x5c) backslashes++;
+      if (backslashes % 2 === 0) break;
+      j = text.indexOf('"', j + 1);
+    }
+    i = j + 1;
+  };
+  const skipNumber = () => {
+    let c = text.charCodeAt(i);
+    // Digits, sign, point and exponent: a valid text has nothing else there.
+    while (
+      (c >= 0x30 && c <= 0x39) ||
+      c === 0x2d ||
+      c === 0x2b ||
+      c === 0x2e ||
+      c === 0x65 ||
+      c === 0x45
+    ) {
+      c = text.charCodeAt(++i);
+    }
+  };
+  /** One value of any kind, from its first character. */
+  const skipValue = () => {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) return skipString();
+    if (c === 0x7b || c === 0x5b) {
+      // A nested object or array: find its end, stepping over strings.
+      let depth = 0;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 0x22) {
+          skipString();
+          continue;
+        }
+        i++;
+        if (d === 0x7b || d === 0x5b) depth++;
+        else if (d === 0x7d || d === 0x5d) {
+          if (--depth === 0) return;
+        }
+      }
+      return;
+    }
+    if (c === 0x74 || c === 0x6e)
+      i += 4; // true, null
+    else if (c === 0x66)
+      i += 5; // false
+    else skipNumber();
+  };
+
+  if (ws() !== 0x5b) return found;
+  i++;
+  for (let element = 0; ws() !== 0x5d && i < n; element++) {
+    if (text.charCodeAt(i) !== 0x7b) {
+      skipValue();
+    } else {
+      i++;
+      const last = new Map<string, string>();
+      while (ws() !== 0x7d) {
+        const start = i;
+        skipString();
+        let key = text.slice(start + 1, i - 1);
+        if (key.indexOf('\\') >= 0) key = JSON.parse(text.slice(start, i)) as string;
+        ws(); // the colon
+        i++;
+        const c = ws();
+        if (wanted.has(key) && (c === 0x2d || (c >= 0x30 && c <= 0x39))) {
+          const from = i;
+          skipNumber();
+          last.set(key, text.slice(from, i));
+        } else {
+          if (wanted.has(key)) last.delete(key);
+          skipValue();
+        }
+        if (ws() === 0x2c) i++;
+      }
+      i++;
+      for (const [key, lexeme] of last) {
+        if (!INTEGER_LEXEME.test(lexeme)) found.push({ element, key, lexeme });
+      }
+    }
+    if (ws() === 0x2c) i++;
+  }
+  return found;
 }
 
 // ── Records → documents ─────────────────────────────────────────────────────────────────

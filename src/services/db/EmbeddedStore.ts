@@ -40,6 +40,7 @@ import {
   MAX_BATCH_WRITES,
   MAX_DOCUMENT_BYTES,
   parsePath,
+  maxPathBytes,
   type PreparedData,
   prepareDocument,
   prepareValue,
@@ -96,8 +97,18 @@ export interface DocumentChange {
 type Changed = Map<string, Set<string> | null>;
 
 type Op =
-  /** `plain`: the data holds no field values, so it can be stored as prepared. */
-  | { kind: 'set'; path: string; data: DocumentData; merge: boolean; plain: boolean }
+  /**
+   * `plain`: the data holds no field values, so it can be stored as prepared. `maxBytes`: an
+   * upper bound of the data's stored size.
+   */
+  | {
+      kind: 'set';
+      path: string;
+      data: DocumentData;
+      merge: boolean;
+      plain: boolean;
+      maxBytes: number;
+    }
   | { kind: 'update'; path: string; data: DocumentData }
   | { kind: 'delete'; path: string };
 
@@ -384,12 +395,16 @@ export class EmbeddedStore implements DocumentStore {
       const now = Timestamp.now();
       // Work out every new state first, so that a failing operation applies nothing.
       const staged = new Map<string, DocumentData | null>();
+      // Documents staged as a whole write's prepared data, with an upper bound of their size.
+      const bounded = new Map<string, number>();
       const current = (path: string): DocumentData | null => {
         if (staged.has(path)) return staged.get(path)!;
         return this._getDoc(path) ?? null;
       };
       for (const op of ops) {
         const before = current(op.path);
+        if (op.kind === 'set' && op.plain && !op.merge) bounded.set(op.path, op.maxBytes);
+        else bounded.delete(op.path);
         switch (op.kind) {
           case 'delete':
             staged.set(op.path, null);
@@ -415,6 +430,8 @@ export class EmbeddedStore implements DocumentStore {
         }
       }
       staged.forEach((data, path) => {
+        const bound = bounded.get(path);
+        if (bound !== undefined && bound + maxPathBytes(path) <= MAX_DOCUMENT_BYTES) return;
         if (data !== null && documentSize(path, data) > MAX_DOCUMENT_BYTES) {
           throw new StoreError(
             'invalid-argument',
@@ -930,6 +947,7 @@ class EmbeddedBatch implements WriteBatch {
       data: prepared.data,
       merge: options?.merge === true,
       plain: !prepared.hasFieldValues,
+      maxBytes: prepared.maxBytes,
     });
     return this;
   }

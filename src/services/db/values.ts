@@ -44,13 +44,15 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
     return true;
   }
   if (isArray(b)) return false;
-  const ak = keysOf(a);
-  if (ak.length !== keysOf(b).length) return false;
-  for (const k of ak) {
+  // Stored maps are plain objects (or without a prototype): `for…in` sees their own keys only.
+  let keys = 0;
+  for (const k in a) {
     if (!hasOwn.call(b, k)) return false;
     if (!valuesEqual((a as DocumentData)[k], (b as DocumentData)[k])) return false;
+    keys++;
   }
-  return true;
+  for (const k in b) if (hasOwn.call(b, k)) keys--;
+  return keys === 0;
 }
 
 // ── Cloud Firestore's limits ──────────────────────────────────────────────────────────────
@@ -65,6 +67,13 @@ export const MAX_NAME_BYTES = 1500;
 export const MAX_BATCH_WRITES = 500;
 
 const SURROGATE_CHAR = /[\ud800-\udfff]/;
+// The engine's own check where it has one (it runs for every text written).
+const wellFormed =
+  typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === 'function'
+    ? ((String.prototype as unknown as { isWellFormed: () => boolean }).isWellFormed as (
+        this: string,
+      ) => boolean)
+    : null;
 
 /** The UTF-8 length of a text (a lone surrogate counts as the 3 bytes of U+FFFD). */
 export function utf8Length(text: string): number {
@@ -84,6 +93,7 @@ export function utf8Length(text: string): number {
 
 /** Whether a text holds a surrogate code unit that is not part of a pair. */
 export function hasLoneSurrogate(text: string): boolean {
+  if (wellFormed !== null) return !wellFormed.call(text);
   if (!SURROGATE_CHAR.test(text)) return false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -182,33 +192,45 @@ function valueSize(value: unknown): number {
  * reserves) are refused, as Cloud Firestore refuses them.
  */
 export function prepareValue(value: unknown, field: string, inArray = false): unknown {
-  return prepare(value, field, inArray, { fieldValues: false });
+  return prepare(value, field, inArray, { fieldValues: false, maxBytes: 0 });
 }
 
-/** A document's data as prepared for a write, and whether the commit has field values to fill. */
+/**
+ * A document's data as prepared for a write, whether the commit has field values to fill, and
+ * an upper bound of its stored size (`documentSize` without the path): every UTF-16 code unit
+ * counted as 3 bytes, so the exact size need only be worked out for a document near the limit.
+ */
 export interface PreparedData {
   readonly data: DocumentData;
   readonly hasFieldValues: boolean;
+  readonly maxBytes: number;
 }
 
 export function prepareDocument(data: DocumentData): PreparedData {
-  const found = { fieldValues: false };
+  const found = { fieldValues: false, maxBytes: 0 };
   const prepared = prepare(data, '', false, found) as DocumentData;
-  return { data: prepared, hasFieldValues: found.fieldValues };
+  return { data: prepared, hasFieldValues: found.fieldValues, maxBytes: found.maxBytes };
+}
+
+/** An upper bound of the bytes a document path adds to `documentSize`. */
+export function maxPathBytes(path: string): number {
+  return 16 + 32 + 3 * path.length + 1;
 }
 
 function prepare(
   value: unknown,
   field: string,
   inArray: boolean,
-  found: { fieldValues: boolean },
+  found: { fieldValues: boolean; maxBytes: number },
 ): unknown {
   switch (typeof value) {
     case 'string':
       checkText(value, field);
+      found.maxBytes += 3 * value.length + 1;
       return value;
     case 'boolean':
     case 'number':
+      found.maxBytes += 8;
       return value;
     case 'object':
       break;
@@ -218,6 +240,7 @@ function prepare(
         `Unsupported field value: ${typeof value} (found in field ${field})`,
       );
   }
+  found.maxBytes += 8;
   if (value === null) return null;
   if (isArray(value)) {
     return value.map((e, i) => {
@@ -236,6 +259,7 @@ function prepare(
     for (const key of keysOf(value)) {
       const path = field === '' ? key : `${field}.${key}`;
       checkFieldName(key, path);
+      found.maxBytes += 3 * key.length + 1;
       out[key] = prepare(value[key], path, inArray, found);
     }
     return out;

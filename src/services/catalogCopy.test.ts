@@ -1,0 +1,45 @@
+import { RecordFormatError } from '../models/fieldReaders';
+import { Item } from '../models/Item';
+import { parseRestList } from './catalogCopy';
+
+const items = (json: string) =>
+  parseRestList(new TextEncoder().encode(json), Item.jsonIntegerKeys).map((m) => Item.fromJson(m));
+
+describe('reading a REST list with integer fields', () => {
+  it.each<[string, string, number[] | 'refused']>([
+    ['integers', '[{"id":"a","stock":3},{"id":"b","stock":-2},{"id":"c"}]', [3, -2, 0]],
+    ['a stock with a fraction', '[{"id":"a","stock":3},{"id":"b","stock":3.0}]', 'refused'],
+    ['a stock with an exponent', '[{"id":"a","stock":3E0}]', 'refused'],
+    ['a stock spaced out', '[{"id":"a" , "stock" :\n 2.5 }]', 'refused'],
+    ['a stock beyond 2^53', '[{"id":"a","stock":9007199254740993}]', 'refused'],
+    // What is not the element's own "stock" does not count.
+    ['"stock" 3.0 in a nested object', '[{"id":"a","market":{"stock":3.0},"stock":1}]', [1]],
+    ['"stock":3.0 inside a text', '[{"id":"a","item_name":"\\"stock\\":3.0","stock":4}]', [4]],
+    ['a text ending in a backslash', '[{"item_name":"x\\\\","stock":2.0}]', 'refused'],
+    // The key spelled with an escape is the same key.
+    ['an escaped key', '[{"id":"a","st\\u006fck":1.5}]', 'refused'],
+    ['an escaped key with an integer', '[{"id":"a","st\\u006fck":1,"n":"\\u0645"}]', [1]],
+    // A key written twice: the last one counts, as for JSON.parse.
+    ['a stock written twice, the last an integer', '[{"id":"a","stock":1.5,"stock":2}]', [2]],
+    ['a stock written twice, the last a fraction', '[{"id":"a","stock":2,"stock":1.5}]', 'refused'],
+  ])('%s', (_, json, expected) => {
+    if (expected === 'refused') {
+      expect(() => items(json)).toThrow(RecordFormatError);
+    } else {
+      expect(items(json).map((i) => i.stock)).toEqual(expected);
+    }
+  });
+
+  it('reads other numbers by their value, whatever their lexeme', () => {
+    const [item] = items('[{"id":"a","price":12.50,"stock":1}]');
+    expect(item!.price).toBe(12.5);
+  });
+
+  it.each([
+    ['not JSON', '[{"id":'],
+    ['not an array', '{"id":"a"}'],
+    ['an element that is not an object', '[{"id":"a"},[1]]'],
+  ])('refuses a body that is %s', (_, json) => {
+    expect(() => items(json)).toThrow();
+  });
+});
