@@ -6,9 +6,14 @@ import { config } from '../config';
 import { Timestamp } from './db/DocumentStore';
 import { EmbeddedStore } from './db/EmbeddedStore';
 import { FirestoreService } from './FirestoreService';
+import { restLimits } from './restBody';
 
-/** What the test server answers for one list: a status and body, or a dropped connection. */
-type Answer = { status?: number; body: string | Buffer } | 'drop';
+/**
+ * What the test server answers for one list: a status and body, a dropped connection, no
+ * answer at all, or a status and the start of a body and then nothing more.
+ */
+type Answer =
+  { status?: number; body: string | Buffer; chunked?: boolean } | 'drop' | 'silent' | 'stalls';
 
 const LISTS = ['offers', 'markets', 'categories', 'items'] as const;
 type List = (typeof LISTS)[number];
@@ -45,6 +50,16 @@ beforeAll(async () => {
       res.writeHead(404).end();
     } else if (answer === 'drop') {
       req.socket.destroy();
+    } else if (answer === 'silent') {
+      // Accepts the request and never answers.
+    } else if (answer === 'stalls') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[{"id":"i1",');
+    } else if (answer.chunked) {
+      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+      const body = Buffer.from(answer.body);
+      for (let at = 0; at < body.length; at += 100) res.write(body.subarray(at, at + 100));
+      res.end();
     } else {
       // A wrong declared charset must not matter: the body is read as UTF-8 whatever it says.
       res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=latin1' });
@@ -55,7 +70,17 @@ beforeAll(async () => {
   config.catalogBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
+
+afterEach(() => {
+  restLimits.timeoutMs = savedLimits.timeoutMs;
+  restLimits.maxBodyBytes = savedLimits.maxBodyBytes;
+});
+
+const savedLimits = { ...restLimits };
 
 beforeEach(async () => {
   answers = { ...Object.fromEntries(LISTS.map((l) => [l, { body: GOOD[l] }])) } as Record<
@@ -165,6 +190,45 @@ describe('the catalogue copy', () => {
         [COPIED_ID[other], 'earlier'].sort(),
       );
     }
+  });
+
+  // A long list of valid items, larger than the cap these cases set.
+  const big = JSON.stringify(
+    Array.from({ length: 40 }, (_, i) => ({ id: `i${i}`, item_name: 'طماطم', stock: 1 })),
+  );
+
+  it.each<[string, Answer]>([
+    ['accepts and never answers', 'silent'],
+    ['stops in the middle of the body', 'stalls'],
+    ['sends a body larger than the cap', { body: big }],
+    ['sends a larger body in chunks without a length', { body: big, chunked: true }],
+  ])('when the server %s, gives that list up and copies the others', async (_, answer) => {
+    restLimits.timeoutMs = 300;
+    restLimits.maxBodyBytes = 1000;
+    answers.items = answer;
+    const started = Date.now();
+    await expect(FirestoreService._syncItems()).rejects.toThrow(/within 300 ms|larger than 1000/);
+    await expect(FirestoreService.syncCatalogFromApi()).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(Object.keys(await collection('items'))).toEqual(['earlier']);
+    expect(Object.keys(await collection('offers')).sort()).toEqual(['earlier', 'o1']);
+  });
+
+  it('reads a body of exactly the cap', async () => {
+    restLimits.maxBodyBytes = Buffer.byteLength(big);
+    answers.items = { body: big, chunked: true };
+    await FirestoreService._syncItems();
+    expect(Object.keys(await collection('items'))).toHaveLength(41);
+  });
+
+  it('writes a list longer than one batch holds, or nothing of it when an id is empty', async () => {
+    const list = Array.from({ length: 1200 }, (_, i) => ({ id: `i${i}`, stock: 1 }));
+    answers.items = { body: JSON.stringify([...list, { id: '' }]) };
+    await expect(FirestoreService._syncItems()).rejects.toThrow();
+    expect(Object.keys(await collection('items'))).toEqual(['earlier']);
+    answers.items = { body: JSON.stringify(list) };
+    await FirestoreService._syncItems();
+    expect(Object.keys(await collection('items'))).toHaveLength(1201);
   });
 
   it('writes nothing for an empty list', async () => {
