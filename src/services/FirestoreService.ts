@@ -231,12 +231,15 @@ export class FirestoreService {
 
   /**
    * Puts back the signed-in user's document as it was read (a whole write), after an account
-   * deletion that failed once the document was gone; nothing when signed out.
+   * deletion that failed once the document was gone; nothing when signed out. A document is
+   * only ever created with the server's time, so `createdAt` becomes the time of the restore.
    */
   static async restoreUserData(data: DocumentData): Promise<void> {
     const uid = FirestoreService._uid;
     if (uid === null) return;
-    await FirestoreService._db.doc(`users/${uid}`).set(data);
+    const restored: DocumentData = { ...data };
+    if ('createdAt' in restored) restored['createdAt'] = FieldValues.serverTimestamp();
+    await FirestoreService._db.doc(`users/${uid}`).set(restored);
   }
 
   // ── Orders ─────────────────────────────────────────────────────────────────────────────

@@ -291,6 +291,16 @@ const cases: Record<string, Case[]> = {
         }),
     ],
     [
+      'putting the document back after a refused account deletion',
+      'alice',
+      true,
+      async () => {
+        const data = await FirestoreService.getUserProfile();
+        await FirestoreService.deleteUserData();
+        await FirestoreService.restoreUserData(data!);
+      },
+    ],
+    [
       'a document created with another role',
       'gina',
       false,
