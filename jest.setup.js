@@ -58,3 +58,20 @@ jest.mock('expo-font', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Text queries and toHaveTextContent match what a person reads: the invisible Unicode isolates
+// that keep mixed-direction runs apart (src/widgets/bidi.ts) are not part of it. The exact texts
+// with their isolates are checked where they are made.
+jest.mock('@testing-library/react-native/build/matches', () => {
+  const actual = jest.requireActual('@testing-library/react-native/build/matches');
+  const getDefaultNormalizer = (options) => {
+    const normalize = actual.getDefaultNormalizer(options);
+    return (text) => normalize(text.replace(/[\u2066-\u2069]/g, ''));
+  };
+  return {
+    ...actual,
+    getDefaultNormalizer,
+    matches: (matcher, text, normalizer = getDefaultNormalizer(), exact = true) =>
+      actual.matches(matcher, text, normalizer, exact),
+  };
+});

@@ -5,6 +5,7 @@ import {
   textKeys,
   type TextKey,
 } from './AppLocalizations';
+import { withoutIsolates } from '../widgets/bidi';
 
 const ar = new AppLocalizations({ languageCode: 'ar' });
 const en = new AppLocalizations({ languageCode: 'en' });
@@ -90,13 +91,14 @@ describe('composed texts', () => {
       '2 منتج + 1 عرض',
     ],
   ])('%s', (_name, compose, english, arabic) => {
-    expect(compose(en)).toBe(english);
-    expect(compose(ar)).toBe(arabic);
+    // What a person reads; the direction isolates around the runs are checked in bidi.test.ts.
+    expect(withoutIsolates(compose(en))).toBe(english);
+    expect(withoutIsolates(compose(ar))).toBe(arabic);
   });
 
   it('writes whole numbers with Western digits and no grouping', () => {
-    expect(ar.productsCount(12345)).toBe('المنتجات (12345)');
-    expect(en.cartSummary(1000, '0.00')).toBe('1000 items • EGP 0.00');
+    expect(withoutIsolates(ar.productsCount(12345))).toBe('المنتجات (12345)');
+    expect(withoutIsolates(en.cartSummary(1000, '0.00'))).toBe('1000 items • EGP 0.00');
   });
 });
 

@@ -1,3 +1,5 @@
+import { inReadingOrder, ltr, own } from '../widgets/bidi';
+
 /**
  * The app's user-visible texts in Arabic and English. Every key has both texts; a key missing
  * from either language is a compile error.
@@ -198,34 +200,44 @@ export class AppLocalizations {
     return this.isArabic ? ar : en;
   }
 
+  // The texts below put a number, a code, an amount or a customer's words beside the language's
+  // own: each such run is isolated, and the whole reads in the language's direction.
+
   errorMsg(error: string): string {
-    return this.pick('Error: ', 'خطأ: ') + error;
+    return this.line(this.pick('Error: ', 'خطأ: '), own(error));
   }
 
   promoDiscount(code: string): string {
-    return this.pick('Promo Discount (', 'خصم الكود (') + code + ')';
+    return this.line(this.pick('Promo Discount (', 'خصم الكود ('), own(code), ')');
   }
 
   /** `amount` arrives formatted with two decimals. */
   promoApplied(amount: string): string {
-    return this.pick('Code applied! Discount EGP ', 'تم تطبيق الكود! خصم ج.م ') + amount;
+    return this.line(
+      this.pick('Code applied! Discount EGP ', 'تم تطبيق الكود! خصم ج.م '),
+      ltr(amount),
+    );
   }
 
   productsCount(count: number): string {
-    return this.pick('Products (', 'المنتجات (') + wholeNumber(count) + ')';
+    return this.line(this.pick('Products (', 'المنتجات ('), ltr(wholeNumber(count)), ')');
   }
 
   marketsCount(count: number): string {
-    return this.pick('Markets (', 'الأسواق (') + wholeNumber(count) + ')';
+    return this.line(this.pick('Markets (', 'الأسواق ('), ltr(wholeNumber(count)), ')');
   }
 
   noResultsFor(query: string): string {
-    return this.pick('No results for ', 'لا توجد نتائج لـ ') + '"' + query + '"';
+    return this.line(this.pick('No results for ', 'لا توجد نتائج لـ '), '"', own(query), '"');
   }
 
   /** `total` arrives formatted with two decimals. */
   cartSummary(count: number, total: string): string {
-    return wholeNumber(count) + this.pick(' items • EGP ', ' منتجات • ج.م ') + total;
+    return this.line(
+      ltr(wholeNumber(count)),
+      this.pick(' items • EGP ', ' منتجات • ج.م '),
+      ltr(total),
+    );
   }
 
   /** Asked before ordering again empties a cart that holds another market's products. */
@@ -261,12 +273,16 @@ export class AppLocalizations {
   }
 
   orderItemsSummary(items: number, offers: number): string {
-    return (
-      wholeNumber(items) +
-      this.pick(' item(s) + ', ' منتج + ') +
-      wholeNumber(offers) +
-      this.pick(' offer(s)', ' عرض')
+    return this.line(
+      ltr(wholeNumber(items)),
+      this.pick(' item(s) + ', ' منتج + '),
+      ltr(wholeNumber(offers)),
+      this.pick(' offer(s)', ' عرض'),
     );
+  }
+
+  private line(...runs: string[]): string {
+    return inReadingOrder(this.isArabic, ...runs);
   }
 }
 

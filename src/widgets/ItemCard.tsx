@@ -101,15 +101,15 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
       {discounted ? (
         <>
           <Text style={styles.oldPrice} testID="old-price">
-            {_toArabicNumerals(moneySignLast(item.price))}
+            {_toArabicNumerals(moneySignLast(item.price, true))}
           </Text>
           <Text style={styles.salePrice} testID="price">
-            {_toArabicNumerals(moneySignLast(discountedUnitPrice(item)))}
+            {_toArabicNumerals(moneySignLast(discountedUnitPrice(item), true))}
           </Text>
         </>
       ) : (
         <Text style={styles.price} testID="price">
-          {_toArabicNumerals(moneySignLast(item.price))}
+          {_toArabicNumerals(moneySignLast(item.price, true))}
         </Text>
       )}
     </Pressable>

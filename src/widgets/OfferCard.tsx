@@ -2,15 +2,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { offerUnitPrice, type Offer } from '../models/Offer';
 import { useCartRead } from '../providers/CartProvider';
 import { palette } from '../theme';
+import { own } from './bidi';
 import { moneySignFirst, wholePercent } from './money';
 import { hasPicture, NetworkImage } from './NetworkImage';
 import { successGreen, useSnackBar } from './SnackBarHost';
 
 /** One special offer, 160 wide; tapping a priced offer puts one more of it into the cart. */
 export const OfferCard = memo(function OfferCard({ offer }: { offer: Offer }) {
+  const t = useAppLocalizations();
   const cart = useCartRead();
   const showSnackBar = useSnackBar();
   const withPicture = hasPicture(offer.imageUrl);
@@ -21,7 +24,7 @@ export const OfferCard = memo(function OfferCard({ offer }: { offer: Offer }) {
     if (!priced) return;
     cart.addOffer(offer);
     showSnackBar({
-      text: 'أُضيف ' + offer.title + ' إلى السلة',
+      text: 'أُضيف ' + own(offer.title) + ' إلى السلة',
       color: successGreen,
       durationMs: 1000,
     });
@@ -70,7 +73,7 @@ export const OfferCard = memo(function OfferCard({ offer }: { offer: Offer }) {
         </Text>
         {priced ? (
           <Text style={[styles.price, withPicture && styles.onPicture]}>
-            {moneySignFirst(unitPrice)}
+            {moneySignFirst(unitPrice, t.isArabic)}
           </Text>
         ) : null}
         <Text style={[styles.hint, withPicture && styles.onPicture]}>اضغط للإضافة</Text>

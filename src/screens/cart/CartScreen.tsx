@@ -15,6 +15,7 @@ import { palette } from '../../theme';
 import { a11yLabel } from '../../widgets/a11y';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
+import { inReadingOrder } from '../../widgets/bidi';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
@@ -59,7 +60,12 @@ export function CartScreen() {
           t={t}
           leading={<_ItemPicture name={item.name} pictureUrl={item.pictureUrl} />}
           title={item.name}
-          price={moneySignFirst(discountedUnitPrice(item)) + ' ' + t.perUnit}
+          price={inReadingOrder(
+            t.isArabic,
+            moneySignFirst(discountedUnitPrice(item), t.isArabic),
+            ' ',
+            t.perUnit,
+          )}
           quantity={quantity}
           onDecrease={() => cart.decrementItem(item.id)}
           onIncrease={() => cart.addItem(item)}
@@ -73,7 +79,12 @@ export function CartScreen() {
         t={t}
         leading={<_OfferPicture />}
         title={offer.title}
-        price={moneySignFirst(offerUnitPriceInTotals(offer)) + ' ' + t.perUnit}
+        price={inReadingOrder(
+          t.isArabic,
+          moneySignFirst(offerUnitPriceInTotals(offer), t.isArabic),
+          ' ',
+          t.perUnit,
+        )}
         quantity={quantity}
         onDecrease={() => cart.removeOffer(offer.id)}
         onIncrease={() => cart.addOffer(offer)}
@@ -132,7 +143,7 @@ export function CartScreen() {
             <View style={styles.totalRow}>
               <Text style={styles.totalLabel}>{t.total}</Text>
               <Text style={styles.totalAmount} testID="cart-total">
-                {moneySignFirst(cart.total)}
+                {moneySignFirst(cart.total, t.isArabic)}
               </Text>
             </View>
             <Pressable

@@ -27,7 +27,8 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { offerUnitPriceInTotals } from '../../models/Offer';
 import type { AppNavigation } from '../../navigation/routes';
 import { palette } from '../../theme';
-import { moneySignFirst as money } from '../../widgets/money';
+import { inReadingOrder, ltr, own } from '../../widgets/bidi';
+import { moneySignFirst, moneyTakenOff } from '../../widgets/money';
 import { TextField } from '../../widgets/TextField';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { arabicText, languageText } from '../orders/textSide';
@@ -51,6 +52,9 @@ export function CheckoutScreen() {
     checkout.form;
   const inLanguage = languageText(l10n.isArabic);
   const inArabic = arabicText(l10n.isArabic);
+  const money = (value: number) => moneySignFirst(value, l10n.isArabic);
+  const lineLabel = (name: string, quantity: number) =>
+    inReadingOrder(l10n.isArabic, own(name), ' ', ltr(`x${quantity}`));
 
   const feeValue = fee.feeLoading
     ? '...'
@@ -230,14 +234,14 @@ export function CheckoutScreen() {
         {cart.items.map((line) => (
           <_SummaryRow
             key={`item-${line.item.id}`}
-            label={`${line.item.name} x${line.quantity}`}
+            label={lineLabel(line.item.name, line.quantity)}
             value={money(line.total)}
           />
         ))}
         {cart.offers.map((line) => (
           <_SummaryRow
             key={`offer-${line.offer.id}`}
-            label={`${line.offer.title} x${line.quantity}`}
+            label={lineLabel(line.offer.title, line.quantity)}
             value={money(offerUnitPriceInTotals(line.offer) * line.quantity)}
           />
         ))}
@@ -274,7 +278,7 @@ export function CheckoutScreen() {
         {promo.discount > 0 && (
           <_SummaryRow
             label={l10n.promoDiscount(promo.appliedCode)}
-            value={`- ج.م ${promo.discount.toFixed(2)}`}
+            value={moneyTakenOff(promo.discount, l10n.isArabic)}
             color={green}
             testID="checkout-discount"
           />

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Item, type ItemFields } from '../../models/Item';
 import { CartProvider } from '../../providers/CartProvider';
 import { renderWithApp } from '../../testing/appHarness';
+import { withoutIsolates } from '../../widgets/bidi';
 import { _addToCart, productDescription, ProductDetailScreen } from './ProductDetailScreen';
 
 const mockNavigate = jest.fn();
@@ -129,7 +130,8 @@ describe('ProductDetailScreen texts', () => {
       'منتج طازج عالي الجودة. يتم اختياره بعناية لضمان أفضل تجربة للعميل. متوفر في M.',
     ],
   ])('description from %s', (_, fields, text) => {
-    expect(productDescription(item(fields))).toBe(text);
+    // The names are isolated runs (bidi.test.ts); the words are the same.
+    expect(withoutIsolates(productDescription(item(fields)))).toBe(text);
   });
 
   it('defaults for weight, calories and origin; money with ASCII digits', () => {

@@ -14,27 +14,31 @@ import { a11yLabel } from '../../widgets/a11y';
 import { BackButton } from '../../widgets/BackButton';
 import { CartButton } from '../../widgets/CartButton';
 import { fixedDirection } from '../../widgets/direction';
+import { own } from '../../widgets/bidi';
 import { moneySignLast } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { SnackBarHost, useSnackBar } from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 
-/** The description shown: the item's own, else a generated Arabic sentence (in both languages). */
+/**
+ * The description shown: the item's own, else a generated Arabic sentence (in both languages)
+ * in which the category and market names, often Latin, are runs of their own.
+ */
 export function productDescription(item: Item): string {
   if (item.description !== null && item.description !== '') return item.description;
   if (item.categoryName === null) {
     return (
       'منتج طازج عالي الجودة. يتم اختياره بعناية لضمان أفضل تجربة للعميل. متوفر في ' +
-      item.marketName +
+      own(item.marketName) +
       '.'
     );
   }
   return (
     'منتج طازج من فئة ' +
-    item.categoryName +
+    own(item.categoryName) +
     '. يتميز بجودته العالية ومصدره الموثوق. متوفر في ' +
-    item.marketName +
+    own(item.marketName) +
     '.'
   );
 }
@@ -141,15 +145,15 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
               {discounted ? (
                 <>
                   <Text style={styles.oldPrice} testID="product-old-price">
-                    {moneySignLast(item.price)}
+                    {moneySignLast(item.price, t.isArabic)}
                   </Text>
                   <Text style={[styles.price, styles.salePrice]} testID="product-price">
-                    {moneySignLast(discountedUnitPrice(item))}
+                    {moneySignLast(discountedUnitPrice(item), t.isArabic)}
                   </Text>
                 </>
               ) : (
                 <Text style={styles.price} testID="product-price">
-                  {moneySignLast(item.price)}
+                  {moneySignLast(item.price, t.isArabic)}
                 </Text>
               )}
             </View>

@@ -21,6 +21,7 @@ import type { Order, OrderItem, OrderOffer } from '../../models/Order';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { appBarStyle, cardStyle, dialogStyle, elevatedButtonProps, palette } from '../../theme';
 import { a11yLabel } from '../../widgets/a11y';
+import { ltr, own } from '../../widgets/bidi';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { formatOrderDate } from './orderFormat';
@@ -189,14 +190,14 @@ function _buildBody(
           {present(order.deliveryAddress) &&
             _infoRow('map-marker-outline', order.deliveryAddress, inLanguage)}
           {present(order.deliveryPhone) &&
-            _infoRow('phone-outline', order.deliveryPhone, inLanguage)}
+            _infoRow('phone-outline', ltr(order.deliveryPhone), inLanguage)}
           {present(order.paymentMethod) &&
             _infoRow('credit-card-outline', order.paymentMethod.toUpperCase(), inLanguage)}
           {personName !== '' && (
             <>
               <Divider style={styles.divider} />
-              {_infoRow('moped', `المندوب: ${personName}`, arabicText(l10n.isArabic))}
-              {personPhone !== '' && _infoRow('phone-in-talk', personPhone, inLanguage)}
+              {_infoRow('moped', `المندوب: ${own(personName)}`, arabicText(l10n.isArabic))}
+              {personPhone !== '' && _infoRow('phone-in-talk', ltr(personPhone), inLanguage)}
             </>
           )}
         </View>
@@ -207,7 +208,7 @@ function _buildBody(
           <>
             <Text style={[styles.heading, inLanguage]}>{l10n.products}</Text>
             {order.items.map((line, i) => (
-              <_ItemLine key={`${line.id}-${i}`} line={line} />
+              <_ItemLine key={`${line.id}-${i}`} line={line} isArabic={l10n.isArabic} />
             ))}
           </>
         )}
@@ -215,7 +216,7 @@ function _buildBody(
           <>
             <Text style={[styles.heading, inLanguage]}>{l10n.offers}</Text>
             {order.offers.map((line, i) => (
-              <_OfferLine key={`${line.id}-${i}`} line={line} />
+              <_OfferLine key={`${line.id}-${i}`} line={line} isArabic={l10n.isArabic} />
             ))}
           </>
         )}
@@ -238,7 +239,7 @@ function _buildBody(
         <View style={styles.totalBox}>
           <Text style={[styles.totalLabel, inLanguage]}>{l10n.totalAmount}</Text>
           <Text style={styles.totalValue} testID="order-total">
-            {moneySignFirst(order.totalAmount)}
+            {moneySignFirst(order.totalAmount, l10n.isArabic)}
           </Text>
         </View>
         {canOrderAgain(order) && (
@@ -298,7 +299,7 @@ function _itemFallback(name: string) {
   );
 }
 
-function _ItemLine({ line }: { line: OrderItem }) {
+function _ItemLine({ line, isArabic }: { line: OrderItem; isArabic: boolean }) {
   return (
     <View style={styles.line} testID="order-item-line">
       {hasPicture(line.pictureUrl) ? (
@@ -315,14 +316,16 @@ function _ItemLine({ line }: { line: OrderItem }) {
         {line.category != null && <Text style={styles.lineSubtitle}>{line.category}</Text>}
       </View>
       <View style={styles.lineEnd}>
-        <Text style={styles.qty}>{`x${line.quantity}`}</Text>
-        <Text style={styles.lineAmount}>{moneySignFirst(line.unitPrice * line.quantity)}</Text>
+        <Text style={styles.qty}>{ltr(`x${line.quantity}`)}</Text>
+        <Text style={styles.lineAmount}>
+          {moneySignFirst(line.unitPrice * line.quantity, isArabic)}
+        </Text>
       </View>
     </View>
   );
 }
 
-function _OfferLine({ line }: { line: OrderOffer }) {
+function _OfferLine({ line, isArabic }: { line: OrderOffer; isArabic: boolean }) {
   return (
     <View style={styles.line} testID="order-offer-line">
       <View style={styles.offerAvatar}>
@@ -332,8 +335,8 @@ function _OfferLine({ line }: { line: OrderOffer }) {
         <Text style={styles.lineTitle}>{line.offerTitle}</Text>
       </View>
       <View style={styles.lineEnd}>
-        <Text style={styles.qty}>{`x${line.qty}`}</Text>
-        <Text style={styles.lineAmount}>{moneySignFirst(line.totalPrice)}</Text>
+        <Text style={styles.qty}>{ltr(`x${line.qty}`)}</Text>
+        <Text style={styles.lineAmount}>{moneySignFirst(line.totalPrice, isArabic)}</Text>
       </View>
     </View>
   );

@@ -10,6 +10,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
 import { cardStyle, palette } from '../../theme';
+import { ltr, own } from '../../widgets/bidi';
 import { moneySignFirst } from '../../widgets/money';
 import { formatOrderDate } from './orderFormat';
 import { languageText } from './textSide';
@@ -53,8 +54,8 @@ export function _deliveryBandText(order: Order): string | null {
   const phone = order.deliveryPersonPhone ?? '';
   const name = order.deliveryPersonName ?? '';
   // An empty name reads like a missing one rather than leaving the phone behind a bare colon.
-  if (phone !== '') return `${name !== '' ? name : 'المندوب'}: ${phone}`;
-  if (name !== '') return `المندوب: ${name}`;
+  if (phone !== '') return `${name !== '' ? own(name) : 'المندوب'}: ${ltr(phone)}`;
+  if (name !== '') return `المندوب: ${own(name)}`;
   return null;
 }
 
@@ -168,7 +169,7 @@ export function _OrderCard({
           <Icon source="clock-outline" size={16} color={palette.muted} />
           <Text style={styles.date}>{formatOrderDate(order.createdAt)}</Text>
         </View>
-        <Text style={styles.amount}>{moneySignFirst(order.totalAmount)}</Text>
+        <Text style={styles.amount}>{moneySignFirst(order.totalAmount, l10n.isArabic)}</Text>
       </View>
     </Pressable>
   );
