@@ -238,3 +238,57 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+const isolates = /[\u2066-\u2069]/g;
+
+/**
+ * The app keeps mixed-direction runs apart with invisible Unicode isolates (src/widgets/bidi.ts),
+ * which Playwright's text matching sees. `readable("المنتجات (1)")` matches the text a person
+ * reads, isolates or not: `page.getByText(readable(...))`. It matches within a longer text, like
+ * a string does; `exact` matches the whole text only.
+ */
+export function readable(text: string, { exact = false }: { exact?: boolean } = {}): RegExp {
+  const body = [...text]
+    .map((c) => (/\s/.test(c) ? '\\s+' : c.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')))
+    .join('[\\u2066-\\u2069]*');
+  return new RegExp(exact ? `^[\\u2066-\\u2069]*${body}[\\u2066-\\u2069]*$` : body, 'u');
+}
+
+/** An element's inner text as a person reads it: without the direction isolates. */
+export async function readText(locator: Locator): Promise<string> {
+  return (await locator.innerText()).replace(isolates, '');
+}
+
+/**
+ * Where a part of an element's text is drawn: the left and right edges (page x) of its first
+ * and last characters, as the browser laid them out. The bidirectional order of a text shows in
+ * these positions, not in its characters.
+ */
+export async function textPosition(
+  locator: Locator,
+  part: string,
+): Promise<{ first: number; last: number }> {
+  return locator.evaluate((el, wanted) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) nodes.push(n as Text);
+    const whole = nodes.map((n) => n.data).join('');
+    const start = whole.indexOf(wanted);
+    if (start < 0) throw new Error(`"${wanted}" is not in "${whole}"`);
+    const centre = (index: number) => {
+      let offset = index;
+      for (const node of nodes) {
+        if (offset < node.data.length) {
+          const range = document.createRange();
+          range.setStart(node, offset);
+          range.setEnd(node, offset + 1);
+          const box = range.getBoundingClientRect();
+          return box.x + box.width / 2;
+        }
+        offset -= node.data.length;
+      }
+      throw new Error('past the end');
+    };
+    return { first: centre(start), last: centre(start + wanted.length - 1) };
+  }, part);
+}

@@ -7,6 +7,8 @@ import {
   openApp,
   pageLocator,
   pagePerTest,
+  readable,
+  readText,
   screenshot,
   stack,
   waitForPage,
@@ -205,7 +207,7 @@ describe('ordering', () => {
     await checkout.getByTestId('checkout-wallet').fill('01099998888');
 
     const subtotal = Number(
-      (await checkout.getByTestId('checkout-subtotal').innerText()).match(/[\d.]+$/)![0],
+      (await readText(checkout.getByTestId('checkout-subtotal'))).match(/[\d.]+$/)![0],
     );
     await checkout.getByTestId('checkout-promo').fill('save10');
     await checkout.getByTestId('checkout-promo-apply').click();
@@ -231,7 +233,7 @@ describe('ordering', () => {
 
     // Third order: the fee is due.
     checkout = await toCheckout(page, 'ar');
-    expect(await checkout.getByTestId('checkout-fee').innerText()).toContain('ج.م 15.00');
+    expect(await readText(checkout.getByTestId('checkout-fee'))).toContain('ج.م 15.00');
     expect(await checkout.getByTestId('checkout-free-banner').count()).toBe(0);
     await checkout.getByTestId('checkout-address').fill('12 شارع التحرير');
     const total = await checkout.getByTestId('checkout-total').innerText();
@@ -296,7 +298,7 @@ describe('ordering', () => {
     await order.getByText('Delivery person: done').waitFor();
     await setStatus(office, 'out_for_delivery');
     await chip.getByText('في الطريق').waitFor();
-    await detail.getByText('المندوب: Ali').waitFor();
+    await detail.getByText(readable('المندوب: Ali')).waitFor();
     await detail.getByTestId('order-call').waitFor();
     expect(await background(detail.getByTestId('timeline-connector-2'))).toBe(teal);
     await settle(page);
@@ -326,9 +328,9 @@ describe('ordering', () => {
     const checkout = await toCheckout(page, 'ar');
     await checkout.getByTestId('checkout-address').fill('12 شارع التحرير');
     await confirm(page, checkout);
-    await page.getByText(/^خطأ: .*permission/i).waitFor();
+    await page.getByText(/^\u2067?خطأ: .*permission/i).waitFor();
     expect(await page.getByText(texts.ar.orderConfirmed).count()).toBe(0);
-    expect(await checkout.getByText(/ x1$/).count()).toBe(1);
+    expect(await checkout.getByText(readable(' x1')).count()).toBe(1);
     await settle(page, 300);
     await screenshot(page, 'checkout-refused-ar');
 

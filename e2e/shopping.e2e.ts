@@ -5,6 +5,8 @@ import {
   goBack,
   openApp,
   pagePerTest,
+  readable,
+  readText,
   routeNames,
   screenshot,
   waitForPage,
@@ -174,7 +176,7 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     await first.getByLabel(t.addToCart).click();
     await itemCard(page, items[1]!.id).getByLabel(t.addToCart).click();
     const banner = screen.getByTestId('cart-banner');
-    expect(await banner.innerText()).toContain(t.cartSummary(2, '').trim());
+    expect(await readText(banner)).toContain(t.cartSummary(2, '').trim());
 
     // A tab other than "All" shows only its category's items, under its name.
     const tabs = screen.locator('[data-testid^="market-tab-"]');
@@ -242,9 +244,10 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
       (m) =>
         (m.name ?? '').toLowerCase().includes(q) || (m.owner_name ?? '').toLowerCase().includes(q),
     );
-    await page.getByText(t.productsCount(items.length)).waitFor();
-    if (markets.length > 0) await page.getByText(t.marketsCount(markets.length)).waitFor();
-    else expect(await page.getByText(t.marketsCount(0)).count()).toBe(0);
+    await page.getByText(readable(t.productsCount(items.length))).waitFor();
+    if (markets.length > 0)
+      await page.getByText(readable(t.marketsCount(markets.length))).waitFor();
+    else expect(await page.getByText(readable(t.marketsCount(0))).count()).toBe(0);
     await screenshot(page, `shopping-search-${language}`);
 
     // A market found by its owner's name only.
@@ -258,13 +261,14 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     });
     if (byOwner) {
       await search.fill(byOwner.owner_name!);
-      await page.getByText(t.marketsCount(1)).waitFor();
+      await page.getByText(readable(t.marketsCount(1))).waitFor();
       await page.getByTestId(`market-card-${byOwner.id}`).waitFor();
-      expect(await page.getByText(/\((\d+)\)$/).count()).toBe(1);
+      // Only one heading with a count (its number isolated between the brackets).
+      expect(await page.getByText(/\(\u2066?\d+\u2069?\)\u2069?$/).count()).toBe(1);
     }
 
     await search.fill('  ZZQX  ');
-    await page.getByText(t.noResults('zzqx')).waitFor();
+    await page.getByText(readable(t.noResults('zzqx'))).waitFor();
     await page.getByTestId('home-search-clear').click();
     await page.locator('[data-testid^="market-card-"]').first().waitFor();
     expect(await search.inputValue()).toBe('');

@@ -11,11 +11,10 @@ import {
   View,
 } from 'react-native';
 
-import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { palette } from '../../theme';
 import { fixedDirection } from '../../widgets/direction';
-import { a11yLabel } from '../../widgets/a11y';
+import { BackButton } from '../../widgets/BackButton';
 import { noFocusRing } from '../../widgets/TextField';
 import { PrimaryButton } from './authWidgets';
 import { usePhoneOTP } from './usePhoneOTP';
@@ -30,7 +29,6 @@ export function PhoneOTPScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'PhoneOTP'>>();
   const { phone, password, name, area } = params;
-  const t = useAppLocalizations();
   const otp = usePhoneOTP({
     phone,
     password,
@@ -40,20 +38,10 @@ export function PhoneOTPScreen() {
   });
   const { digits, sending, verifying, error } = otp;
 
-  const back = t.isArabic ? 'arrow-right' : 'arrow-left';
-
   return (
     <View style={styles.page}>
       <View style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={a11yLabel(t.isArabic, 'back')}
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={styles.backButton}
-        >
-          <MaterialCommunityIcons name={back} size={24} color={palette.brandTeal} />
-        </Pressable>
+        <BackButton color={palette.brandTeal} style={styles.backButton} />
       </View>
       <OfflineBanner />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -147,7 +135,7 @@ function DigitBox({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FAFAFA' },
   appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
-  backButton: { padding: 8, alignSelf: 'flex-start' },
+  backButton: { alignSelf: 'flex-start' },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
   center: { alignSelf: 'center', marginTop: 8 },
   title: {

@@ -27,6 +27,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { offerUnitPriceInTotals } from '../../models/Offer';
 import type { AppNavigation } from '../../navigation/routes';
 import { palette } from '../../theme';
+import { BackButton } from '../../widgets/BackButton';
 import { inReadingOrder, ltr, own } from '../../widgets/bidi';
 import { moneySignFirst, moneyTakenOff } from '../../widgets/money';
 import { TextField } from '../../widgets/TextField';
@@ -67,7 +68,7 @@ export function CheckoutScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction color={palette.white} onPress={() => navigation.goBack()} />
+        <BackButton color={palette.white} />
         <Appbar.Content title={l10n.payment} color={palette.white} />
       </Appbar.Header>
       <OfflineBanner />

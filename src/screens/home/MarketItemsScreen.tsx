@@ -208,7 +208,7 @@ const _SearchField = function SearchField({
           autoFocus
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.searchInput, noFocusRing]}
+          style={[styles.searchInput, languageText(t.isArabic), noFocusRing]}
           accessibilityLabel={hint}
           autoCorrect={false}
         />
@@ -346,7 +346,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: palette.ink,
     height: '100%',
-    textAlign: 'auto',
   },
   tabBar: {
     height: 45,

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Fragment, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
@@ -18,9 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { Order, OrderItem, OrderOffer } from '../../models/Order';
-import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { appBarStyle, cardStyle, dialogStyle, elevatedButtonProps, palette } from '../../theme';
-import { a11yLabel } from '../../widgets/a11y';
+import { BackButton } from '../../widgets/BackButton';
 import { ltr, own } from '../../widgets/bidi';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
@@ -59,7 +58,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetail'>;
  */
 export function OrderDetailScreen({ route }: Props) {
   const l10n = useAppLocalizations();
-  const navigation = useNavigation<AppNavigation>();
   const detail = useOrderDetail(route.params.orderId);
   const state = detail.order;
   const insets = useSafeAreaInsets();
@@ -90,11 +88,7 @@ export function OrderDetailScreen({ route }: Props) {
         elevated={appBarStyle.elevated}
         style={appBarStyle.style}
       >
-        <Appbar.BackAction
-          color={appBarStyle.color}
-          accessibilityLabel={a11yLabel(l10n.isArabic, 'back')}
-          onPress={() => navigation.goBack()}
-        />
+        <BackButton color={appBarStyle.color} />
         <Appbar.Content title={l10n.orderDetails} titleStyle={appBarStyle.titleStyle} />
       </Appbar.Header>
       <OfflineBanner />
