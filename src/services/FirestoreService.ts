@@ -6,8 +6,10 @@ import {
   type DocumentReference,
   type DocumentStore,
   type QueryDocumentSnapshot,
+  StoreError,
   type WriteBatch,
 } from './db/DocumentStore';
+import { documentSize, MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES } from './db/values';
 import { currentUid } from './firebaseAuth';
 import {
   categoryDocument,
@@ -158,32 +160,52 @@ export class FirestoreService {
    * that cannot be fetched, read or written is left as the database holds it.
    */
   static async syncCatalogFromApi(): Promise<void> {
-    await Promise.allSettled([
-      FirestoreService._syncOffers(),
-      FirestoreService._syncMarkets(),
-      FirestoreService._syncCategories(),
-      FirestoreService._syncItems(),
-    ]);
+    await FirestoreService.syncCatalogLists();
   }
 
-  static async _syncOffers(): Promise<void> {
+  /**
+   * The copy of `syncCatalogFromApi`, with what became of each list: how many records it
+   * wrote (0 for a list that was empty or not answered with 200), or why it failed. For the
+   * trusted copy job, which reports it.
+   */
+  static async syncCatalogLists(): Promise<CatalogListOutcome[]> {
+    const lists = [
+      ['offers', FirestoreService._syncOffers()],
+      ['markets', FirestoreService._syncMarkets()],
+      ['categories', FirestoreService._syncCategories()],
+      ['items', FirestoreService._syncItems()],
+    ] as const;
+    const settled = await Promise.allSettled(lists.map(([, copy]) => copy));
+    return settled.map((result, i) =>
+      result.status === 'fulfilled'
+        ? { list: lists[i]![0], written: result.value }
+        : { list: lists[i]![0], written: 0, error: result.reason },
+    );
+  }
+
+  /** Each fetches one list and saves it; resolves to the number of records written. */
+  static async _syncOffers(): Promise<number> {
     const list = await fetchRestList('/api/v1/offers/', Offer.fromJson);
     if (list.length > 0) await FirestoreService.saveOffers(list);
+    return list.length;
   }
 
-  static async _syncMarkets(): Promise<void> {
+  static async _syncMarkets(): Promise<number> {
     const list = await fetchRestList('/api/v1/markets/', Market.fromJson);
     if (list.length > 0) await FirestoreService.saveMarkets(list);
+    return list.length;
   }
 
-  static async _syncCategories(): Promise<void> {
+  static async _syncCategories(): Promise<number> {
     const list = await fetchRestList('/api/v1/categories/', Category.fromJson);
     if (list.length > 0) await FirestoreService.saveCategories(list);
+    return list.length;
   }
 
-  static async _syncItems(): Promise<void> {
+  static async _syncItems(): Promise<number> {
     const list = await fetchRestList('/api/v1/items/', Item.fromJson, Item.jsonIntegerKeys);
     if (list.length > 0) await FirestoreService.saveItems(list);
+    return list.length;
   }
 
   static saveOffers(list: readonly Offer[]): Promise<void> {
@@ -496,6 +518,14 @@ export class FirestoreService {
   }
 }
 
+/** What the catalogue copy did with one list. */
+export interface CatalogListOutcome {
+  list: 'offers' | 'markets' | 'categories' | 'items';
+  written: number;
+  /** Why the list was not written (not fetched, not readable, or refused). */
+  error?: unknown;
+}
+
 // ── Orders: inputs and helpers ──────────────────────────────────────────────────────────────
 
 /** What `createOrder` reads of the cart. */
@@ -644,16 +674,14 @@ async function fetchRestList<T>(
   return records;
 }
 
-/** The most writes one batch may hold. */
-const BATCH_WRITES = 500;
-
 /**
  * Writes every record as a whole document keyed by its id, in batches of at most 500 writes
- * (one batch cannot hold more). Every document reference and batch is made before the first
- * commit, so an id that cannot name a document (an empty one) writes nothing of the list.
- * The batches are committed together rather than each waiting for the one before: the store
- * applies them locally at once (so live lists take the whole list in one change, and an
- * offline device queues them all), and the copy fails when any of them fails.
+ * (one batch cannot hold more). The whole list is checked before the first commit (every id,
+ * every document's data and size, as both stores check them), so one bad record writes
+ * nothing of its list. The batches are committed together rather than each waiting for the
+ * one before: the store applies them locally at once (so live lists take the whole list in
+ * one change, and an offline device queues them all), and the copy fails when any of them
+ * fails; a batch the server refuses leaves the others written.
  */
 async function saveWhole<T extends { id: string }>(
   collection: string,
@@ -663,12 +691,16 @@ async function saveWhole<T extends { id: string }>(
   const db = FirestoreService._db;
   const target = db.collection(collection);
   const batches: WriteBatch[] = [];
-  for (let i = 0; i < list.length; i += BATCH_WRITES) {
-    const batch = db.batch();
-    for (const record of list.slice(i, i + BATCH_WRITES)) {
-      batch.set(target.doc(record.id), toDocument(record));
+  list.forEach((record, i) => {
+    if (i % MAX_BATCH_WRITES === 0) batches.push(db.batch());
+    // An empty or invalid id names no document: doc() throws, and nothing is committed.
+    const ref = target.doc(record.id);
+    const data = toDocument(record);
+    if (documentSize(ref.path, data) > MAX_DOCUMENT_BYTES) {
+      throw new StoreError('invalid-argument', `The document ${ref.path} is over 1 MiB`);
     }
-    batches.push(batch);
-  }
+    // Both stores check the data as it is added (types, field names, texts).
+    batches[batches.length - 1]!.set(ref, data);
+  });
   await Promise.all(batches.map((batch) => batch.commit()));
 }
