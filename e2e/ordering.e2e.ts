@@ -422,3 +422,114 @@ describe('ordering', () => {
     },
   );
 });
+
+describe('another account in the same tab', () => {
+  const ar = {
+    name: 'الاسم',
+    area: 'الموقع / المنطقة',
+    save: 'حفظ المعلومات الشخصية',
+    saved: 'تم حفظ المعلومات الشخصية',
+    logout: 'تسجيل الخروج',
+    logoutConfirm: 'هل أنت متأكد من تسجيل الخروج؟',
+    invitation: 'سجّل الدخول لعرض ملفك الشخصي',
+    newPassword: 'كلمة المرور الجديدة',
+  };
+
+  async function signInFrom(
+    page: Page,
+    start: Locator,
+    account: { phone: string; password: string },
+  ) {
+    await start.getByRole('button', { name: texts.ar.login, exact: true }).first().click();
+    await waitForPage(page, 'Login');
+    const form = top(page, 'Login');
+    await form.getByLabel(texts.ar.phoneNumber, { exact: true }).fill(account.phone);
+    await form.getByLabel(texts.ar.password, { exact: true }).fill(account.password);
+    await form.getByRole('button', { name: texts.ar.login, exact: true }).click();
+    await form.waitFor({ state: 'detached' });
+  }
+
+  /** Waits until `field` holds `expected` (and fails with what it holds after 10 s). */
+  async function fieldValue(field: Locator, expected: string): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const value = await field.inputValue();
+      if (value === expected) return;
+      if (Date.now() > deadline) expect(value).toBe(expected);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  it('clears the profile form and the checkout of the previous customer and loads the next', async () => {
+    const page = app.page;
+    const mona = await newAccount();
+    const omar = await newAccount();
+    await openApp(page);
+    await page.getByTestId('tab-profile').click();
+    await signInFrom(page, top(page, 'Home'), mona);
+
+    // Mona stores her name and area.
+    await page.getByTestId('tab-profile').click();
+    let profile = top(page, 'Home');
+    await profile.getByLabel(ar.name, { exact: true }).fill('Mona');
+    await profile.getByLabel(ar.area, { exact: true }).fill('Maadi');
+    await profile.getByRole('button', { name: ar.save, exact: true }).click();
+    await page.getByText(ar.saved).waitFor();
+    // A new password typed and left unsent.
+    await profile.getByLabel(ar.newPassword, { exact: true }).fill('mona-secret');
+
+    let checkout = await toCheckout(page, 'ar');
+    await fieldValue(checkout.getByTestId('checkout-address'), 'Maadi');
+    await fieldValue(checkout.getByTestId('checkout-contact'), mona.phone);
+    await checkout.getByTestId('checkout-notes').fill('لا بصل');
+    await goBack(page);
+    await goBack(page);
+    await goBack(page);
+    await waitForPage(page, 'Home');
+
+    // She signs out; Omar signs in from the same profile tab, which stays open below the login.
+    await page.getByTestId('tab-profile').click();
+    profile = top(page, 'Home');
+    await profile.getByRole('button', { name: ar.logout, exact: true }).click();
+    await page.getByText(ar.logoutConfirm).waitFor();
+    await page.getByRole('button', { name: ar.logout, exact: true }).last().click();
+    await profile.getByText(ar.invitation).waitFor();
+    await signInFrom(page, profile, omar);
+    await profile.getByText(omar.phone).first().waitFor();
+    await fieldValue(profile.getByLabel(ar.name, { exact: true }), '');
+    await fieldValue(profile.getByLabel(ar.area, { exact: true }), '');
+    await fieldValue(profile.getByLabel(ar.newPassword, { exact: true }), '');
+    await settle(page);
+    await screenshot(page, 'account-switch-profile-ar');
+    // Saving now writes nothing of Mona's onto Omar's account.
+    await profile.getByRole('button', { name: ar.save, exact: true }).click();
+    await page.getByText(ar.saved).waitFor();
+    await page.reload();
+    await waitForPage(page, 'Home');
+    await page.getByTestId('tab-profile').click();
+    await top(page, 'Home').getByText(omar.phone).first().waitFor();
+    await fieldValue(top(page, 'Home').getByLabel(ar.name, { exact: true }), '');
+
+    // Omar signs out at the checkout's notice and Mona signs in from it again: the open
+    // checkout fills itself with her details.
+    profile = top(page, 'Home');
+    await profile.getByRole('button', { name: ar.logout, exact: true }).click();
+    await page.getByText(ar.logoutConfirm).waitFor();
+    await page.getByRole('button', { name: ar.logout, exact: true }).last().click();
+    await profile.getByText(ar.invitation).waitFor();
+    checkout = await toCheckout(page, 'ar');
+    const notice = checkout.getByTestId('checkout-login-notice');
+    await notice.waitFor();
+    await fieldValue(checkout.getByTestId('checkout-contact'), '');
+    await signInFrom(page, notice, mona);
+    await waitForPage(page, 'Checkout');
+    await notice.waitFor({ state: 'detached' });
+    await fieldValue(checkout.getByTestId('checkout-address'), 'Maadi');
+    await fieldValue(checkout.getByTestId('checkout-contact'), mona.phone);
+    // Mona has no orders yet: the first ones are delivered free.
+    expect(await waitForFee(checkout)).toContain(texts.ar.free);
+    await settle(page);
+    await screenshot(page, 'account-switch-checkout-ar');
+    await placeAndGoHome(page, checkout, 'ar');
+  });
+});
