@@ -19,7 +19,8 @@ const reported = new Set<string>();
 
 function read<T>(reader: DocumentReader<T>, doc: QueryDocumentSnapshot): Slot<T> {
   try {
-    return reader.fromFirestore(doc.data(), doc.id);
+    // The readers only read: the store's own fields do, where it can hand them out.
+    return reader.fromFirestore(doc.fieldsForReading?.() ?? doc.data(), doc.id);
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     const key = `${doc.ref.path}: ${message}`;

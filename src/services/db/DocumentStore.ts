@@ -97,6 +97,12 @@ export interface DocumentSnapshot {
 
 export interface QueryDocumentSnapshot extends DocumentSnapshot {
   data(): DocumentData;
+  /**
+   * The fields for a reader that only reads them, without the copy `data()` makes, where the
+   * store can give them so (the embedded store hands out its own object, which it never
+   * changes). Absent elsewhere: use `data()`. What it returns must not be changed or kept.
+   */
+  fieldsForReading?(): Readonly<DocumentData>;
 }
 
 /**

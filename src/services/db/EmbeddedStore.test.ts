@@ -108,6 +108,40 @@ describe('EmbeddedStore values', () => {
     expect((await store.doc('a/b').get()).exists).toBe(false);
   });
 
+  it('checks a write of what is already stored as closely as any other', async () => {
+    class Point {
+      constructor(readonly x: number) {}
+    }
+    const store = new EmbeddedStore();
+    const at = new Date(Date.UTC(2024, 4, 1));
+    await store.doc('a/b').set({ n: 1, m: { x: 1 }, t: at, list: ['a'] });
+    const seen: unknown[] = [];
+    store.doc('a/b').onSnapshot(
+      (s) => seen.push(s.data()),
+      () => {},
+    );
+    await store.whenDelivered();
+    // The same values again (a Date for the stored Timestamp): nothing changes.
+    const same = { n: 1, m: { x: 1 }, t: at, list: ['a'] };
+    await store.doc('a/b').set(same);
+    same.list.push('changed by the caller afterwards');
+    // A class instance where a map is stored, an extra undefined: refused as ever.
+    await expect(
+      store.doc('a/b').set({ n: 1, m: new Point(1), t: at, list: ['a'] }),
+    ).rejects.toBeInstanceOf(StoreError);
+    await expect(
+      store.doc('a/b').set({ n: 1, m: { x: 1 }, t: at, list: ['a'], u: undefined }),
+    ).rejects.toBeInstanceOf(StoreError);
+    await store.whenDelivered();
+    expect(seen).toHaveLength(1);
+    expect((await store.doc('a/b').get()).data()).toEqual({
+      n: 1,
+      m: { x: 1 },
+      t: Timestamp.fromDate(at),
+      list: ['a'],
+    });
+  });
+
   it('stores a Date as a Timestamp', async () => {
     const store = new EmbeddedStore();
     await store.doc('a/b').set({ at: new Date(5000) });

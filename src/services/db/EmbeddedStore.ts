@@ -43,6 +43,7 @@ import {
   maxPathBytes,
   type PreparedData,
   prepareDocument,
+  sameAsStored,
   prepareValue,
   valuesEqual,
 } from './values';
@@ -645,6 +646,10 @@ class EmbeddedQueryDocSnapshot implements QueryDocumentSnapshot {
   data(): DocumentData {
     return copyData(this._doc);
   }
+
+  fieldsForReading(): Readonly<DocumentData> {
+    return this._doc;
+  }
 }
 
 /**
@@ -940,12 +945,29 @@ class EmbeddedBatch implements WriteBatch {
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
     this._open();
+    const merge = options?.merge === true;
+    if (!merge) {
+      // Writing a document as it is stored (a catalogue copy over the same catalogue): the
+      // stored object stands for the input, which needs neither checks nor a copy.
+      const stored = this._store._getDoc(ref.path);
+      if (stored !== undefined && sameAsStored(stored, data)) {
+        this._ops.push({
+          kind: 'set',
+          path: ref.path,
+          data: stored,
+          merge,
+          plain: true,
+          maxBytes: 0,
+        });
+        return this;
+      }
+    }
     const prepared = prepareData(data);
     this._ops.push({
       kind: 'set',
       path: ref.path,
       data: prepared.data,
-      merge: options?.merge === true,
+      merge,
       plain: !prepared.hasFieldValues,
       maxBytes: prepared.maxBytes,
     });

@@ -263,6 +263,15 @@ export function diffResults(
   const removed: number[] = [];
   for (let i = 0; i < old.length; i++) if (kept[i] === 0) removed.push(i);
   if (removed.length + added.length + modified.length === 0) return [];
+  if (removed.length === 0 && added.length === 0 && modified.every(([i, j]) => i === j)) {
+    // Changed in place (a catalogue copy changing stocks): nothing moves.
+    return modified.map(([i, j]) => ({
+      type: 'modified',
+      entry: next[j]!,
+      oldIndex: i,
+      newIndex: j,
+    }));
+  }
 
   // One slot per old entry and per new entry that is not an unchanged old one, in order.
   const isNew = new Uint8Array(next.length);

@@ -23,7 +23,11 @@ export function copyValue(value: unknown): unknown {
   if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (isArray(value)) return value.map(copyValue);
   const out: DocumentData = {};
-  for (const key of keysOf(value)) out[key] = copyValue((value as DocumentData)[key]);
+  // Stored maps are plain objects: `for…in` sees their own keys only.
+  for (const key in value) {
+    const v = (value as DocumentData)[key];
+    out[key] = v === null || typeof v !== 'object' ? v : copyValue(v);
+  }
   return out;
 }
 
@@ -47,11 +51,50 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   // Stored maps are plain objects (or without a prototype): `for…in` sees their own keys only.
   let keys = 0;
   for (const k in a) {
-    if (!hasOwn.call(b, k)) return false;
-    if (!valuesEqual((a as DocumentData)[k], (b as DocumentData)[k])) return false;
+    const x = (a as DocumentData)[k];
+    const y = (b as DocumentData)[k];
+    // Stored values are never undefined, so an equal one is there.
+    if (x !== y && (!hasOwn.call(b, k) || !valuesEqual(x, y))) return false;
     keys++;
   }
   for (const k in b) if (hasOwn.call(b, k)) keys--;
+  return keys === 0;
+}
+
+/**
+ * Whether `input`, a value handed to a write, is exactly the stored value `stored`: the same
+ * types throughout (plain maps and arrays, Timestamps of the same moment as stored) and equal
+ * values. Such an input is valid by construction (the stored value was checked when written),
+ * so a write of it can keep the stored object instead of checking and copying the input.
+ */
+export function sameAsStored(stored: unknown, input: unknown): boolean {
+  if (stored === input) return true;
+  if (typeof stored === 'number' && typeof input === 'number') {
+    return isNaNumber(stored) && isNaNumber(input);
+  }
+  if (
+    typeof stored !== 'object' ||
+    stored === null ||
+    typeof input !== 'object' ||
+    input === null
+  ) {
+    return false;
+  }
+  if (stored instanceof Timestamp) return input instanceof Timestamp && stored.isEqual(input);
+  if (isArray(stored)) {
+    if (!isArray(input) || stored.length !== input.length) return false;
+    for (let i = 0; i < stored.length; i++) if (!sameAsStored(stored[i], input[i])) return false;
+    return true;
+  }
+  if (!isMap(input)) return false;
+  let keys = 0;
+  for (const k in stored) {
+    const x = (stored as DocumentData)[k];
+    const y = input[k];
+    if (x !== y && (!hasOwn.call(input, k) || !sameAsStored(x, y))) return false;
+    keys++;
+  }
+  for (const k of keysOf(input)) if (hasOwn.call(input, k)) keys--;
   return keys === 0;
 }
 
@@ -259,8 +302,19 @@ function prepare(
     for (const key of keysOf(value)) {
       const path = field === '' ? key : `${field}.${key}`;
       checkFieldName(key, path);
-      found.maxBytes += 3 * key.length + 1;
-      out[key] = prepare(value[key], path, inArray, found);
+      const v = value[key];
+      // Texts, numbers and booleans, nearly every value written, without a call.
+      if (typeof v === 'string') {
+        checkText(v, path);
+        found.maxBytes += 3 * (key.length + v.length) + 2;
+        out[key] = v;
+      } else if (typeof v === 'number' || typeof v === 'boolean') {
+        found.maxBytes += 3 * key.length + 9;
+        out[key] = v;
+      } else {
+        found.maxBytes += 3 * key.length + 1;
+        out[key] = prepare(v, path, inArray, found);
+      }
     }
     return out;
   }
