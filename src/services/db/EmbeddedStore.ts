@@ -135,6 +135,8 @@ function splitDocPath(path: string): { collection: string; id: string; path: str
 
 export class EmbeddedStore implements DocumentStore {
   private readonly _collections = new Map<string, Map<string, DocumentData>>();
+  /** The same documents by full path, for reads and writes of one document. */
+  private readonly _byPath = new Map<string, DocumentData>();
   /** Document ids of each collection in id order, rebuilt after an insert or a delete. */
   private readonly _sortedIds = new Map<string, string[]>();
   private readonly _listeners = new Map<string, Set<Listener>>();
@@ -218,9 +220,9 @@ export class EmbeddedStore implements DocumentStore {
   applyChanges(changes: readonly DocumentChange[]): void {
     const changed: Changed = new Map();
     for (const change of changes) {
-      const { collection, id } = splitDocPath(change.path);
+      const { collection, id, path } = splitDocPath(change.path);
       const data = change.data === null ? null : (prepareValue(change.data, '') as DocumentData);
-      if (this._put(collection, id, data)) noteChange(changed, collection, id);
+      if (this._put(collection, id, data, path)) noteChange(changed, collection, id);
     }
     this._touch(changed, []);
   }
@@ -229,6 +231,7 @@ export class EmbeddedStore implements DocumentStore {
   clear(): void {
     const changed: Changed = new Map([...this._collections.keys()].map((c) => [c, null]));
     this._collections.clear();
+    this._byPath.clear();
     this._sortedIds.clear();
     this._touch(changed, []);
   }
@@ -259,8 +262,7 @@ export class EmbeddedStore implements DocumentStore {
   /** @internal */
   _getDoc(path: string): DocumentData | undefined {
     // Paths reaching here come from references, which have checked them already.
-    const slash = path.lastIndexOf('/');
-    return this._collections.get(path.slice(0, slash))?.get(path.slice(slash + 1));
+    return this._byPath.get(path);
   }
 
   /** @internal The documents matching a query, in query order. */
@@ -444,10 +446,12 @@ export class EmbeddedStore implements DocumentStore {
       const changes: DocumentChange[] = [];
       const observed = this._commitObservers.size > 0;
       staged.forEach((data, path) => {
+        // The stored object itself (a write of what is stored): nothing changes.
+        if (data !== null && this._byPath.get(path) === data) return;
         const slash = path.lastIndexOf('/');
         const collection = path.slice(0, slash);
         const id = path.slice(slash + 1);
-        if (this._put(collection, id, data)) {
+        if (this._put(collection, id, data, path)) {
           noteChange(changed, collection, id);
           if (observed) changes.push({ path, data });
         }
@@ -464,12 +468,13 @@ export class EmbeddedStore implements DocumentStore {
   }
 
   /** Stores one document state; false when nothing changed. */
-  private _put(collection: string, id: string, data: DocumentData | null): boolean {
+  private _put(collection: string, id: string, data: DocumentData | null, path: string): boolean {
     let docs = this._collections.get(collection);
     const before = docs?.get(id);
     if (data === null) {
       if (before === undefined) return false;
       docs!.delete(id);
+      this._byPath.delete(path);
       this._sortedIds.delete(collection);
       return true;
     }
@@ -479,6 +484,7 @@ export class EmbeddedStore implements DocumentStore {
       this._collections.set(collection, docs);
     }
     docs.set(id, data);
+    this._byPath.set(path, data);
     if (before === undefined) this._sortedIds.delete(collection);
     return true;
   }
