@@ -321,11 +321,11 @@ describe('phone accounts', () => {
     await profile.getByText(arabic.personalInfo, { exact: true }).waitFor();
     expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar' });
     const nameBox = await profile.getByLabel(arabic.name, { exact: true }).boundingBox();
-    await profile.getByRole('button', { name: 'English', exact: true }).scrollIntoViewIfNeeded();
+    await profile.getByRole('radio', { name: 'English', exact: true }).scrollIntoViewIfNeeded();
     await settle(page, 300);
     await screenshot(page, 'profile-settings-ar');
 
-    await profile.getByRole('button', { name: 'English', exact: true }).click();
+    await profile.getByRole('radio', { name: 'English', exact: true }).click();
     await profile.getByText(english.personalInfo, { exact: true }).waitFor();
     expect(await documentDirection(page)).toEqual({ dir: 'ltr', lang: 'en' });
     expect(await pageDirection(page, 'Home')).toBe('ltr');
@@ -349,10 +349,37 @@ describe('phone accounts', () => {
     await page.getByText('هل أنت متأكد؟', { exact: false }).waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => window.localStorage.getItem('language_code'))).toBe('en');
 
-    await profile.getByRole('button', { name: 'العربية', exact: true }).click();
+    await profile.getByRole('radio', { name: 'العربية', exact: true }).click();
     await profile.getByText(arabic.personalInfo, { exact: true }).waitFor();
     expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar' });
     expect(await pageDirection(page, 'Home')).toBe('rtl');
+  });
+
+  it('lets a visitor leave Arabic before registering, the choice outliving a reload', async () => {
+    const page = app.page;
+    await openApp(page);
+    const profile = await openProfileTab(page);
+    await profile.getByText(arabic.loginToViewProfile).waitFor();
+    expect(await profile.getByRole('radio', { name: 'العربية' }).isChecked()).toBe(true);
+    await settle(page, 300);
+    await screenshot(page, 'profile-signed-out-ar');
+
+    await profile.getByRole('radio', { name: 'English', exact: true }).click();
+    await profile.getByText(english.loginToViewProfile).waitFor();
+    expect(await documentDirection(page)).toEqual({ dir: 'ltr', lang: 'en' });
+    expect(await pageDirection(page, 'Home')).toBe('ltr');
+    expect(await profile.getByRole('radio', { name: 'English' }).isChecked()).toBe(true);
+    await page.getByRole('tab', { name: 'Markets', exact: true }).waitFor();
+    await settle(page, 300);
+    await screenshot(page, 'profile-signed-out-en');
+
+    await page.reload();
+    await waitForPage(page, 'Home');
+    const again = await openProfileTab(page);
+    await again.getByText(english.loginToViewProfile).waitFor();
+    await again.getByRole('button', { name: english.login, exact: true }).click();
+    await waitForPage(page, 'Login');
+    await top(page, 'Login').getByText(english.createAccount, { exact: true }).waitFor();
   });
 
   it('deletes the account after a wrong and then the right password', async () => {

@@ -39,6 +39,7 @@ import { FCMService } from './services/FCMService';
 import { FirestoreService } from './services/FirestoreService';
 import { initFirebaseApp } from './services/firebaseApp';
 import { _buildTheme } from './theme';
+import { paperSettings } from './widgets/icons';
 
 /** The demo-only parts, in demo builds. */
 const demoParts = demo();
@@ -101,7 +102,7 @@ function AppFrame() {
     <LocalizationsScope table={texts}>
       <View style={[styles.frame, { direction }]} {...webDir(direction)}>
         <SafeAreaProvider>
-          <PaperProvider theme={theme.paper}>
+          <PaperProvider theme={theme.paper} settings={paperSettings}>
             <NavigationContainer
               ref={navigationRef}
               theme={theme.navigation}

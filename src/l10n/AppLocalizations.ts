@@ -158,6 +158,28 @@ const texts = {
   },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
+/**
+ * Spoken labels: what a screen reader says for controls whose meaning is shown by an icon or a
+ * picture only. They are never drawn, so they are not part of the table of shown texts above,
+ * but they follow the current language like every other text. `{n}` stands for a number.
+ */
+export const spokenLabels = {
+  cart: { en: 'Cart', ar: 'السلة' },
+  cartWithCount: { en: 'Cart, {n} items', ar: 'السلة، {n} منتجات' },
+  back: { en: 'Back', ar: 'رجوع' },
+  closeDialog: { en: 'Close', ar: 'إغلاق' },
+  search: { en: 'Search', ar: 'بحث' },
+  clearSearch: { en: 'Clear search', ar: 'مسح البحث' },
+  addOne: { en: 'Add one', ar: 'إضافة واحد' },
+  removeOne: { en: 'Remove one', ar: 'إزالة واحد' },
+  increaseQuantity: { en: 'Increase quantity', ar: 'زيادة الكمية' },
+  decreaseQuantity: { en: 'Decrease quantity', ar: 'إنقاص الكمية' },
+  quantityIs: { en: 'Quantity {n}', ar: 'الكمية {n}' },
+  discountPercent: { en: '{n}% off', ar: 'خصم {n}%' },
+  wasPrice: { en: 'was', ar: 'بدلًا من' },
+  opensInBrowser: { en: 'opens in the browser', ar: 'يفتح في المتصفح' },
+} as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
+
 export type TextKey = keyof typeof texts;
 export const textKeys = Object.keys(texts) as TextKey[];
 

@@ -21,6 +21,7 @@ import { authContext, type AuthProvider, type GoogleSignInResult } from '../prov
 import { cartContext, CartProvider } from '../providers/CartProvider';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { languageContext, LanguageProvider, useLanguage } from '../providers/LanguageProvider';
+import { paperSettings } from '../widgets/icons';
 import { SnackBarHost } from '../widgets/SnackBarHost';
 
 /*
@@ -117,7 +118,7 @@ function AppShell({
 }) {
   const themed = (
     <SafeAreaProvider>
-      <PaperProvider>{children}</PaperProvider>
+      <PaperProvider settings={paperSettings}>{children}</PaperProvider>
     </SafeAreaProvider>
   );
   let tree = (

@@ -47,6 +47,7 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
       testID={`item-card-${item.id}`}
       onPress={() => navigation.navigate('ProductDetail', { item })}
       accessibilityRole="button"
+      accessibilityLabel={itemCardLabel(item, t.isArabic, t.outOfStock)}
       {...fixedDirection('rtl', styles.card)}
     >
       <View style={styles.imageArea}>
@@ -115,6 +116,29 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
     </Pressable>
   );
 });
+
+/**
+ * What a screen reader says for the card: the product first (name, weight, price, discount,
+ * stock), in the texts the card shows; the cart controls inside it carry their own labels.
+ */
+export function itemCardLabel(item: Item, isArabic: boolean, outOfStock: string): string {
+  const parts = [_toArabicNumerals(item.name)];
+  if (item.weight) parts.push(_toArabicNumerals(item.weight));
+  if (item.discountPercent > 0) {
+    parts.push(
+      _toArabicNumerals(moneySignLast(discountedUnitPrice(item), true)),
+      a11yLabel(isArabic, 'wasPrice') + ' ' + _toArabicNumerals(moneySignLast(item.price, true)),
+    );
+    if (isInStock(item))
+      parts.push(
+        a11yLabel(isArabic, 'discountPercent').replace('{n}', wholePercent(item.discountPercent)),
+      );
+  } else {
+    parts.push(_toArabicNumerals(moneySignLast(item.price, true)));
+  }
+  if (!isInStock(item)) parts.push(outOfStock);
+  return parts.join(isArabic ? '، ' : ', ');
+}
 
 function CentredIcon({ source }: { source: string }) {
   return (

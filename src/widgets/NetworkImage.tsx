@@ -33,6 +33,8 @@ export function NetworkImage({
       contentFit={contentFit}
       cachePolicy={cachePolicy}
       onError={() => setFailed(uri)}
+      // Pictures repeat what the texts beside them say: an empty text hides them from readers.
+      alt=""
       accessible={false}
     />
   );

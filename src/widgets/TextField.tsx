@@ -15,6 +15,7 @@ import {
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { controlColors, palette } from '../theme';
+import { decorative } from './a11y';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -107,6 +108,7 @@ export function TextField({
         {icon !== undefined ? (
           <View style={multiline && styles.iconMultiline}>
             <MaterialCommunityIcons
+              {...decorative}
               name={icon}
               size={20}
               color={disabled ? palette.muted : palette.slate}

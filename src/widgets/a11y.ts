@@ -1,25 +1,39 @@
-/**
- * Spoken labels of icon-only controls. They are never shown, so they live here rather than in
- * the table of visible texts; each follows the current language like every other text.
- */
-const labels = {
-  cart: { en: 'Cart', ar: 'السلة' },
-  cartWithCount: { en: 'Cart, {n} items', ar: 'السلة، {n} منتجات' },
-  back: { en: 'Back', ar: 'رجوع' },
-  search: { en: 'Search', ar: 'بحث' },
-  clearSearch: { en: 'Clear search', ar: 'مسح البحث' },
-  addOne: { en: 'Add one', ar: 'إضافة واحد' },
-  removeOne: { en: 'Remove one', ar: 'إزالة واحد' },
-  increaseQuantity: { en: 'Increase quantity', ar: 'زيادة الكمية' },
-  decreaseQuantity: { en: 'Decrease quantity', ar: 'إنقاص الكمية' },
-  quantityIs: { en: 'Quantity {n}', ar: 'الكمية {n}' },
-} as const;
+import { spokenLabels } from '../l10n/AppLocalizations';
 
-export type A11yKey = keyof typeof labels;
+export type A11yKey = keyof typeof spokenLabels;
 
-/** The label for `key` in Arabic or English, with `{n}` replaced by `n` when given. */
+/** The spoken label for `key` in Arabic or English, with `{n}` replaced by `n` when given. */
 export function a11yLabel(isArabic: boolean, key: A11yKey, n?: number): string {
-  const entry = labels[key];
+  const entry = spokenLabels[key];
   const text = isArabic ? entry.ar : entry.en;
   return n === undefined ? text : text.replace('{n}', String(n));
 }
+
+/**
+ * One choice of a set (a radio button): a language chip, a category chip, a payment tile.
+ * The checked state goes through the `aria-checked` prop, which both the browser and Android
+ * announce (React Native Web ignores `accessibilityState`).
+ */
+export function choiceA11y(checked: boolean) {
+  return { role: 'radio', 'aria-checked': checked } as const;
+}
+
+/** The selected state of a tab, in the form both the browser and Android announce. */
+export function tabA11y(selected: boolean) {
+  return { role: 'tab', 'aria-selected': selected } as const;
+}
+
+/** A heading of the given level: 1 for a page's title, 2 for its sections, 3 below them. */
+export function headingA11y(level: 1 | 2 | 3) {
+  return { role: 'heading', 'aria-level': level } as const;
+}
+
+/**
+ * Hides a decorative element (an icon glyph beside its text, a picture that repeats a name)
+ * from screen readers, on the web and on Android alike.
+ */
+export const decorative = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;

@@ -46,6 +46,19 @@ describe('ItemCard', () => {
     },
   );
 
+  it.each([
+    ['ar', {}, 'Milk، ٢٥.٠٠ ج.م'],
+    [
+      'en',
+      { weight: '1 kg', discountPercent: 20 },
+      'Milk, ١ kg, ٢٠.٠٠ ج.م, was ٢٥.٠٠ ج.م, 20% off',
+    ],
+    ['ar', { stock: 0, discountPercent: 20 }, 'Milk، ٢٠.٠٠ ج.م، بدلًا من ٢٥.٠٠ ج.م، غير متوفر'],
+  ] as const)('names the product first for screen readers (%s, %j)', (language, fields, label) => {
+    renderWithApp(<ItemCard item={item(fields)} />, { language });
+    expect(screen.getByTestId('item-card-i1')).toHaveAccessibleName(label);
+  });
+
   it('without a discount shows one price in the sign-last money form', () => {
     renderWithApp(<ItemCard item={item({ price: 12.5 })} />);
     expect(screen.getByTestId('price')).toHaveTextContent('١٢.٥٠ ج.م');

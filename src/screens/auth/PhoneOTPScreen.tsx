@@ -15,6 +15,7 @@ import type { AppNavigation, RootStackParamList } from '../../navigation/routes'
 import { palette } from '../../theme';
 import { fixedDirection } from '../../widgets/direction';
 import { BackButton } from '../../widgets/BackButton';
+import { decorative } from '../../widgets/a11y';
 import { noFocusRing } from '../../widgets/TextField';
 import { PrimaryButton } from './authWidgets';
 import { usePhoneOTP } from './usePhoneOTP';
@@ -46,6 +47,7 @@ export function PhoneOTPScreen() {
       <OfflineBanner />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <MaterialCommunityIcons
+          {...decorative}
           name="message-processing"
           size={64}
           color={palette.brandTeal}

@@ -9,6 +9,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import { useAuthRead } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
 import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
+import { decorative } from '../../widgets/a11y';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
@@ -195,6 +196,7 @@ function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => voi
         hitSlop={8}
       >
         <MaterialCommunityIcons
+          {...decorative}
           name={agreed ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={24}
           color={agreed ? palette.brandTeal : palette.slate}

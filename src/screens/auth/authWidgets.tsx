@@ -20,6 +20,7 @@ import { Snackbar } from 'react-native-paper';
 import { config } from '../../config';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { palette } from '../../theme';
+import { decorative } from '../../widgets/a11y';
 import { successGreen } from '../../widgets/SnackBarHost';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 
@@ -142,7 +143,12 @@ export function AppLogo({
   return (
     <View style={styles.logoRow}>
       {failed ? (
-        <MaterialCommunityIcons name={fallbackIcon} size={fallbackSize} color={palette.white} />
+        <MaterialCommunityIcons
+          {...decorative}
+          name={fallbackIcon}
+          size={fallbackSize}
+          color={palette.white}
+        />
       ) : (
         <Image
           source={logoSource}
@@ -210,7 +216,12 @@ export function PrimaryButton({
         <View style={styles.primaryContent}>
           <Text style={styles.primaryText}>{label}</Text>
           {trailingIcon ? (
-            <MaterialCommunityIcons name={trailingIcon} size={20} color={palette.white} />
+            <MaterialCommunityIcons
+              {...decorative}
+              name={trailingIcon}
+              size={20}
+              color={palette.white}
+            />
           ) : null}
         </View>
       )}
@@ -239,7 +250,7 @@ export function GoogleButton({
       style={({ pressed }) => [styles.google, { opacity: disabled ? 0.6 : pressed ? 0.85 : 1 }]}
     >
       {logoFailed ? (
-        <MaterialCommunityIcons name="login" size={20} color={palette.ink} />
+        <MaterialCommunityIcons {...decorative} name="login" size={20} color={palette.ink} />
       ) : (
         <Image
           source={{ uri: config.googleLogoUrl }}
@@ -292,7 +303,12 @@ export function EyeButton({
       : 'Hide password';
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onToggle} hitSlop={8}>
-      <MaterialCommunityIcons name={hidden ? 'eye-off' : 'eye'} size={20} color={palette.slate} />
+      <MaterialCommunityIcons
+        {...decorative}
+        name={hidden ? 'eye-off' : 'eye'}
+        size={20}
+        color={palette.slate}
+      />
     </Pressable>
   );
 }

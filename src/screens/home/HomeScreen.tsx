@@ -12,6 +12,8 @@ import {
   TextInput,
   View,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { BottomNavigation, Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,6 +26,7 @@ import type { Offer } from '../../models/Offer';
 import type { AppNavigation } from '../../navigation/routes';
 import { useCart } from '../../providers/CartProvider';
 import { palette } from '../../theme';
+import { choiceA11y, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { ItemGridRow } from '../../widgets/ItemGridRow';
 import { MarketCard } from '../../widgets/MarketCard';
@@ -123,7 +126,7 @@ const _HomeAppBar = memo(function HomeAppBar({
     >
       <View style={styles.appBarRow}>
         <View style={styles.appBarSide} />
-        <View style={styles.appBarTitle}>
+        <View style={styles.appBarTitle} {...headingA11y(1)}>
           {logoFailed ? (
             <Text style={styles.appName}>{t.appName}</Text>
           ) : (
@@ -163,17 +166,22 @@ const _BottomBar = memo(function BottomBar({
   index: number;
   onTab: (index: number) => void;
 }) {
-  const routes = tabs.map((key) => ({
-    key,
-    title: key === 'markets' ? t.navMarkets : key === 'orders' ? t.navOrders : t.navProfile,
-    focusedIcon: key === 'markets' ? 'storefront' : key === 'orders' ? 'receipt' : 'account',
-    unfocusedIcon:
-      key === 'markets'
-        ? 'storefront-outline'
-        : key === 'orders'
-          ? 'receipt-outline'
-          : 'account-outline',
-  }));
+  const routes = tabs.map((key) => {
+    const title = key === 'markets' ? t.navMarkets : key === 'orders' ? t.navOrders : t.navProfile;
+    return {
+      key,
+      title,
+      // Named once: the bar draws the label twice (for the selected and the unselected look).
+      accessibilityLabel: title,
+      focusedIcon: key === 'markets' ? 'storefront' : key === 'orders' ? 'receipt' : 'account',
+      unfocusedIcon:
+        key === 'markets'
+          ? 'storefront-outline'
+          : key === 'orders'
+            ? 'receipt-outline'
+            : 'account-outline',
+    };
+  });
   return (
     <BottomNavigation.Bar
       navigationState={{ index, routes }}
@@ -185,6 +193,19 @@ const _BottomBar = memo(function BottomBar({
       activeIndicatorStyle={styles.noIndicator}
       getTestID={({ route }) => `tab-${route.key}`}
       labelMaxFontSizeMultiplier={1.5}
+      renderTouchable={({ key, style, children, onPress, onLongPress, testID, ...rest }) => (
+        <Pressable
+          key={key}
+          style={style as StyleProp<ViewStyle>}
+          onPress={onPress}
+          onLongPress={onLongPress}
+          testID={testID}
+          accessibilityLabel={rest.accessibilityLabel}
+          {...tabA11y(rest.accessibilityState?.selected === true)}
+        >
+          {children}
+        </Pressable>
+      )}
     />
   );
 });
@@ -325,9 +346,11 @@ const _SectionHeader = function SectionHeader({
   testID?: string;
 }) {
   return (
-    <View style={styles.sectionHeader} accessibilityRole="header" testID={testID}>
+    <View style={styles.sectionHeader} testID={testID}>
       <View style={styles.sectionBar} />
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionTitle} {...headingA11y(2)}>
+        {title}
+      </Text>
     </View>
   );
 };
@@ -416,6 +439,8 @@ const _CategoryChips = function CategoryChips({
         <_CategoryChip chip={item} selected={item.id === selected} onSelect={onSelect} />
       )}
       extraData={selected}
+      role="radiogroup"
+      accessibilityLabel={t.categories}
       style={styles.chipsRow}
       contentContainerStyle={styles.hRowContent}
       showsHorizontalScrollIndicator={false}
@@ -447,8 +472,7 @@ const _CategoryChip = memo(function CategoryChip({
   return (
     <Pressable
       onPress={() => onSelect(chip.id)}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...choiceA11y(selected)}
       accessibilityLabel={chip.name}
       testID={`category-chip-${chip.id ?? 'all'}`}
     >

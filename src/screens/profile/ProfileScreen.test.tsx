@@ -481,19 +481,36 @@ describe('ProfileScreen account deletion', () => {
 });
 
 describe('ProfileScreen language and legal pages', () => {
-  it('switches the texts to English at once and back, the deletion button staying Arabic', async () => {
-    const { languageProvider } = await signedIn();
+  const radio = (name: string) => screen.getByRole('radio', { name });
+
+  it.each([
+    ['signed in', signedIn, 'Personal Information', 'المعلومات الشخصية'],
+    [
+      'signed out',
+      () => renderProfile(),
+      'Log in to view your profile',
+      'سجّل الدخول لعرض ملفك الشخصي',
+    ],
+  ] as const)('%s, switches the texts to English at once and back', async (_, render, en, ar) => {
+    const { languageProvider } = await render();
+    expect(radio('العربية')).toBeChecked();
     await act(async () => {
-      fireEvent.press(button('English'));
+      fireEvent.press(radio('English'));
     });
     expect(languageProvider.isArabic).toBe(false);
-    expect(screen.getByText('Personal Information')).toBeOnTheScreen();
-    expect(button('English')).toBeSelected();
-    expect(button('حذف الحساب')).toBeOnTheScreen();
+    expect(screen.getByText(en)).toBeOnTheScreen();
+    expect(radio('English')).toBeChecked();
+    expect(radio('العربية')).not.toBeChecked();
     await act(async () => {
-      fireEvent.press(button('العربية'));
+      fireEvent.press(radio('العربية'));
     });
-    expect(screen.getByText('المعلومات الشخصية')).toBeOnTheScreen();
+    expect(screen.getByText(ar)).toBeOnTheScreen();
+  });
+
+  it('keeps the deletion button Arabic in English', async () => {
+    await signedIn({}, 'en');
+    expect(button('حذف الحساب')).toBeOnTheScreen();
+    expect(button('Logout')).toBeOnTheScreen();
   });
 
   it.each([

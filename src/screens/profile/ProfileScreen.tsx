@@ -2,16 +2,16 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAuth } from '../../providers/AuthProvider';
-import { useLanguage } from '../../providers/LanguageProvider';
 import { palette } from '../../theme';
+import { decorative } from '../../widgets/a11y';
 import { TextField as AuthTextField } from '../../widgets/TextField';
-import { useSelectionProgress } from '../../widgets/useSelectionProgress';
+import { _LanguageToggle } from '../../widgets/LanguageToggle';
 import { PrimaryButton, useSnackBar, type IconName } from '../auth/authWidgets';
 import { openLegalPage } from '../auth/legalPages';
 import { DeletionTexts, useProfile } from './useProfile';
@@ -72,7 +72,12 @@ export function ProfileScreen() {
     return (
       <View style={styles.signedOut}>
         <View style={styles.invitationCircle}>
-          <MaterialCommunityIcons name="account-outline" size={48} color={palette.brandTeal} />
+          <MaterialCommunityIcons
+            {...decorative}
+            name="account-outline"
+            size={48}
+            color={palette.brandTeal}
+          />
         </View>
         <Text style={styles.invitationText}>{t.loginToViewProfile}</Text>
         <Pressable
@@ -82,6 +87,9 @@ export function ProfileScreen() {
         >
           <Text style={styles.invitationButtonText}>{t.login}</Text>
         </Pressable>
+        <View style={styles.signedOutLanguage}>
+          <_LanguageToggle />
+        </View>
         {snackBar}
       </View>
     );
@@ -146,7 +154,12 @@ export function ProfileScreen() {
             onPress={() => void profile.logout()}
             style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="logout" size={20} color={palette.brandTeal} />
+            <MaterialCommunityIcons
+              {...decorative}
+              name="logout"
+              size={20}
+              color={palette.brandTeal}
+            />
             <Text style={styles.logoutText}>{t.logout}</Text>
           </Pressable>
           <Pressable
@@ -161,7 +174,12 @@ export function ProfileScreen() {
               pressed && styles.pressed,
             ]}
           >
-            <MaterialCommunityIcons name="delete-outline" size={20} color={palette.errorRed} />
+            <MaterialCommunityIcons
+              {...decorative}
+              name="delete-outline"
+              size={20}
+              color={palette.errorRed}
+            />
             <Text style={styles.deleteText}>{DeletionTexts.deleteAccount}</Text>
           </Pressable>
         </View>
@@ -253,7 +271,12 @@ function _Header({
       {name ? <Text style={styles.headerName}>{name}</Text> : null}
       {phone ? (
         <View style={styles.phoneRow}>
-          <MaterialCommunityIcons name="phone" size={14} color="rgba(255,255,255,0.7)" />
+          <MaterialCommunityIcons
+            {...decorative}
+            name="phone"
+            size={14}
+            color="rgba(255,255,255,0.7)"
+          />
           <Text style={styles.phoneText}>{phone}</Text>
         </View>
       ) : null}
@@ -279,74 +302,13 @@ function _SectionCard({
     <View style={styles.sectionCard}>
       <View style={styles.sectionHeader}>
         <View style={styles.iconSquare}>
-          <MaterialCommunityIcons name={icon} size={18} color={palette.brandTeal} />
+          <MaterialCommunityIcons {...decorative} name={icon} size={18} color={palette.brandTeal} />
         </View>
         <Text style={styles.sectionTitle}>{title}</Text>
       </View>
       <View style={styles.sectionDivider} />
       {children}
     </View>
-  );
-}
-
-function _LanguageToggle() {
-  const language = useLanguage();
-  const t = useAppLocalizations();
-  return (
-    <View style={styles.whiteCard}>
-      <View style={styles.toggleRow}>
-        <View style={styles.toggleLabel}>
-          <View style={styles.iconSquare}>
-            <MaterialCommunityIcons name="translate" size={18} color={palette.brandTeal} />
-          </View>
-          <Text style={styles.sectionTitle}>{t.language}</Text>
-        </View>
-        <View style={styles.chips}>
-          <_LangChip
-            label="العربية"
-            selected={language.isArabic}
-            onTap={() => void language.setLocale({ languageCode: 'ar' })}
-          />
-          <_LangChip
-            label="English"
-            selected={!language.isArabic}
-            onTap={() => void language.setLocale({ languageCode: 'en' })}
-          />
-        </View>
-      </View>
-    </View>
-  );
-}
-
-function _LangChip({
-  label,
-  selected,
-  onTap,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const progress = useSelectionProgress(selected, 200);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['#F5F5F5', palette.brandTeal],
-  });
-  const borderColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['#E0E0E0', palette.brandTeal],
-  });
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      accessibilityLabel={label}
-      onPress={onTap}
-    >
-      <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>
-        <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
-      </Animated.View>
-    </Pressable>
   );
 }
 
@@ -385,13 +347,13 @@ function _legalTile(
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <View style={styles.iconSquare}>
-        <MaterialCommunityIcons name={icon} size={18} color={palette.brandTeal} />
+        <MaterialCommunityIcons {...decorative} name={icon} size={18} color={palette.brandTeal} />
       </View>
       <View style={styles.tileTexts}>
         <Text style={[styles.tileTitle, align]}>{title}</Text>
         <Text style={[styles.tileSubtitle, align]}>{subtitle}</Text>
       </View>
-      <MaterialCommunityIcons name="open-in-new" size={18} color={palette.muted} />
+      <MaterialCommunityIcons {...decorative} name="open-in-new" size={18} color={palette.muted} />
     </Pressable>
   );
 }
@@ -432,6 +394,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  signedOutLanguage: { alignSelf: 'stretch', marginTop: 24 },
   invitationButtonText: { color: palette.white, fontWeight: '700', fontSize: 15 },
   header: {
     alignItems: 'center',
@@ -502,12 +465,6 @@ const styles = StyleSheet.create({
     borderColor: '#E8EFF7',
     padding: 14,
   },
-  toggleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  toggleLabel: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  chips: { flexDirection: 'row', gap: 8 },
-  chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6 },
-  chipText: { fontSize: 13, color: '#616161', fontWeight: '400' },
-  chipTextSelected: { fontSize: 13, color: palette.white, fontWeight: '700' },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   tileTexts: { flex: 1 },
   tileTitle: { fontSize: 14, fontWeight: '600', color: palette.ink },
