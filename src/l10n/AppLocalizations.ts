@@ -177,7 +177,6 @@ export const spokenLabels = {
   quantityIs: { en: 'Quantity {n}', ar: 'الكمية {n}' },
   discountPercent: { en: '{n}% off', ar: 'خصم {n}%' },
   wasPrice: { en: 'was', ar: 'بدلًا من' },
-  opensInBrowser: { en: 'opens in the browser', ar: 'يفتح في المتصفح' },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
 export type TextKey = keyof typeof texts;

@@ -35,7 +35,7 @@ export function CartButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={[styles.cartButton, disabled && styles.disabled]}
       hitSlop={6}
     >

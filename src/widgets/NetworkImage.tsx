@@ -34,7 +34,7 @@ export function NetworkImage({
       cachePolicy={cachePolicy}
       onError={() => setFailed(uri)}
       // Pictures repeat what the texts beside them say: an empty text hides them from readers.
-      alt=""
+      accessibilityLabel=""
       accessible={false}
     />
   );

@@ -36,6 +36,7 @@ export const OfferCard = memo(function OfferCard({ offer }: { offer: Offer }) {
       style={styles.card}
       testID={`offer-card-${offer.id}`}
       accessibilityRole="button"
+      accessibilityLabel={offerCardLabel(offer, t.isArabic)}
     >
       {withPicture ? (
         <>
@@ -81,6 +82,16 @@ export const OfferCard = memo(function OfferCard({ offer }: { offer: Offer }) {
     </Pressable>
   );
 });
+
+/** The card's texts for a screen reader, the offer's title first (the badge is drawn above it). */
+export function offerCardLabel(offer: Offer, isArabic: boolean): string {
+  const unitPrice = offerUnitPrice(offer);
+  const parts = [offer.title];
+  if (unitPrice !== null && unitPrice > 0) parts.push(moneySignFirst(unitPrice, isArabic));
+  if (offer.discountPercent > 0) parts.push('خصم ' + wholePercent(offer.discountPercent) + '%');
+  if (unitPrice !== null && unitPrice > 0) parts.push('اضغط للإضافة');
+  return parts.join('، ');
+}
 
 const styles = StyleSheet.create({
   card: {

@@ -130,7 +130,7 @@ export function TextField({
           <TextInput
             testID={testID}
             accessibilityLabel={label}
-            accessibilityState={{ disabled: !editable }}
+            aria-disabled={!editable}
             value={value}
             onChangeText={onChangeText}
             onFocus={() => setFocused(true)}

@@ -7,6 +7,7 @@ import type { AppNavigation, RootStackParamList } from '../../navigation/routes'
 import { useAuthRead } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
 import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
+import { headingA11y } from '../../widgets/a11y';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
@@ -90,7 +91,9 @@ export function GoogleCompleteProfileScreen() {
   return (
     <AuthPage bandHeight={260} bandRadius={48} overlay={snackBar}>
       <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={56} />
-      <Text style={authStyles.headerTitle}>أكمل بياناتك</Text>
+      <Text style={authStyles.headerTitle} {...headingA11y(1)}>
+        أكمل بياناتك
+      </Text>
       <Text style={authStyles.headerSubtitle}>أدخل بياناتك لإكمال إنشاء حسابك</Text>
       <FormCard>
         <SectionTitle>معلوماتك الشخصية</SectionTitle>

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAuthRead } from '../../providers/AuthProvider';
 import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
+import { headingA11y } from '../../widgets/a11y';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
@@ -94,7 +95,9 @@ export function LoginScreen() {
     <AuthPage bandHeight={240} bandRadius={40} overlay={snackBar}>
       <AppLogo width={120} fallbackIcon="shopping" fallbackSize={64} />
       <FormCard>
-        <Text style={authStyles.cardTitle}>تسجيل الدخول</Text>
+        <Text style={authStyles.cardTitle} {...headingA11y(1)}>
+          تسجيل الدخول
+        </Text>
         <AuthTextField
           label={t.phoneNumber}
           value={phone}

@@ -15,7 +15,7 @@ import type { AppNavigation, RootStackParamList } from '../../navigation/routes'
 import { palette } from '../../theme';
 import { fixedDirection } from '../../widgets/direction';
 import { BackButton } from '../../widgets/BackButton';
-import { decorative } from '../../widgets/a11y';
+import { decorative, headingA11y } from '../../widgets/a11y';
 import { noFocusRing } from '../../widgets/TextField';
 import { PrimaryButton } from './authWidgets';
 import { usePhoneOTP } from './usePhoneOTP';
@@ -53,7 +53,9 @@ export function PhoneOTPScreen() {
           color={palette.brandTeal}
           style={styles.center}
         />
-        <Text style={styles.title}>تحقق من رقمك</Text>
+        <Text style={styles.title} {...headingA11y(1)}>
+          تحقق من رقمك
+        </Text>
         <Text style={styles.subtitle}>{`أدخل الرمز المكون من 6 أرقام المرسل إلى\n${phone}`}</Text>
 
         {sending ? (

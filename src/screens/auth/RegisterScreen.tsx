@@ -9,7 +9,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import { useAuthRead } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
 import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
-import { decorative } from '../../widgets/a11y';
+import { decorative, headingA11y } from '../../widgets/a11y';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
@@ -25,7 +25,7 @@ import {
   useMounted,
   useSnackBar,
 } from './authWidgets';
-import { openLegalPage } from './legalPages';
+import { legalLinkProps } from './legalPages';
 
 export const CONSENT_REQUIRED = 'يجب الموافقة على سياسة الخصوصية وشروط الاستخدام';
 export const NAME_REQUIRED = 'أدخل اسمك';
@@ -115,7 +115,9 @@ export function RegisterScreen() {
   return (
     <AuthPage bandHeight={200} bandRadius={40} overlay={snackBar}>
       <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={48} />
-      <Text style={authStyles.headerTitle}>{t.createAccount}</Text>
+      <Text style={authStyles.headerTitle} {...headingA11y(1)}>
+        {t.createAccount}
+      </Text>
       <FormCard>
         <AuthTextField
           label={t.name}
@@ -191,7 +193,7 @@ function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => voi
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="أوافق على سياسة الخصوصية وشروط الاستخدام"
-        accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         onPress={onToggle}
         hitSlop={8}
       >
@@ -204,19 +206,11 @@ function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => voi
       </Pressable>
       <Text style={[styles.consentText, startAligned(isArabic)]}>
         {'أوافق على '}
-        <Text
-          accessibilityRole="link"
-          style={styles.consentLink}
-          onPress={() => void openLegalPage('privacyPolicy')}
-        >
+        <Text style={styles.consentLink} {...legalLinkProps('privacyPolicy')}>
           سياسة الخصوصية
         </Text>
         {' و'}
-        <Text
-          accessibilityRole="link"
-          style={styles.consentLink}
-          onPress={() => void openLegalPage('termsOfService')}
-        >
+        <Text style={styles.consentLink} {...legalLinkProps('termsOfService')}>
           شروط الاستخدام
         </Text>
       </Text>

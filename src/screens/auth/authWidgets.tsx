@@ -20,7 +20,7 @@ import { Snackbar } from 'react-native-paper';
 import { config } from '../../config';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { palette } from '../../theme';
-import { decorative } from '../../widgets/a11y';
+import { decorative, headingA11y } from '../../widgets/a11y';
 import { successGreen } from '../../widgets/SnackBarHost';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 
@@ -202,7 +202,8 @@ export function PrimaryButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -244,7 +245,7 @@ export function GoogleButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.google, { opacity: disabled ? 0.6 : pressed ? 0.85 : 1 }]}
@@ -324,7 +325,9 @@ export function SectionTitle({
   const { isArabic } = useAppLocalizations();
   return (
     <View style={style}>
-      <Text style={[styles.sectionTitle, startAligned(isArabic)]}>{children}</Text>
+      <Text style={[styles.sectionTitle, startAligned(isArabic)]} {...headingA11y(2)}>
+        {children}
+      </Text>
     </View>
   );
 }

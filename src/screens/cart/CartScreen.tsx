@@ -12,7 +12,8 @@ import { offerUnitPriceInTotals } from '../../models/Offer';
 import type { AppNavigation } from '../../navigation/routes';
 import { useCart, type CartItem, type CartOfferItem } from '../../providers/CartProvider';
 import { palette } from '../../theme';
-import { a11yLabel } from '../../widgets/a11y';
+import { a11yLabel, headingA11y } from '../../widgets/a11y';
+import { AppDialog } from '../../widgets/AppDialog';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
 import { inReadingOrder } from '../../widgets/bidi';
@@ -99,7 +100,9 @@ export function CartScreen() {
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <View style={styles.appBarRow}>
           <BackButton color={palette.white} style={styles.iconButton} />
-          <Text style={styles.appTitle}>{t.cart}</Text>
+          <Text style={styles.appTitle} {...headingA11y(1)}>
+            {t.cart}
+          </Text>
           <View style={styles.appBarEnd}>
             {!empty ? (
               <Button
@@ -164,8 +167,9 @@ export function CartScreen() {
       )}
 
       <Portal>
-        <Dialog
+        <AppDialog
           visible={confirming}
+          label={t.clearCart}
           onDismiss={() => setConfirming(false)}
           style={styles.dialog}
           testID="clear-cart-dialog"
@@ -189,7 +193,7 @@ export function CartScreen() {
               {t.clear}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );
@@ -197,7 +201,7 @@ export function CartScreen() {
 
 const _ListSectionHeader = function ListSectionHeader({ title }: { title: string }) {
   return (
-    <Text style={styles.sectionHeader} accessibilityRole="header">
+    <Text style={styles.sectionHeader} {...headingA11y(2)}>
       {title}
     </Text>
   );

@@ -74,10 +74,6 @@ function confirmButton() {
   return screen.getByTestId('checkout-confirm');
 }
 
-function isBusy(): boolean {
-  return confirmButton().props.accessibilityState?.busy === true;
-}
-
 async function storedOrders(): Promise<DocumentData[]> {
   return (await store.collection('users/u1/orders').get()).docs.map((d) => d.data());
 }
@@ -109,13 +105,13 @@ describe('CheckoutScreen', () => {
     jest.spyOn(FirestoreService, 'getDeliveryFeeInfo').mockReturnValue(fee.promise);
     await openCheckout();
     expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/\.\.\./);
-    expect(isBusy()).toBe(true);
+    expect(confirmButton()).toBeBusy();
     fireEvent.press(confirmButton());
     await act(() => store.whenDelivered());
     expect(await storedOrders()).toEqual([]);
 
     await act(async () => fee.resolve({ fee: 15, freeForFirstOrders: false, freeOrdersLimit: 0 }));
-    expect(isBusy()).toBe(false);
+    expect(confirmButton()).not.toBeBusy();
     expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/ج\.م 15\.00/);
   });
 
@@ -211,7 +207,7 @@ describe('CheckoutScreen', () => {
     expect(await screen.findByText(/^خطأ: .*permission/i)).toBeTruthy();
     expect(cart.isEmpty).toBe(false);
     expect(screen.queryByText('تم تأكيد الطلب!')).toBeNull();
-    expect(isBusy()).toBe(false);
+    expect(confirmButton()).not.toBeBusy();
   });
 
   it('empties the cart after a stored order even when the screen has gone', async () => {
@@ -228,7 +224,7 @@ describe('CheckoutScreen', () => {
   it('shows the sign-in notice and keeps confirm disabled while signed out', async () => {
     const { routeNames } = await openCheckout(null);
     expect(screen.getByText('يرجى تسجيل الدخول لإتمام الطلب')).toBeTruthy();
-    await waitFor(() => expect(isBusy()).toBe(false));
+    await waitFor(() => expect(confirmButton()).not.toBeBusy());
     expect(confirmButton().props.accessibilityState?.disabled).toBe(true);
     fireEvent.press(screen.getByText('تسجيل الدخول'));
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'Cart', 'Checkout', 'Login']));
@@ -262,7 +258,7 @@ describe('CheckoutScreen placing once', () => {
       await act(() => jest.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS));
       expect(screen.getByText(/لم يتم تأكيد طلبك بعد/)).toBeTruthy();
       expect(cart.isEmpty).toBe(false);
-      expect(isBusy()).toBe(false);
+      expect(confirmButton()).not.toBeBusy();
       const first = await orderIds();
       // The store holds the write locally, as Firestore's cache does.
       expect(first.top).toHaveLength(1);

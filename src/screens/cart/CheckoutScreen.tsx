@@ -30,6 +30,8 @@ import { palette } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
 import { inReadingOrder, ltr, own } from '../../widgets/bidi';
 import { moneySignFirst, moneyTakenOff } from '../../widgets/money';
+import { choiceA11y, headingA11y } from '../../widgets/a11y';
+import { AppDialog } from '../../widgets/AppDialog';
 import { TextField } from '../../widgets/TextField';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { arabicText, languageText } from '../orders/textSide';
@@ -123,8 +125,8 @@ export function CheckoutScreen() {
           testID="checkout-instructions"
         />
 
-        <Heading>{l10n.paymentMethod}</Heading>
-        <View style={styles.tiles}>
+        <Heading id="checkout-payment-method">{l10n.paymentMethod}</Heading>
+        <View style={styles.tiles} role="radiogroup" aria-labelledby="checkout-payment-method">
           <_PaymentOption
             label={l10n.cashOnDelivery}
             icon="cash"
@@ -343,7 +345,12 @@ export function CheckoutScreen() {
       </Snackbar>
 
       <Portal>
-        <Dialog visible={checkout.confirmed} dismissable={false} style={styles.dialog}>
+        <AppDialog
+          visible={checkout.confirmed}
+          dismissable={false}
+          style={styles.dialog}
+          label={l10n.orderConfirmed}
+        >
           <Dialog.Title>
             <View style={styles.dialogTitle}>
               <Icon source="check-circle" size={26} color={green} />
@@ -366,7 +373,7 @@ export function CheckoutScreen() {
               {l10n.home}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );
@@ -382,7 +389,8 @@ function BusyBox({ style, testID }: { style: StyleProp<ViewStyle>; testID: strin
     <View
       style={[styles.busyBox, style]}
       accessibilityRole="button"
-      accessibilityState={{ disabled: true, busy: true }}
+      aria-disabled={true}
+      aria-busy={true}
       testID={testID}
     >
       <ActivityIndicator size={20} color={palette.white} />
@@ -390,10 +398,15 @@ function BusyBox({ style, testID }: { style: StyleProp<ViewStyle>; testID: strin
   );
 }
 
-function Heading({ children }: { children: string }) {
+function Heading({ children, id }: { children: string; id?: string }) {
   const { isArabic } = useAppLocalizations();
   return (
-    <Text variant="titleMedium" style={[styles.heading, languageText(isArabic)]}>
+    <Text
+      variant="titleMedium"
+      style={[styles.heading, languageText(isArabic)]}
+      {...headingA11y(2)}
+      nativeID={id}
+    >
       {children}
     </Text>
   );
@@ -509,8 +522,7 @@ const _PaymentOption = function PaymentOption({
     <Pressable
       style={styles.tile}
       onPress={onTap}
-      accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      {...choiceA11y(selected)}
       accessibilityLabel={label}
     >
       <Animated.View style={[styles.tileInner, { backgroundColor, borderColor }]}>

@@ -21,7 +21,7 @@ import type { Market } from '../../models/Market';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useCart } from '../../providers/CartProvider';
 import { palette } from '../../theme';
-import { a11yLabel } from '../../widgets/a11y';
+import { a11yLabel, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
@@ -164,7 +164,7 @@ const _TopBar = function TopBar({
       <View style={styles.topBarRow}>
         <BackButton color={palette.ink} onPress={onBack} />
         <View style={styles.titleBox}>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" {...headingA11y(1)}>
             {name}
           </Text>
           <Icon source="chevron-down" size={18} color={palette.slate} />
@@ -173,7 +173,7 @@ const _TopBar = function TopBar({
           onPress={onToggleSearch}
           accessibilityRole="button"
           accessibilityLabel={a11yLabel(t.isArabic, 'search')}
-          accessibilityState={{ expanded: searchOpen }}
+          aria-expanded={searchOpen}
           style={[styles.searchToggle, searchOpen && styles.searchToggleOpen]}
           testID="market-search-toggle"
         >
@@ -230,7 +230,7 @@ const _CategoryTabBar = function CategoryTabBar({
   onSelect: (index: number) => void;
 }) {
   return (
-    <View style={styles.tabBar}>
+    <View style={styles.tabBar} role="tablist">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -244,8 +244,7 @@ const _CategoryTabBar = function CategoryTabBar({
               key={i}
               onPress={() => onSelect(i)}
               style={[styles.tab, active && styles.tabActive]}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              {...tabA11y(active)}
               testID={`market-tab-${i}`}
             >
               <Text style={[styles.tabText, active && styles.tabTextActive]}>{name}</Text>
@@ -278,7 +277,7 @@ const _CartBanner = function CartBanner({
         onPress={empty ? undefined : onOpen}
         style={styles.bannerButton}
         accessibilityRole="button"
-        accessibilityState={{ disabled: empty }}
+        aria-disabled={empty}
         testID="cart-banner"
       >
         <Icon source="shopping-outline" size={22} color={palette.white} />

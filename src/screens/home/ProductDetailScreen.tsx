@@ -10,7 +10,7 @@ import { discountedUnitPrice, isInStock, type Item } from '../../models/Item';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useCart, type CartProvider } from '../../providers/CartProvider';
 import { palette } from '../../theme';
-import { a11yLabel } from '../../widgets/a11y';
+import { a11yLabel, headingA11y } from '../../widgets/a11y';
 import { BackButton } from '../../widgets/BackButton';
 import { CartButton } from '../../widgets/CartButton';
 import { fixedDirection } from '../../widgets/direction';
@@ -157,7 +157,9 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
                 </Text>
               )}
             </View>
-            <Text style={styles.name}>{item.name}</Text>
+            <Text style={styles.name} {...headingA11y(1)}>
+              {item.name}
+            </Text>
           </View>
           <Text style={styles.weight}>
             {present(item.weight) ? '(' + item.weight + ')' : '(حوالي 1 كجم)'}
@@ -165,7 +167,9 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
 
           <View {...fixedDirection('rtl', styles.descriptionHeading)}>
             <View style={styles.headingBar} />
-            <Text style={styles.headingText}>{t.description}</Text>
+            <Text style={styles.headingText} {...headingA11y(2)}>
+              {t.description}
+            </Text>
           </View>
           <Text style={styles.description} testID="product-description">
             {productDescription(item)}
@@ -207,7 +211,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
             disabled={!inStock}
             style={[styles.addButton, !inStock && styles.addButtonDisabled]}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !inStock }}
+            aria-disabled={!inStock}
             testID="add-to-cart"
           >
             <Icon source="cart-outline" size={20} color={palette.white} />
@@ -259,7 +263,7 @@ const _ChooserButton = function ChooserButton({
       style={[styles.chooserButton, !enabled && styles.chooserButtonDisabled]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       testID={testID}
     >
       <Icon source={icon} size={20} color={enabled ? palette.white : palette.muted} />

@@ -21,6 +21,8 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { appBarStyle, cardStyle, dialogStyle, elevatedButtonProps, palette } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
 import { ltr, own } from '../../widgets/bidi';
+import { headingA11y } from '../../widgets/a11y';
+import { AppDialog } from '../../widgets/AppDialog';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { formatOrderDate } from './orderFormat';
@@ -102,8 +104,9 @@ export function OrderDetailScreen({ route }: Props) {
         {detail.snack ?? ''}
       </Snackbar>
       <Portal>
-        <Dialog
+        <AppDialog
           visible={detail.question !== null}
+          label={l10n.orderAgainReplaceTitle}
           onDismiss={detail.keepCart}
           style={dialogStyle}
           testID="order-again-replace-dialog"
@@ -126,9 +129,10 @@ export function OrderDetailScreen({ route }: Props) {
               {l10n.orderAgainReplace}
             </Button>
           </Dialog.Actions>
-        </Dialog>
-        <Dialog
+        </AppDialog>
+        <AppDialog
           visible={detail.notice !== null}
+          label={l10n.orderAgain}
           onDismiss={detail.closeNotice}
           style={dialogStyle}
           testID="order-again-notice"
@@ -144,7 +148,7 @@ export function OrderDetailScreen({ route }: Props) {
               {detail.notice?.opensCart ? l10n.viewCart : l10n.ok}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );
@@ -200,7 +204,9 @@ function _buildBody(
 
         {order.items.length > 0 && (
           <>
-            <Text style={[styles.heading, inLanguage]}>{l10n.products}</Text>
+            <Text style={[styles.heading, inLanguage]} {...headingA11y(2)}>
+              {l10n.products}
+            </Text>
             {order.items.map((line, i) => (
               <_ItemLine key={`${line.id}-${i}`} line={line} isArabic={l10n.isArabic} />
             ))}
@@ -208,7 +214,9 @@ function _buildBody(
         )}
         {order.offers.length > 0 && (
           <>
-            <Text style={[styles.heading, inLanguage]}>{l10n.offers}</Text>
+            <Text style={[styles.heading, inLanguage]} {...headingA11y(2)}>
+              {l10n.offers}
+            </Text>
             {order.offers.map((line, i) => (
               <_OfferLine key={`${line.id}-${i}`} line={line} isArabic={l10n.isArabic} />
             ))}
@@ -216,7 +224,9 @@ function _buildBody(
         )}
         {order.notes != null && order.notes !== '' && (
           <>
-            <Text style={[styles.heading, inLanguage]}>{l10n.notes}</Text>
+            <Text style={[styles.heading, inLanguage]} {...headingA11y(2)}>
+              {l10n.notes}
+            </Text>
             <View style={[styles.noteBox, styles.notesBox]} testID="order-notes">
               <Text style={[styles.noteText, inLanguage]}>{order.notes}</Text>
             </View>
@@ -224,7 +234,9 @@ function _buildBody(
         )}
         {order.deliveryNote != null && order.deliveryNote !== '' && (
           <>
-            <Text style={[styles.heading, inLanguage]}>{l10n.deliveryInstructions}</Text>
+            <Text style={[styles.heading, inLanguage]} {...headingA11y(2)}>
+              {l10n.deliveryInstructions}
+            </Text>
             <View style={[styles.noteBox, styles.instructionsBox]} testID="order-delivery-note">
               <Text style={[styles.noteText, inLanguage]}>{order.deliveryNote}</Text>
             </View>
@@ -363,7 +375,9 @@ export function _StatusTimeline({ status, l10n }: { status: string; l10n: AppLoc
   const current = steps.findIndex((step) => step.status === status);
   return (
     <View style={styles.card} testID="timeline">
-      <Text style={[styles.timelineHeading, languageText(l10n.isArabic)]}>{l10n.orderStatus}</Text>
+      <Text style={[styles.timelineHeading, languageText(l10n.isArabic)]} {...headingA11y(2)}>
+        {l10n.orderStatus}
+      </Text>
       <View style={styles.timelineRow}>
         {steps.map((step, k) => {
           const reached = k <= current;

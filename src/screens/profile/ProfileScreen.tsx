@@ -9,11 +9,12 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAuth } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
-import { decorative } from '../../widgets/a11y';
+import { decorative, headingA11y } from '../../widgets/a11y';
+import { AppDialog } from '../../widgets/AppDialog';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import { _LanguageToggle } from '../../widgets/LanguageToggle';
 import { PrimaryButton, useSnackBar, type IconName } from '../auth/authWidgets';
-import { openLegalPage } from '../auth/legalPages';
+import { legalLinkProps } from '../auth/legalPages';
 import { DeletionTexts, useProfile } from './useProfile';
 
 const slate600 = '#475569';
@@ -38,7 +39,11 @@ export function ProfileScreen() {
   const titleAlign = { textAlign: t.isArabic ? 'right' : 'left' } as const;
   const dialogs = (
     <Portal>
-      <Dialog visible={dialog?.kind === 'logout'} onDismiss={() => answer(undefined)}>
+      <AppDialog
+        visible={dialog?.kind === 'logout'}
+        onDismiss={() => answer(undefined)}
+        label={t.logout}
+      >
         <Dialog.Title style={titleAlign}>{t.logout}</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.dialogText, titleAlign]}>{t.logoutConfirm}</Text>
@@ -47,8 +52,12 @@ export function ProfileScreen() {
           <DialogAction label={t.cancel} onPress={() => answer(false)} />
           <DialogAction label={t.logout} onPress={() => answer(true)} />
         </Dialog.Actions>
-      </Dialog>
-      <Dialog visible={dialog?.kind === 'deleteWarning'} onDismiss={() => answer(undefined)}>
+      </AppDialog>
+      <AppDialog
+        visible={dialog?.kind === 'deleteWarning'}
+        onDismiss={() => answer(undefined)}
+        label={DeletionTexts.deleteAccount}
+      >
         <Dialog.Title style={titleAlign}>{DeletionTexts.deleteAccount}</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.dialogText, titleAlign]}>{DeletionTexts.warning}</Text>
@@ -61,7 +70,7 @@ export function ProfileScreen() {
             onPress={() => answer(true)}
           />
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
       {dialog?.kind === 'deletePassword' ? (
         <_PasswordDialog titleAlign={titleAlign} onClose={(password) => answer(password)} />
       ) : null}
@@ -165,7 +174,7 @@ export function ProfileScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={DeletionTexts.deleteAccount}
-            accessibilityState={{ disabled: saving }}
+            aria-disabled={saving}
             disabled={saving}
             onPress={() => void profile.deleteAccount()}
             style={({ pressed }) => [
@@ -220,7 +229,11 @@ function _PasswordDialog({
 }) {
   const [password, setPassword] = useState('');
   return (
-    <Dialog visible onDismiss={() => onClose(undefined)}>
+    <AppDialog
+      visible
+      onDismiss={() => onClose(undefined)}
+      label={DeletionTexts.confirmPasswordTitle}
+    >
       <Dialog.Title style={titleAlign}>{DeletionTexts.confirmPasswordTitle}</Dialog.Title>
       <Dialog.Content>
         <AuthTextField
@@ -241,7 +254,7 @@ function _PasswordDialog({
           onPress={() => onClose(password)}
         />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -304,7 +317,9 @@ function _SectionCard({
         <View style={styles.iconSquare}>
           <MaterialCommunityIcons {...decorative} name={icon} size={18} color={palette.brandTeal} />
         </View>
-        <Text style={styles.sectionTitle}>{title}</Text>
+        <Text style={styles.sectionTitle} {...headingA11y(2)}>
+          {title}
+        </Text>
       </View>
       <View style={styles.sectionDivider} />
       {children}
@@ -341,9 +356,8 @@ function _legalTile(
 ) {
   return (
     <Pressable
-      accessibilityRole="link"
       accessibilityLabel={title}
-      onPress={() => void openLegalPage(page)}
+      {...legalLinkProps(page)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <View style={styles.iconSquare}>
