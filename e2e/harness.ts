@@ -291,4 +291,73 @@ export async function textPosition(
     };
     return { first: centre(start), last: centre(start + wanted.length - 1) };
   }, part);
+
+/** One node of the browser's accessibility tree, as a screen reader is given it. */
+export interface AxNode {
+  role: string;
+  name: string;
+  /** Heading level. */
+  level?: number;
+  /** "true", "false" or "mixed" for radio buttons and check boxes. */
+  checked?: string;
+  selected?: boolean;
+  disabled?: boolean;
+  /** The address of a link. */
+  url?: string;
+  children: AxNode[];
+}
+
+/** Roles that only group or carry text; `accessibilityTree` folds them into their parents. */
+const foldedRoles = new Set(['generic', 'none', 'InlineTextBox', 'LineBreak']);
+
+/**
+ * Chromium's own accessibility tree (what screen readers read), below the top page registered
+ * under `name` or, without a name, of the whole document (dialogs, which sit outside pages).
+ * Ignored nodes and plain containers are left out; their children move up to their parent.
+ */
+export async function accessibilityTree(page: Page, name?: string): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    let rootBackendId: number | undefined;
+    if (name) {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `[...document.querySelectorAll('[data-testid="page-${name}"]')].pop() ?? null`,
+      });
+      if (!result.objectId) throw new Error(`accessibilityTree: no page ${name}`);
+      const { node } = await cdp.send('DOM.describeNode', { objectId: result.objectId });
+      rootBackendId = node.backendNodeId;
+    }
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const convert = (id: string): AxNode[] => {
+      const raw = byId.get(id);
+      if (!raw) return [];
+      const children = (raw.childIds ?? []).flatMap(convert);
+      const role = String(raw.role?.value ?? '');
+      if (raw.ignored || foldedRoles.has(role)) return children;
+      const node: AxNode = { role, name: String(raw.name?.value ?? ''), children };
+      for (const property of raw.properties ?? []) {
+        const value = property.value.value as unknown;
+        if (property.name === 'level') node.level = Number(value);
+        else if (property.name === 'checked') node.checked = String(value);
+        else if (property.name === 'selected') node.selected = value === true;
+        else if (property.name === 'disabled') node.disabled = value === true;
+        else if (property.name === 'url' && role === 'link') node.url = String(value);
+      }
+      return [node];
+    };
+    const root =
+      rootBackendId === undefined
+        ? nodes[0]
+        : nodes.find((n) => n.backendDOMNodeId === rootBackendId);
+    if (!root) throw new Error(`accessibilityTree: page ${name} is not in the tree`);
+    return convert(root.nodeId);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Every node of `tree`, parents before their children. */
+export function axNodes(tree: AxNode[]): AxNode[] {
+  return tree.flatMap((node) => [node, ...axNodes(node.children)]);
 }
