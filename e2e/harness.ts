@@ -291,6 +291,7 @@ export async function textPosition(
     };
     return { first: centre(start), last: centre(start + wanted.length - 1) };
   }, part);
+}
 
 /** One node of the browser's accessibility tree, as a screen reader is given it. */
 export interface AxNode {
