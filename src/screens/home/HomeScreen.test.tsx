@@ -224,7 +224,7 @@ describe('HomeScreen markets tab', () => {
 
       act(change);
       const allChip = () => screen.getByTestId('category-chip-all');
-      expect(allChip().props.accessibilityState.selected).toBe(!stillFiltered);
+      expect(allChip().props.accessibilityState.checked).toBe(!stillFiltered);
       expect(screen.queryByText('Milk') !== null).toBe(stillFiltered);
       fireEvent.press(allChip());
       expect(screen.getByText('FRESH MART')).toBeTruthy();
@@ -242,7 +242,7 @@ describe('HomeScreen markets tab', () => {
     pressTab('profile');
     pressTab('markets');
     expect(screen.getByText('Milk')).toBeTruthy();
-    expect(screen.getByTestId('category-chip-c1').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('category-chip-c1').props.accessibilityState.checked).toBe(true);
   });
 
   it('searches market names, owners and item names, trimmed and lower-cased', () => {
