@@ -140,7 +140,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: unusedPermissions,
       softwareKeyboardLayoutMode: 'resize',
     },
-    web: { bundler: 'metro', output: 'single', name: 'Zafrelo', themeColor: brandTeal },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Zafrelo',
+      themeColor: brandTeal,
+      // The page's language until the app has read the stored choice: Arabic, the default.
+      lang: 'ar',
+    },
     plugins: [
       '@react-native-firebase/app',
       ['expo-notifications', { color: brandTeal, defaultChannel: 'zafrelo_orders' }],

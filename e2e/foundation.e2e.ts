@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import {
   documentDirection,
   goBack,
@@ -7,6 +9,7 @@ import {
   screenshot,
   startApp,
   pagePerTest,
+  stack,
   waitForPage,
 } from './harness';
 
@@ -63,6 +66,35 @@ describe('start-up', () => {
     await screenshot(page, 'home-en');
   });
 
+  it('paints the splash from the first frame, before the app has loaded, and hands over in place', async () => {
+    const page = app.page;
+    // Hold the app's script back, as a slow network would.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(stack().appUrl, { waitUntil: 'commit' });
+    await page.locator('#boot-splash-logo').waitFor();
+    await page.waitForTimeout(1_300); // the page's own entrance has ended
+    const before = await pixels(page, await page.screenshot());
+    expect(before.corner).toEqual([77, 187, 177]); // brand teal, not white
+    expect(before.whiteInCentre).toBeGreaterThan(500); // the logo
+    await screenshot(page, 'splash-before-script');
+    const pageLogo = await page.locator('#boot-splash-logo').boundingBox();
+
+    release();
+    await page.getByTestId('splash-logo').waitFor();
+    // The app's logo stands where the page's stood, and the page's splash goes.
+    const appLogo = await page.getByTestId('splash-logo').boundingBox();
+    expect(Math.abs(appLogo!.x - pageLogo!.x)).toBeLessThan(2);
+    expect(Math.abs(appLogo!.y - pageLogo!.y)).toBeLessThan(2);
+    expect(Math.abs(appLogo!.width - pageLogo!.width)).toBeLessThan(2);
+    await page.locator('#boot-splash').waitFor({ state: 'detached', timeout: 5_000 });
+    await waitForPage(page, 'Home');
+  });
+
   it('never goes back from home to the splash', async () => {
     const page = app.page;
     await openApp(page);
@@ -71,3 +103,30 @@ describe('start-up', () => {
     expect(await page.getByTestId('splash').count()).toBe(0);
   });
 });
+
+/**
+ * The colour of the screenshot's top corner and the number of white pixels in its middle,
+ * decoded by the page itself (a script text: Babel's helpers do not exist in the page).
+ */
+async function pixels(
+  page: Page,
+  png: Buffer,
+): Promise<{ corner: number[]; whiteInCentre: number }> {
+  return page.evaluate(`(async (data) => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,' + data;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const corner = Array.from(context.getImageData(2, 2, 1, 1).data.slice(0, 3));
+    const centre = context.getImageData((image.width - 200) / 2, (image.height - 140) / 2, 200, 140).data;
+    let white = 0;
+    for (let i = 0; i < centre.length; i += 4) {
+      if (centre[i] > 240 && centre[i + 1] > 240 && centre[i + 2] > 240) white += 1;
+    }
+    return { corner, whiteInCentre: white };
+  })(${JSON.stringify(png.toString('base64'))})`);
+}

@@ -1,7 +1,8 @@
 // Renders assets/images/logo_white.svg to assets/images/logo_white.png (1.5× its size, on a
-// transparent background) with the system Chromium. Run after changing the drawing:
+// transparent background) with the system Chromium, and puts the picture into the web page's
+// own splash (public/index.html). Run after changing the drawing:
 //   node scripts/render-logo.mjs
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,7 +10,8 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from './lib/chromium.mjs';
 
-const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const images = join(root, 'assets', 'images');
 const svg = readFileSync(join(images, 'logo_white.svg'), 'utf8');
 const width = 600;
 const height = 420;
@@ -24,3 +26,13 @@ try {
 } finally {
   await browser.close();
 }
+
+const page = join(root, 'public', 'index.html');
+const png = readFileSync(join(images, 'logo_white.png')).toString('base64');
+writeFileSync(
+  page,
+  readFileSync(page, 'utf8').replace(
+    /data:image\/png;base64,[^"]*/,
+    `data:image/png;base64,${png}`,
+  ),
+);

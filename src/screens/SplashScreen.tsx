@@ -5,6 +5,7 @@ import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import type { AppNavigation } from '../navigation/routes';
 import { palette } from '../theme';
+import { bootSplashElapsedMs, removeBootSplash } from './bootSplash';
 
 /** Length of the logo's entrance. */
 export const SPLASH_ANIMATION_MS = 1200;
@@ -23,6 +24,15 @@ const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 /**
+ * The 0-to-1 progress of the entrance mapped through `curve` onto `from`–`to`, as a table of
+ * points: the native animation driver interpolates between points but cannot run a curve.
+ */
+function eased(curve: (t: number) => number, from: number, to: number) {
+  const inputRange = Array.from({ length: 25 }, (_, i) => i / 24);
+  return { inputRange, outputRange: inputRange.map((t) => from + (to - from) * curve(t)) };
+}
+
+/**
  * The first thing the app shows: the white logo on brand teal, fading in and growing from
  * 0.75 to full size (with a slight overshoot) over 1.2 s. 2.4 s after it started it replaces
  * itself with the home page, which fades in over it; the splash leaves the stack for good.
@@ -30,25 +40,22 @@ const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
   const routeKey = useRoute().key;
-  const [fade] = useState(() => new Animated.Value(0));
-  const [scale] = useState(() => new Animated.Value(0.75));
+  // On the web the page has been showing the entrance since its first paint: go on from there.
+  const [start] = useState(() => Math.min(bootSplashElapsedMs() / SPLASH_ANIMATION_MS, 1));
+  const [progress] = useState(() => new Animated.Value(start));
+  const [fade] = useState(() => progress.interpolate(eased(easeIn, 0, 1)));
+  const [scale] = useState(() => progress.interpolate(eased(easeOutBack, 0.75, 1)));
 
   useEffect(() => {
-    const entrance = Animated.parallel([
-      Animated.timing(fade, {
-        toValue: 1,
-        duration: SPLASH_ANIMATION_MS,
-        easing: easeIn,
-        useNativeDriver,
-      }),
-      Animated.timing(scale, {
-        toValue: 1,
-        duration: SPLASH_ANIMATION_MS,
-        easing: easeOutBack,
-        useNativeDriver,
-      }),
-    ]);
+    const entrance = Animated.timing(progress, {
+      toValue: 1,
+      duration: SPLASH_ANIMATION_MS * (1 - start),
+      easing: Easing.linear,
+      useNativeDriver,
+    });
     entrance.start();
+    // The page's own splash goes once the logo is drawn, at the latest when the entrance ends.
+    const release = setTimeout(removeBootSplash, SPLASH_ANIMATION_MS);
     let shown = true;
     const handOver = setTimeout(() => {
       if (!shown) return;
@@ -63,9 +70,10 @@ export function SplashScreen() {
     return () => {
       shown = false;
       clearTimeout(handOver);
+      clearTimeout(release);
       entrance.stop();
     };
-  }, [fade, scale, navigation, routeKey]);
+  }, [progress, start, navigation, routeKey]);
 
   return (
     <View style={styles.page} testID="splash">
@@ -102,7 +110,9 @@ function Logo() {
       resizeMode="contain"
       accessibilityLabel={t.appName}
       testID="splash-logo"
+      onLoad={removeBootSplash}
       onError={() => {
+        removeBootSplash();
         if (mounted.current) setFailed(true);
       }}
     />
