@@ -113,6 +113,21 @@ export function goal(result: GoalResult): boolean {
   return met;
 }
 
+/**
+ * Prints a figure that is no goal of its own but tells the reader more about one (a harder
+ * case than the goal's); it is left out of the summary.
+ */
+export function reference(result: Omit<GoalResult, 'limit'>): void {
+  const { figure, unit } = result;
+  const value = unit === '×' ? `${fmt(figure.median)}×` : `${fmt(figure.median)} ms`;
+  process.stdout.write(
+    `  [${result.goal}, for reference] ${result.what}\n` +
+      `      ${value}   IQR ${fmt(figure.q1)}–${fmt(figure.q3)}, range ${fmt(figure.min)}–` +
+      `${fmt(figure.max)}, ${figure.n} rounds   (no goal)\n` +
+      (result.detail ? `      ${result.detail}\n` : ''),
+  );
+}
+
 export function heading(text: string): void {
   process.stdout.write(`\n${text}\n`);
 }

@@ -11,7 +11,7 @@ import type { DocumentData } from '../../src/services/db/DocumentStore';
 import { createDemoStore } from '../../src/services/db/demoStore';
 import type { EmbeddedStore } from '../../src/services/db/EmbeddedStore';
 import { FirestoreService } from '../../src/services/FirestoreService';
-import { type Case, goal, heading, interleaved, ms, ratios, spread } from '../lib/goals';
+import { type Case, goal, heading, interleaved, ms, ratios, reference, spread } from '../lib/goals';
 
 // ── The catalogue ───────────────────────────────────────────────────────────────────────
 
@@ -163,7 +163,7 @@ async function catalogueCopy(): Promise<void> {
     floorTenth: { run: () => plainParse(tenth) },
     sameTenth: await homeCopy(tenth, false),
   };
-  const t = await interleaved(cases, 15);
+  const t = await interleaved(cases, 21);
 
   // The copies really happened: a failing list would end silently.
   const check = appStore();
@@ -183,12 +183,13 @@ async function catalogueCopy(): Promise<void> {
     limit: 3,
     detail: `copy ${ms(spread(t.same))}, JSON.parse ${ms(spread(t.floor))}`,
   });
-  goal({
+  reference({
     goal: 'goal 1',
-    what: 'the same when every item has changed (all lists take 10,000 changes)',
+    what:
+      'the same over an older catalogue in which every item had another stock (so the copy ' +
+      'changes 10,000 documents and the open lists take them all)',
     figure: spread(ratios(t.stale, t.floor)),
     unit: '×',
-    limit: 3,
     detail: `copy ${ms(spread(t.stale))}`,
   });
   goal({

@@ -9,7 +9,7 @@ import {
   StoreError,
   type WriteBatch,
 } from './db/DocumentStore';
-import { documentSize, MAX_BATCH_WRITES, MAX_DOCUMENT_BYTES } from './db/values';
+import { documentFits, MAX_BATCH_WRITES } from './db/values';
 import { currentUid } from './firebaseAuth';
 import {
   categoryDocument,
@@ -696,7 +696,7 @@ async function saveWhole<T extends { id: string }>(
     // An empty or invalid id names no document: doc() throws, and nothing is committed.
     const ref = target.doc(record.id);
     const data = toDocument(record);
-    if (documentSize(ref.path, data) > MAX_DOCUMENT_BYTES) {
+    if (!documentFits(ref.path, data)) {
       throw new StoreError('invalid-argument', `The document ${ref.path} is over 1 MiB`);
     }
     // Both stores check the data as it is added (types, field names, texts).

@@ -405,6 +405,11 @@ export class EmbeddedStore implements DocumentStore {
         return this._getDoc(path) ?? null;
       };
       for (const op of ops) {
+        // A whole write of the stored object, still stored and not touched before in this
+        // batch, changes nothing (a later operation on the path finds the same document).
+        if (op.kind === 'set' && !op.merge && !staged.has(op.path)) {
+          if (op.data === this._byPath.get(op.path)) continue;
+        }
         const before = current(op.path);
         if (op.kind === 'set' && op.plain && !op.merge) bounded.set(op.path, op.maxBytes);
         else bounded.delete(op.path);

@@ -202,6 +202,46 @@ export function documentSize(path: string, data: DocumentData): number {
   return size + mapSize(data);
 }
 
+/**
+ * Whether a document is within MAX_DOCUMENT_BYTES, as `documentSize` counts it. An upper
+ * bound (every UTF-16 code unit as 3 bytes) settles nearly every document without counting
+ * the bytes of its texts.
+ */
+export function documentFits(path: string, data: DocumentData): boolean {
+  if (maxPathBytes(path) + maxMapSize(data) <= MAX_DOCUMENT_BYTES) return true;
+  return documentSize(path, data) <= MAX_DOCUMENT_BYTES;
+}
+
+function maxMapSize(map: DocumentData): number {
+  let size = 0;
+  for (const key in map) {
+    if (!hasOwn.call(map, key)) continue;
+    const value = map[key];
+    size +=
+      3 * key.length + 1 + (typeof value === 'string' ? 3 * value.length + 1 : maxValueSize(value));
+  }
+  return size;
+}
+
+function maxValueSize(value: unknown): number {
+  switch (typeof value) {
+    case 'string':
+      return 3 * value.length + 1;
+    case 'number':
+      return 8;
+    case 'boolean':
+      return 1;
+  }
+  if (value === null || value === undefined) return 1;
+  if (value instanceof Timestamp) return 8;
+  if (isArray(value)) {
+    let size = 0;
+    for (const e of value) size += maxValueSize(e);
+    return size;
+  }
+  return maxMapSize(value as DocumentData);
+}
+
 function mapSize(map: DocumentData): number {
   let size = 0;
   for (const key of keysOf(map)) size += utf8Length(key) + 1 + valueSize(map[key]);
