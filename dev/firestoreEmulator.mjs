@@ -7,7 +7,7 @@
  * says what is missing on this machine, so callers can skip loudly instead of failing.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 import { freePort } from './authEmulator.mjs';
@@ -137,6 +137,18 @@ export async function startFirestoreEmulator({ port, quiet = true } = {}) {
     await new Promise((r) => setTimeout(r, 100));
   }
   return { host: `${HOST}:${chosenPort}`, port: chosenPort, stop };
+}
+
+/** Loads the access rules in `rulesFile` for a project of the emulator. */
+export async function loadRules(host, projectId, rulesFile) {
+  const content = readFileSync(rulesFile, 'utf8');
+  const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  if (!res.ok)
+    throw new Error(`loading ${rulesFile} failed: HTTP ${res.status} ${await res.text()}`);
 }
 
 /** Deletes every document of a project. */

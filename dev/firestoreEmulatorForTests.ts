@@ -50,7 +50,11 @@ export interface FirestoreEmulator {
 
 let appSeq = 0;
 
-function open(
+/**
+ * A store on the emulator at `host` for one project, its requests carrying `token` (a mock
+ * user token, "owner" to bypass the rules, or null for none).
+ */
+export function openEmulatorStore(
   host: string,
   projectId: string,
   token: EmulatorMockTokenOptions | string | null,
@@ -84,7 +88,7 @@ export function firestoreEmulator(): FirestoreEmulator | null {
     newProjectId: (base) =>
       `demo-${base}-${process.pid}-${Math.random().toString(36).slice(2, 8)}`.toLowerCase(),
     storeAs: (projectId, user) =>
-      open(
+      openEmulatorStore(
         host,
         projectId,
         user === null
@@ -96,7 +100,7 @@ export function firestoreEmulator(): FirestoreEmulator | null {
             } as EmulatorMockTokenOptions),
       ),
     // The emulator's own token for requests that are not judged by the rules.
-    adminStore: (projectId) => open(host, projectId, 'owner'),
+    adminStore: (projectId) => openEmulatorStore(host, projectId, 'owner'),
     clear: async (projectId) => {
       const res = await fetch(
         `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`,

@@ -60,6 +60,36 @@ export const services = [
   },
 ];
 
+/**
+ * Stand-ins started only when asked for (`startStack({ with: ['firestore'] })`): the demo and
+ * the usual browser tests run on the embedded store.
+ */
+export const optionalServices = [
+  {
+    // Cloud Firestore emulator with the repository's access rules loaded for the project; the
+    // web build then talks to it instead of using the embedded store.
+    name: 'firestore',
+    start: async ({ host, port, projectId, root }) => {
+      const { loadRules, startFirestoreEmulator } = await import('./firestoreEmulator.mjs');
+      const emulator = await startFirestoreEmulator({ port });
+      try {
+        await loadRules(emulator.host, projectId, join(root, 'firestore.rules'));
+      } catch (e) {
+        await emulator.stop();
+        throw e;
+      }
+      return {
+        env: {
+          EXPO_PUBLIC_STORE: 'firestore',
+          EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `${host}:${emulator.port}`,
+        },
+        info: { host: emulator.host },
+        stop: () => emulator.stop(),
+      };
+    },
+  },
+];
+
 /** A port that was free a moment ago on `host`. */
 export function freePort(host = HOST) {
   return new Promise((resolvePort, reject) => {
@@ -74,8 +104,8 @@ export function freePort(host = HOST) {
 }
 
 /**
- * Starts every stand-in (or those named in `only`).
- * Options: `ports` ({ [service name]: port }, else free ports), `projectId`, `only`, `log`,
+ * Starts every stand-in (or those named in `only`), and the optional ones named in `with`.
+ * Options: `ports` ({ [service name]: port }, else free ports), `projectId`, `only`, `with`, `log`,
  * `dataDir` (where services that can keep their data between runs keep it; none by default).
  * Returns { env, info, projectId, stop }: `env` holds the EXPO_PUBLIC_* values for the web
  * build, `info` each service's details by name. `stop` stops them all, newest first.
@@ -83,7 +113,10 @@ export function freePort(host = HOST) {
 export async function startStack(options = {}) {
   const projectId = options.projectId ?? DEMO_PROJECT_ID;
   const log = options.log ?? (() => {});
-  const chosen = options.only ? services.filter((s) => options.only.includes(s.name)) : services;
+  const chosen = [
+    ...(options.only ? services.filter((s) => options.only.includes(s.name)) : services),
+    ...optionalServices.filter((s) => options.with?.includes(s.name)),
+  ];
   const ports = {};
   for (const service of chosen) {
     ports[service.name] = options.ports?.[service.name] ?? (await freePort());

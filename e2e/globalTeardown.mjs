@@ -1,9 +1,5 @@
-import { rmSync } from 'node:fs';
+import { stopBrowserRun } from './browserRun.mjs';
 
-export default async function globalTeardown() {
-  const run = globalThis.__zafreloE2E;
-  if (!run) return;
-  await run.web?.close();
-  await run.stack.stop();
-  if (!process.env.KEEP_E2E_BUILD) rmSync(run.runDir, { recursive: true, force: true });
+export default function globalTeardown() {
+  return stopBrowserRun('__zafreloE2E');
 }

@@ -22,10 +22,24 @@
  * compiled by Babel with the tests: keep them to plain expressions (no spread or destructuring,
  * whose helpers do not exist in the page), or pass a string. `stack()` gives the addresses of the local
  * services (catalogue server, Auth emulator, project id) for tests that need them.
+ *
+ * Two runs (jest projects of jest.e2e.config.js), each with its own stand-ins and web build:
+ * - `e2e` (e2e/*.e2e.ts): the demo build on the embedded store, seeded with the demo data;
+ * - `e2e-firestore` (e2e/*.firestore.e2e.ts): the build with EXPO_PUBLIC_STORE=firestore,
+ *   talking to a Firestore emulator that has firestore.rules loaded, its catalogue copied in by
+ *   the catalogue job (`npm run sync-catalog` as an account with the `catalog` claim) and
+ *   nothing else. A test there seeds what it needs (settings, promo codes) and acts as the back
+ *   office through `backOfficeStore()`, which bypasses the rules like the Admin SDK.
+ *   `registerCustomer(page)` signs up a new customer through the app's own screens (both runs).
+ *   Without the emulator (no jar or Java) the run is skipped: `skippedRun()` gives the reason,
+ *   for `describe.skip`. Run it alone: `npx jest -c jest.e2e.config.js --selectProjects
+ *   e2e-firestore`; a new file joins it by its name ending in `.firestore.e2e.ts`.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { openEmulatorStore } from '../dev/firestoreEmulatorForTests';
+import type { DocumentStore } from '../src/services/db/DocumentStore';
 import {
   chromium,
   type Browser,
@@ -48,7 +62,27 @@ export interface StackInfo {
 export function stack(): StackInfo {
   const raw = process.env.ZAFRELO_E2E;
   if (!raw) throw new Error('The browser-test stack is not running (use jest.e2e.config.js)');
-  return JSON.parse(raw) as StackInfo;
+  const info = JSON.parse(raw) as StackInfo & { skipped?: string };
+  if (info.skipped !== undefined)
+    throw new Error(`This browser-test run is skipped: ${info.skipped}`);
+  return info;
+}
+
+/** Why this file's run was skipped (its stand-ins cannot run here), or null. */
+export function skippedRun(): string | null {
+  const raw = process.env.ZAFRELO_E2E;
+  if (!raw) return null;
+  return (JSON.parse(raw) as { skipped?: string }).skipped ?? null;
+}
+
+/**
+ * The Firestore run's database as the back office reaches it: the access rules bypassed. Close
+ * it when done. Only in the `e2e-firestore` run.
+ */
+export async function backOfficeStore(): Promise<{ store: DocumentStore; close(): Promise<void> }> {
+  const host = stack().env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+  if (!host) throw new Error('backOfficeStore: this run has no Firestore emulator');
+  return openEmulatorStore(host, projectId(), 'owner');
 }
 
 /** Base address of the local catalogue server, as the build knows it. */
@@ -361,4 +395,73 @@ export async function accessibilityTree(page: Page, name?: string): Promise<AxNo
 /** Every node of `tree`, parents before their children. */
 export function axNodes(tree: AxNode[]): AxNode[] {
   return tree.flatMap((node) => [node, ...axNodes(node.children)]);
+}
+
+// ── Accounts ─────────────────────────────────────────────────────────────────────────────
+
+/** A mobile number nobody on the run's Auth emulator has registered yet. */
+export function freshPhone(): string {
+  return '010' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+}
+
+/** Waits for the Auth emulator's `count`-th SMS code for the number, and returns it. */
+export async function waitForSmsCode(internationalPhone: string, count = 1): Promise<string> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const response = await fetch(
+      `http://${authEmulatorHost()}/emulator/v1/projects/${projectId()}/verificationCodes`,
+    );
+    const body = (await response.json()) as {
+      verificationCodes?: { phoneNumber: string; code: string }[];
+    };
+    const codes = (body.verificationCodes ?? [])
+      .filter((entry) => entry.phoneNumber === internationalPhone)
+      .map((entry) => entry.code);
+    if (codes.length >= count) return codes[count - 1]!;
+    if (Date.now() > deadline) throw new Error(`No SMS code for ${internationalPhone}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+export interface NewCustomer {
+  name: string;
+  phone: string;
+  area: string;
+  password: string;
+}
+
+/**
+ * From home, in Arabic: Profile → Login → Create account, the form, the consent, the SMS code
+ * (read from the Auth emulator, typed into the code boxes); ends on home, signed in.
+ */
+export async function registerCustomer(
+  page: Page,
+  customer: NewCustomer = {
+    name: 'Mona Adel',
+    phone: freshPhone(),
+    area: 'Maadi',
+    password: 'secret1',
+  },
+): Promise<NewCustomer> {
+  const top = (name: string) => pageLocator(page, name).last();
+  await page.getByTestId('tab-profile').click();
+  await top('Home').getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await waitForPage(page, 'Login');
+  await top('Login').getByText('إنشاء حساب', { exact: true }).click();
+  await waitForPage(page, 'Register');
+  const form = top('Register');
+  await form.getByLabel('الاسم', { exact: true }).fill(customer.name);
+  await form.getByLabel('رقم الهاتف', { exact: true }).fill(customer.phone);
+  await form.getByLabel('الموقع / المنطقة', { exact: true }).fill(customer.area);
+  await form.getByLabel('كلمة المرور', { exact: true }).fill(customer.password);
+  await form.getByLabel('تأكيد كلمة المرور', { exact: true }).fill(customer.password);
+  await form.getByRole('checkbox').click();
+  await form.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
+  await waitForPage(page, 'PhoneOTP');
+  const code = await waitForSmsCode(`+2${customer.phone}`);
+  await top('PhoneOTP').getByTestId('otp-digit-1').click();
+  await page.keyboard.type(code, { delay: 40 });
+  await waitForPage(page, 'Home');
+  await page.getByTestId('tab-orders').waitFor();
+  return customer;
 }

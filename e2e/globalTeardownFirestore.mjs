@@ -1,0 +1,5 @@
+import { stopBrowserRun } from './browserRun.mjs';
+
+export default function globalTeardown() {
+  return stopBrowserRun('__zafreloE2EFirestore');
+}
