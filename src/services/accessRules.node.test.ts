@@ -345,6 +345,17 @@ const cases: Record<string, Case[]> = {
     ['a customer lists the users', 'alice', false, ({ db }) => db.collection('users').get()],
     ['a visitor reads a user document', 'visitor', false, ({ db }) => get(db, 'users/alice')],
     [
+      'a failed deletion puts the document back',
+      'alice',
+      true,
+      async ({ db }) => {
+        FirestoreService.installStore(db);
+        const data = await FirestoreService.getUserProfile();
+        await FirestoreService.deleteUserData();
+        await FirestoreService.restoreUserData(data!);
+      },
+    ],
+    [
       'a customer deletes their own document',
       'alice',
       true,
