@@ -1,0 +1,120 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteUser, signOut } from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { setUpAuthEmulator } from '../../dev/authEmulatorForTests';
+import { describeOnFirestoreEmulator, type OpenStore } from '../../dev/firestoreEmulatorForTests';
+import { FakeGoogleSignIn } from '../platform/googleSignIn/fakeGoogleSignIn';
+import { FirebaseStore } from '../services/db/FirebaseStore';
+import { FirestoreService } from '../services/FirestoreService';
+import { useAppAuth } from '../services/firebaseAuth';
+import { AuthProvider, AuthTexts } from './AuthProvider';
+
+/**
+ * The account operations' own writes under the access rules: Firebase Authentication on its
+ * emulator, the database on the Firestore emulator with firestore.rules loaded, the requests
+ * signed by the accounts the operations sign in.
+ */
+const projectId = `demo-auth-rules-${process.pid}`;
+const emulator = setUpAuthEmulator(projectId);
+const RULES = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
+
+describeOnFirestoreEmulator('account documents under the access rules', (fs) => {
+  let env: RulesTestEnvironment;
+  let firestore: Firestore;
+  let admin: OpenStore;
+  let google: FakeGoogleSignIn;
+  let provider: AuthProvider | null = null;
+
+  const make = () => {
+    provider?.dispose();
+    provider = new AuthProvider({
+      auth: emulator.auth,
+      googleSignIn: google,
+      releaseDeviceToken: async () => {},
+    });
+    return provider;
+  };
+  const data = async (path: string) => (await admin.store.doc(path).get()).data();
+  const settle = () => new Promise((r) => setTimeout(r, 300));
+
+  beforeAll(async () => {
+    const i = fs.host.lastIndexOf(':');
+    const [host, port] = [fs.host.slice(0, i), Number(fs.host.slice(i + 1))];
+    env = await initializeTestEnvironment({ projectId, firestore: { host, port, rules: RULES } });
+    firestore = getFirestore(emulator.auth.app);
+    connectFirestoreEmulator(firestore, host, port);
+    FirestoreService.installStore(new FirebaseStore({ firestore }));
+    useAppAuth(emulator.auth);
+    admin = fs.adminStore(projectId);
+  });
+
+  beforeEach(async () => {
+    await signOut(emulator.auth);
+    await emulator.clearAccounts();
+    await fs.clear(projectId);
+    google = new FakeGoogleSignIn();
+  });
+
+  afterAll(async () => {
+    provider?.dispose();
+    await terminate(firestore);
+    await admin?.close();
+    await env?.cleanup();
+  });
+
+  it('registration writes the user document and the digits entry', async () => {
+    expect(await make().register('010 1234 5678', 'secret1')).toBeNull();
+    await settle();
+    const uid = emulator.auth.currentUser!.uid;
+    expect(await data(`users/${uid}`)).toMatchObject({ phone: '010 1234 5678', role: 'customer' });
+    expect(await data('phone_index/01012345678')).toEqual({ uid });
+  });
+
+  it("a new phone account takes over a deleted account's number", async () => {
+    await make().register('01012345678', 'secret1');
+    await settle();
+    const former = emulator.auth.currentUser!;
+    await FirestoreService.deleteUserData();
+    await deleteUser(former);
+    await settle();
+
+    expect(await make().register('010-1234-5678', 'secret2')).toBeNull();
+    await settle();
+    const uid = emulator.auth.currentUser!.uid;
+    expect(uid).not.toBe(former.uid);
+    expect(await data('phone_index/01012345678')).toEqual({ uid });
+  });
+
+  it('a Google account completes its profile with a free number, not with a claimed one', async () => {
+    await make().register('01012345678', 'secret1');
+    await settle();
+    await signOut(emulator.auth);
+
+    google.as('hany');
+    const p = make();
+    expect(await p.signInWithGoogle()).toEqual({ error: null, isNewUser: true });
+    const uid = emulator.auth.currentUser!.uid;
+    expect(await p.completeGoogleProfile('Hany', '010 1234 5678', 'Giza')).toBe(
+      AuthTexts.phoneOfAnotherAccount,
+    );
+    expect(await p.completeGoogleProfile('Hany', '011 2222 3333', 'Giza')).toBeNull();
+    expect(await data('phone_index/01122223333')).toEqual({ uid });
+    expect(await data(`users/${uid}`)).toMatchObject({
+      phone: '011 2222 3333',
+      name: 'Hany',
+      location: 'Giza',
+      role: 'customer',
+    });
+    // Saving again under its own entry is allowed.
+    expect(await p.completeGoogleProfile('Hany', '01122223333', 'Maadi')).toBeNull();
+  });
+});
