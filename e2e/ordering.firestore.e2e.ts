@@ -99,7 +99,8 @@ describeOnFirestore('ordering on Cloud Firestore, under the access rules', () =>
     await waitForPage(page, 'Home');
 
     // Stored as the rules demand: two identical copies, the code counted in the same batch.
-    const orders = await office.store.collection('orders').get();
+    // Other files of this run order on the same database: this one is the order with the code.
+    const orders = await office.store.collection('orders').where('promoCode', '==', 'SAVE10').get();
     expect(orders.size).toBe(1);
     const orderDoc = orders.docs[0]!;
     const order = orderDoc.data();
