@@ -423,6 +423,46 @@ describe('ordering', () => {
   );
 });
 
+describe('an order whose confirmation does not come', () => {
+  it.each<[Language, RegExp]>([
+    ['ar', /لم يتم تأكيد طلبك بعد/],
+    ['en', /Your order is not confirmed yet/],
+  ])(
+    'says so in time, keeps the cart, adds no second order, and ends once confirmed (%s)',
+    async (language, notYet) => {
+      const page = app.page;
+      await signedIn(page, language);
+      const office = await openBackOffice(app.context);
+      const backOffice = top(office, 'BackOffice');
+      await backOffice.getByTestId('bo-hold-orders').click();
+      await backOffice.getByText('Order answers: done').waitFor();
+
+      await page.bringToFront();
+      const checkout = await toCheckout(page, language);
+      await checkout.getByTestId('checkout-address').fill('12 Tahrir St');
+      await confirm(page, checkout);
+      await page.getByText(notYet).waitFor({ timeout: 20_000 });
+      expect(await checkout.getByText(/x1/).count()).toBe(1);
+      expect(await page.getByText(texts[language].orderConfirmed).count()).toBe(0);
+      await settle(page, 300);
+      await screenshot(page, `checkout-not-confirmed-${language}`);
+      // Confirming again joins the order on its way instead of sending another.
+      await confirm(page, checkout);
+
+      await backOffice.getByTestId('bo-hold-orders').click();
+      await backOffice.getByText('Order answers: done').waitFor();
+      await page.getByText(texts[language].orderConfirmed).waitFor();
+      const cards = backOffice.locator(
+        '[data-testid^="bo-order-"]:not([data-testid^="bo-order-delete"])',
+      );
+      await cards.first().waitFor();
+      expect(await cards.count()).toBe(1);
+      await page.getByTestId('checkout-home').click();
+      await waitForPage(page, 'Home');
+    },
+  );
+});
+
 describe('another account in the same tab', () => {
   const ar = {
     name: 'الاسم',

@@ -16,7 +16,7 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { appBarStyle, cardStyle, palette } from '../../theme';
 import { TextField } from '../../widgets/TextField';
 import { formatOrderDate } from '../orders/orderFormat';
-import { FAULTS_DOC, setRefuseOrderWrites } from './demoFaults';
+import { FAULTS_DOC, setHoldOrderWrites, setRefuseOrderWrites } from './demoFaults';
 
 /**
  * The demo's stand-in for the back office: what the real one does to the shared data (order
@@ -103,6 +103,7 @@ function useWriter(): [string | null, (label: string, write: () => Promise<void>
 function DemoSection({ db }: { db: DocumentStore }) {
   const faults = useLiveDoc(db, FAULTS_DOC);
   const refusing = faults?.refuseOrderWrites === true;
+  const holding = faults?.holdOrderWrites === true;
   const [status, run] = useWriter();
   return (
     <Section title="Demo">
@@ -115,6 +116,18 @@ function DemoSection({ db }: { db: DocumentStore }) {
         />
         <Text style={styles.flex}>
           Refuse order writes (the store answers permission-denied to every order write)
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Switch
+          value={holding}
+          color={palette.errorRed}
+          onValueChange={(on) => run('Order answers', () => setHoldOrderWrites(db, on))}
+          testID="bo-hold-orders"
+        />
+        <Text style={styles.flex}>
+          Hold order confirmations (order writes are stored but the shop hears nothing back until
+          this is switched off, as on a line that drops the answer)
         </Text>
       </View>
       <Button

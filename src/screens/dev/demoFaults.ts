@@ -14,21 +14,38 @@ export function isOrderPath(path: string): boolean {
 }
 
 /**
- * Makes `store` refuse order writes while `demo/faults` has `refuseOrderWrites` true. Only the
- * embedded store can be told to; any other store is left alone. Returns the way to stop.
+ * Makes `store` refuse order writes while `demo/faults` has `refuseOrderWrites` true, and hold
+ * their confirmation back (the writes are stored, their answer never comes, as on a line
+ * that drops the server's reply) while it has `holdOrderWrites` true; switching the hold off
+ * delivers the held confirmations. Only the embedded store can be told to; any other store is
+ * left alone. Returns the way to stop.
  */
 export function followDemoFaults(store: DocumentStore): Unsubscribe {
   if (!(store instanceof EmbeddedStore)) return () => {};
-  return store.doc(FAULTS_DOC).onSnapshot(
+  const stop = store.doc(FAULTS_DOC).onSnapshot(
     (snap) => {
-      const refuse = snap.data()?.refuseOrderWrites === true;
-      store.failWrites(refuse ? isOrderPath : null);
+      const faults = snap.data();
+      store.failWrites(faults?.refuseOrderWrites === true ? isOrderPath : null);
+      store.hangWrites(faults?.holdOrderWrites === true ? isOrderPath : null);
     },
-    () => store.failWrites(null),
+    () => {
+      store.failWrites(null);
+      store.hangWrites(null);
+    },
   );
+  return () => {
+    stop();
+    store.failWrites(null);
+    store.hangWrites(null);
+  };
 }
 
 /** Switches the refusal of order writes on or off for every tab of the demo. */
 export async function setRefuseOrderWrites(store: DocumentStore, refuse: boolean): Promise<void> {
   await store.doc(FAULTS_DOC).set({ refuseOrderWrites: refuse }, { merge: true });
+}
+
+/** Switches the holding back of order confirmations on or off for every tab of the demo. */
+export async function setHoldOrderWrites(store: DocumentStore, hold: boolean): Promise<void> {
+  await store.doc(FAULTS_DOC).set({ holdOrderWrites: hold }, { merge: true });
 }
