@@ -33,17 +33,9 @@ const STEPS = [
     command: [node, [join(root, 'bench/bundle.mjs')]],
   },
   {
-    name: 'ui',
-    what: 'home screen cases under Jest',
-    command: [
-      node,
-      [
-        join(root, 'node_modules/jest/bin/jest.js'),
-        '--config',
-        join(root, 'jest.bench.config.js'),
-        '--runInBand',
-      ],
-    ],
+    name: 'browser',
+    what: 'search keystroke, live order page, start-up and demo store in Chromium, on the exported build',
+    command: [node, [join(root, 'bench/browser.bench.mjs')]],
   },
 ];
 
@@ -88,9 +80,9 @@ async function main() {
     }
     console.log('\nSummary (medians of interleaved rounds; IQR = the middle half of the rounds)');
     for (const r of results) {
-      const value =
-        r.unit === '×' ? `${r.figure.median.toFixed(2)}×` : `${r.figure.median.toFixed(2)} ms`;
-      const limit = r.unit === '×' ? `${r.limit}×` : `${r.limit} ms`;
+      const unit = r.unit === '×' ? '×' : ` ${r.unit}`;
+      const value = `${r.figure.median.toFixed(2)}${unit}`;
+      const limit = `${r.limit}${unit}`;
       console.log(
         `  ${r.met ? '✔ met   ' : '✖ MISSED'} [${r.goal}] ${r.what}: ${value} ` +
           `(IQR ${r.figure.q1.toFixed(2)}–${r.figure.q3.toFixed(2)}), goal ≤ ${limit}`,

@@ -230,7 +230,14 @@ function Pages() {
 if (demoParts && Platform.OS === 'web') {
   Object.assign(globalThis, {
     __zafreloNavigation: navigationRef,
-    __zafreloStore: { db: () => FirestoreService._db, whenSaved: demoParts.whenDemoStoreLoaded },
+    __zafreloStore: {
+      db: () => FirestoreService._db,
+      // The store is made on first use; asking for it first makes sure its loading has begun.
+      whenSaved: () => {
+        void FirestoreService._db;
+        return demoParts.whenDemoStoreLoaded();
+      },
+    },
   });
   demoParts.installBackOffice(navigationRef);
 }

@@ -316,9 +316,11 @@ const _MarketsTab = memo(function MarketsTab({
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
       overScrollMode="always"
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
+      // A phone screen holds three or four rows; the rest follow in small batches, so a
+      // keystroke's new results are drawn without building rows nobody sees yet.
+      initialNumToRender={5}
+      maxToRenderPerBatch={4}
+      windowSize={5}
       removeClippedSubviews
     />
   );

@@ -97,8 +97,9 @@ export function MarketItemsScreen({ market }: { market: Market }) {
         alwaysBounceVertical
         overScrollMode="always"
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={6}
-        windowSize={7}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         removeClippedSubviews
       />
     );

@@ -60,9 +60,12 @@ export function useHome() {
     void FirestoreService.syncCatalogFromApi();
   }, []);
 
-  const tabs: TabKey[] = auth.isLoggedIn
-    ? ['markets', 'orders', 'profile']
-    : ['markets', 'profile'];
+  const signedIn = auth.isLoggedIn;
+  // The same list while the account state stays the same, so the bottom bar is not redrawn.
+  const tabs = useMemo<TabKey[]>(
+    () => (signedIn ? ['markets', 'orders', 'profile'] : ['markets', 'profile']),
+    [signedIn],
+  );
   // The stored index is kept as it is when the list changes length; only its use is clamped.
   const shownIndex = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
 
@@ -103,6 +106,15 @@ function itemRows(items: readonly Item[], keyPrefix: string): HomeRow[] {
   }));
 }
 
+/**
+ * Result rows are keyed by their place, not by what they show: when the next keystroke changes
+ * the results, the rows already on screen take the new items instead of being thrown away and
+ * built again, which is most of the cost of showing new results.
+ */
+function byPlace(rows: HomeRow[], keyPrefix: string): HomeRow[] {
+  return rows.map((row, i) => ({ ...row, key: `${keyPrefix}${i}` }));
+}
+
 /** The rows of the search results for a normalized, non-empty query. */
 export function searchRows(index: CatalogIndex, query: string, t: AppLocalizations): HomeRow[] {
   const found = searchCatalog(index, query);
@@ -112,11 +124,12 @@ export function searchRows(index: CatalogIndex, query: string, t: AppLocalizatio
   const out: HomeRow[] = [];
   if (found.markets.length > 0) {
     out.push({ kind: 'header', key: 'h-markets', title: t.marketsCount(found.markets.length) });
-    for (const m of found.markets) out.push({ kind: 'market', key: `m-${m.id}`, market: m });
+    const rows: HomeRow[] = found.markets.map((m) => ({ kind: 'market', key: '', market: m }));
+    out.push(...byPlace(rows, 'sm-'));
   }
   if (found.items.length > 0) {
     out.push({ kind: 'header', key: 'h-items', title: t.productsCount(found.items.length) });
-    out.push(...itemRows(found.items, 's-'));
+    out.push(...byPlace(itemRows(found.items, ''), 'si-'));
   }
   return out;
 }

@@ -92,7 +92,11 @@ export function useMarketItems(market: Market, t: AppLocalizations) {
     () => _filterItems(items, names, tabs, selectedTab, query),
     [items, names, tabs, selectedTab, query],
   );
-  const rows = useMemo<MarketRow[]>(() => pairItems(filtered), [filtered]);
+  // Keyed by place: rows on screen take the next results rather than being built again.
+  const rows = useMemo<MarketRow[]>(
+    () => pairItems(filtered).map((row, i) => ({ key: `r${i}`, items: row.items })),
+    [filtered],
+  );
 
   const toggleSearch = () => {
     if (searchOpen) setSearchText('');
