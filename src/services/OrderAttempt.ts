@@ -17,10 +17,16 @@ export type OrderInput = Omit<CreateOrderInput, 'orderId'>;
  * while the write is pending and confirming again later still joins that write.
  */
 export class OrderAttempt {
+  /** The account the attempt orders for: the one signed in when it began. */
+  readonly uid: string | null;
   private _orderId: string | null = null;
   private _write: Promise<string> | null = null;
   private _storedId: string | null = null;
   private readonly _storedListeners = new Set<(orderId: string) => void>();
+
+  constructor(uid: string | null = FirestoreService._uid) {
+    this.uid = uid;
+  }
 
   /** The id the order is (or will be) stored under; null before the first write. */
   get orderId(): string | null {
@@ -75,13 +81,15 @@ export class OrderAttempt {
 const attempts = new WeakMap<object, OrderAttempt>();
 
 /**
- * The attempt at ordering what `cart` holds now: the current one until its order is stored,
- * then a new one for the next order. A stored order empties the cart, whether or not a
- * screen still waits for it.
+ * The attempt at ordering what `cart` holds now for the account signed in now: the current
+ * one until its order is stored, then a new one for the next order; another account signing
+ * in begins its own. A stored order empties the cart, whether or not a screen still waits.
  */
 export function orderAttemptFor(cart: { clear(): void }): OrderAttempt {
   const current = attempts.get(cart);
-  if (current !== undefined && current.storedId === null) return current;
+  if (current !== undefined && current.storedId === null && current.uid === FirestoreService._uid) {
+    return current;
+  }
   const next = new OrderAttempt();
   next.onStored(() => cart.clear());
   attempts.set(cart, next);

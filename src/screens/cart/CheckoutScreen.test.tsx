@@ -277,6 +277,28 @@ describe('CheckoutScreen placing once', () => {
     }
   });
 
+  it("another account's confirm sends its own order, not the held one of the account before", async () => {
+    await store.doc('users/u2').set({ phone: '01198765432', location: 'Maadi' });
+    await openCheckout();
+    jest.useFakeTimers();
+    try {
+      store.hangWrites((path) => path.includes('orders/'));
+      fireEvent.press(confirmButton());
+      await act(() => jest.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS));
+      await act(async () => auth.signOut());
+      await act(async () => auth.signIn({ uid: 'u2', name: 'Omar' }));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      store.hangWrites(null);
+      fireEvent.press(confirmButton());
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+    const own = (await store.collection('users/u2/orders').get()).docs.map((d) => d.data());
+    expect(own).toEqual([expect.objectContaining({ userId: 'u2', deliveryAddress: 'Maadi' })]);
+  });
+
   it('sends a refused order again under the same id', async () => {
     await openCheckout();
     store.failWrites((path) => path.includes('orders/'));
