@@ -14,9 +14,9 @@ import {
 } from './harness';
 
 /**
- * An order confirmed without a connection, on Cloud Firestore under the access rules: the
- * browser context goes offline at checkout, the order is confirmed, and once the connection is
- * back the SDK's kept write reaches the database, once.
+ * Without a connection, on Cloud Firestore under the access rules: the home list stays as it
+ * was; and an order confirmed offline (the browser context goes offline at checkout) reaches
+ * the database once the connection is back, once.
  */
 const skipped = skippedRun();
 if (skipped !== null) process.stdout.write(`SKIPPED offline ordering on Firestore: ${skipped}\n`);
@@ -25,7 +25,7 @@ const describeOnFirestore = skipped === null ? describe : describe.skip;
 const app = pagePerTest();
 const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
 
-describeOnFirestore('an order confirmed offline, on Cloud Firestore', () => {
+describeOnFirestore('offline, on Cloud Firestore', () => {
   let office: { store: DocumentStore; close(): Promise<void> };
   let marketId: string;
   let itemId: string;
@@ -54,10 +54,20 @@ describeOnFirestore('an order confirmed offline, on Cloud Firestore', () => {
     return { top: all.docs.map((d) => d.id), own: own.docs.map((d) => d.id) };
   }
 
-  it('is stored exactly once when the connection returns', async () => {
+  it('keeps the list it has; an order confirmed offline is stored once when back', async () => {
     const page = app.page;
     await openApp(page);
     await page.getByTestId(`market-card-${marketId}`).first().waitFor({ timeout: 30_000 });
+    // Offline, the live list keeps what it has.
+    const cards = top(page, 'Home').locator('[data-testid^="market-card-"]');
+    const shown = await cards.count();
+    await app.context.setOffline(true);
+    await top(page, 'Home').getByTestId('offline-banner').waitFor();
+    await page.waitForTimeout(2_000);
+    expect(await cards.count()).toBe(shown);
+    await app.context.setOffline(false);
+    await top(page, 'Home').getByTestId('offline-banner').waitFor({ state: 'detached' });
+
     const customer = await registerCustomer(page);
     const users = await office.store.collection('users').where('phone', '==', customer.phone).get();
     expect(users.size).toBe(1);
