@@ -16,7 +16,7 @@ import {
 
 export const SKIPPED_SUITES =
   'the document store conformance suite on Cloud Firestore, the database access rules tests ' +
-  'and the catalogue copy job test';
+  '(the rules table and the account operations under the rules) and the catalogue copy job tests';
 
 export default async function setUp() {
   if (process.env.FIRESTORE_EMULATOR_HOST) return;

@@ -8,6 +8,8 @@ import {
   ensureFirestoreEmulator,
   run,
 } from './lib/setup.mjs';
+import { firestoreEmulatorMissing, INSTALL_HINT } from '../dev/firestoreEmulator.mjs';
+import { SKIPPED_SUITES } from '../dev/jestFirestoreSetup.mjs';
 
 const bin = (name) => `${ROOT}/node_modules/.bin/${name}`;
 
@@ -38,6 +40,12 @@ async function main() {
   console.log('\nSummary');
   for (const r of results) {
     console.log(`  ${r.ok ? '✔' : '✖'} ${r.name} (${r.seconds.toFixed(1)} s)`);
+  }
+  // Passing without them is allowed on a machine that cannot run the emulator, never silently.
+  const missing = process.env.FIRESTORE_EMULATOR_HOST ? null : firestoreEmulatorMissing();
+  if (missing !== null) {
+    console.log(`  ⚠ SKIPPED ${SKIPPED_SUITES}, and the browser tests on Firestore:`);
+    console.log(`    Firestore emulator ${missing}; ${INSTALL_HINT}.`);
   }
   return results.every((r) => r.ok) ? 0 : 1;
 }
