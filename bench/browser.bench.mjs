@@ -244,8 +244,9 @@ const PAGE_TOOLS = `
     ;
 `;
 
+/** An element's text without the direction marks the app puts around mixed-direction parts. */
 const text = (testId) =>
-  `(document.querySelector('[data-testid="${testId}"]')?.textContent ?? null)`;
+  `(document.querySelector('[data-testid="${testId}"]')?.textContent?.replace(/[\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]/g, '') ?? null)`;
 
 async function typeKey(page, key) {
   if (/^[ -~]$/.test(key)) await page.keyboard.press(key === ' ' ? 'Space' : key);
@@ -322,7 +323,13 @@ async function setUp(log) {
   const env = { ...stack.env, EXPO_PUBLIC_CATALOG_BASE_URL: catalog.url };
   log('exporting the demo web build');
   const webDir = join(dir, 'web');
-  await exportWeb({ env, outDir: webDir });
+  if (process.env.BENCH_APP_DIR) {
+    // Another checkout of the app (an earlier version, to compare with).
+    const { expoExport } = await import('./bundle.mjs');
+    await expoExport({ cwd: process.env.BENCH_APP_DIR, platform: 'web', outDir: webDir, env });
+  } else {
+    await exportWeb({ env, outDir: webDir });
+  }
   writeFileSync(
     join(webDir, 'blank.html'),
     '<!doctype html><html><body><input id="i"><div id="d">0</div></body></html>',

@@ -40,7 +40,15 @@ import { OrdersScreen } from '../orders/OrdersScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { _AnnouncementBanner } from './AnnouncementBanner';
 import { normalizeQuery } from './catalogSearch';
-import { useHome, useMarketsTab, type HomeRow, type HomeStreams, type TabKey } from './useHome';
+import {
+  useHome,
+  useMarketsTab,
+  useSearchText,
+  type HomeRow,
+  type HomeStreams,
+  type SearchController,
+  type TabKey,
+} from './useHome';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 
 // The bodies of the Orders and Profile tabs; each area wires its own screen in here.
@@ -87,8 +95,7 @@ export function HomeScreen() {
               streams={home.streams}
               selectedCategory={home.selectedCategory}
               onSelectCategory={home.selectCategory}
-              searchText={home.searchText}
-              onSearchText={home.setSearchText}
+              search={home.search}
             />
           ) : home.shownTab === 'orders' ? (
             <OrdersTabBody />
@@ -216,18 +223,16 @@ const _MarketsTab = memo(function MarketsTab({
   streams,
   selectedCategory,
   onSelectCategory,
-  searchText,
-  onSearchText,
+  search,
 }: {
   streams: HomeStreams;
   selectedCategory: string | null;
   onSelectCategory: (id: string | null) => void;
-  searchText: string;
-  onSearchText: (text: string) => void;
+  search: SearchController;
 }) {
   const t = useAppLocalizations();
   const navigation = useNavigation<AppNavigation>();
-  const tab = useMarketsTab(streams, selectedCategory, searchText, t);
+  const tab = useMarketsTab(streams, selectedCategory, search, t);
   const { searching } = tab;
   // A selection the categories list no longer has is dropped, not just hidden until it returns.
   useEffect(() => {
@@ -284,7 +289,7 @@ const _MarketsTab = memo(function MarketsTab({
       {!searching && tab.announcements.length > 0 ? (
         <_AnnouncementBanner key="banner" announcements={tab.announcements} />
       ) : null}
-      <_SearchBar key="search" t={t} value={searchText} onChange={onSearchText} />
+      <_SearchBar key="search" t={t} controller={search} />
       {!searching && tab.offers.length > 0 ? (
         <View key="offers">
           <_SectionHeader title={t.specialOffers} />
@@ -357,15 +362,16 @@ const _SectionHeader = function SectionHeader({
   );
 };
 
-const _SearchBar = function SearchBar({
+/** The search field: it alone redraws on a keystroke; the results follow (useMarketsTab). */
+const _SearchBar = memo(function SearchBar({
   t,
-  value,
-  onChange,
+  controller,
 }: {
   t: AppLocalizations;
-  value: string;
-  onChange: (text: string) => void;
+  controller: SearchController;
 }) {
+  const value = useSearchText(controller);
+  const onChange = useCallback((text: string) => controller.setText(text), [controller]);
   const [focused, setFocused] = useState(false);
   const showClear = normalizeQuery(value) !== '';
   return (
@@ -391,7 +397,7 @@ const _SearchBar = function SearchBar({
       ) : null}
     </View>
   );
-};
+});
 
 const _OffersRow = function OffersRow({ offers }: { offers: readonly Offer[] }) {
   return (

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -53,6 +53,9 @@ export function MarketItemsScreen({ market }: { market: Market }) {
   const insets = useSafeAreaInsets();
 
   const m = useMarketItems(market, t);
+  // Stable handlers and memoised bars: a keystroke redraws the search field, not the bars.
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
 
   const renderRow = useCallback<ListRenderItem<MarketRow>>(
     ({ item: row }) => (
@@ -113,7 +116,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
           topInset={insets.top}
           name={market.name}
           searchOpen={m.searchOpen}
-          onBack={() => navigation.goBack()}
+          onBack={goBack}
           onToggleSearch={m.toggleSearch}
         />
         <OfflineBanner />
@@ -130,7 +133,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
           empty={cart.isEmpty}
           itemCount={cart.itemCount}
           total={cart.total}
-          onOpen={() => navigation.navigate('Cart')}
+          onOpen={openCart}
         />
       </View>
     </SnackBarHost>
@@ -145,7 +148,7 @@ const _CentredText = function CentredText({ text }: { text: string }) {
   );
 };
 
-const _TopBar = function TopBar({
+const _TopBar = memo(function TopBar({
   t,
   topInset,
   name,
@@ -183,7 +186,7 @@ const _TopBar = function TopBar({
       </View>
     </View>
   );
-};
+});
 
 const _SearchField = function SearchField({
   t,
@@ -221,7 +224,7 @@ const _SearchField = function SearchField({
   );
 };
 
-const _CategoryTabBar = function CategoryTabBar({
+const _CategoryTabBar = memo(function CategoryTabBar({
   tabs,
   selected,
   onSelect,
@@ -255,9 +258,9 @@ const _CategoryTabBar = function CategoryTabBar({
       </ScrollView>
     </View>
   );
-};
+});
 
-const _CartBanner = function CartBanner({
+const _CartBanner = memo(function CartBanner({
   t,
   bottomInset,
   empty,
@@ -295,7 +298,7 @@ const _CartBanner = function CartBanner({
       </Pressable>
     </View>
   );
-};
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },

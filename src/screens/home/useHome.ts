@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { Category } from '../../models/Category';
@@ -6,6 +6,7 @@ import type { Item } from '../../models/Item';
 import type { Market } from '../../models/Market';
 import type { Offer } from '../../models/Offer';
 import { useAuth } from '../../providers/AuthProvider';
+import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream, type StreamState } from '../../services/useStream';
 import { pairItems, type ItemPair } from '../../widgets/ItemGridRow';
@@ -41,6 +42,43 @@ function openStreams(): HomeStreams {
 }
 
 /**
+ * The search field's text, held like a text-field controller: the field and the result list
+ * listen to it separately, so the field can show a keystroke before the results are worked out.
+ */
+export class SearchController extends ChangeNotifier {
+  private _text = '';
+
+  get text(): string {
+    return this._text;
+  }
+
+  setText(value: string): void {
+    if (value === this._text) return;
+    this._text = value;
+    this.notifyListeners();
+  }
+}
+
+/** The controller's text, redrawn at once on every change (for the field itself). */
+export function useSearchText(controller: SearchController): string {
+  return useSyncExternalStore(controller.subscribe, () => controller.text);
+}
+
+/**
+ * The controller's text for the result list: it follows in a transition, a render of lower
+ * priority that the next keystroke interrupts, so the list never holds the typed character back.
+ */
+function useTransitionText(controller: SearchController): string {
+  const [text, setText] = useState(controller.text);
+  useEffect(() => {
+    const follow = () => startTransition(() => setText(controller.text));
+    follow();
+    return controller.subscribe(follow);
+  }, [controller]);
+  return text;
+}
+
+/**
  * The home screen's own state: the selected tab, category and search text, its five queries
  * and the catalogue copy (started once, not awaited).
  */
@@ -48,7 +86,7 @@ export function useHome() {
   const auth = useAuth();
   const [selectedTab, setSelectedTab] = useState(0);
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
-  const [searchText, setSearchText] = useState('');
+  const [search] = useState(() => new SearchController());
   // Opened once for the life of the screen; re-renders never open new queries.
   const [streams] = useState(openStreams);
 
@@ -76,8 +114,8 @@ export function useHome() {
     selectTab: setSelectedTab,
     selectedCategory,
     selectCategory: setSelectedCategory,
-    searchText,
-    setSearchText,
+    /** The search field's text (kept across tab switches and pushed pages). */
+    search,
     streams,
   };
 }
@@ -161,14 +199,14 @@ export function browseRows(
 }
 
 /**
- * What the markets tab shows. The result list follows the search text through a deferred
- * value: a keystroke first repaints the field alone, and the results follow in a render that
- * the next keystroke may interrupt, so typing is never held back by the list.
+ * What the markets tab shows. The rows follow the search text in a transition: a keystroke
+ * first repaints the field alone, and the results follow in a render that the next keystroke
+ * may interrupt, so typing is never held back by the list.
  */
 export function useMarketsTab(
   streams: HomeStreams,
   selectedCategory: string | null,
-  searchText: string,
+  search: SearchController,
   t: AppLocalizations,
 ) {
   const marketsState = useStream(streams.markets);
@@ -184,7 +222,7 @@ export function useMarketsTab(
   const marketIndex = useMemo(() => indexMarkets(markets), [markets]);
   const itemIndex = useMemo(() => indexItems(allItems), [allItems]);
 
-  const query = useDeferredValue(normalizeQuery(searchText));
+  const query = normalizeQuery(useTransitionText(search));
   const searching = query !== '';
 
   const rows = useMemo<HomeRow[]>(

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { Item } from '../../models/Item';
@@ -98,10 +98,10 @@ export function useMarketItems(market: Market, t: AppLocalizations) {
     [filtered],
   );
 
-  const toggleSearch = () => {
+  const toggleSearch = useCallback(() => {
     if (searchOpen) setSearchText('');
     setSearchOpen(!searchOpen);
-  };
+  }, [searchOpen]);
 
   return {
     /** The first list has not arrived yet and no items are known. */
