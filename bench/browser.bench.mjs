@@ -11,9 +11,9 @@
  * - a live change on the order page: from the store update to the frame showing the new status;
  *   floor: the same page writing the text into an element itself (one frame);
  * - start-up, first and second visit: to the splash's first frame and to an interactive home
- *   (the search field shown and answering), with the longest task between the splash's first
- *   frame and home (a second visit reads the saved demo store back then); floor: the first
- *   frame of a blank page from the same server;
+ *   (the search field shown), with the longest task while the splash alone is shown, from its
+ *   first frame until the home page mounts (a second visit reads the saved demo store back
+ *   then); floor: the first frame of a blank page from the same server;
  * - the demo store's capacity: 100,000 documents written in commits of 500 and read back after a
  *   reload; floor: the same documents put into IndexedDB directly, one transaction per 500.
  *
@@ -380,10 +380,14 @@ const HOME_READY = `document.querySelector('[data-testid="home-search"]') !== nu
 async function visit(page, url, reload = false) {
   if (reload) await page.reload();
   else await page.goto(url);
-  const home = await page.evaluate(`window.__frameAfter(() => ${HOME_READY}, 30000)`);
+  const [mount, home] = await page.evaluate(`Promise.all([
+    window.__frameAfter(() => document.querySelector('[data-testid="page-Home"]') !== null, 30000),
+    window.__frameAfter(() => ${HOME_READY}, 30000),
+  ])`);
   const splash = await page.evaluate('window.__splashFrame');
   const longTasks = await page.evaluate('window.__longTasks');
-  const during = longTasks.filter(([start]) => start >= splash && start < home).map(([, d]) => d);
+  // While the splash alone is shown: from its first frame until the home page is mounted.
+  const during = longTasks.filter(([start]) => start >= splash && start < mount).map(([, d]) => d);
   return { splash, home, longest: during.length ? Math.max(...during) : 0 };
 }
 
@@ -661,10 +665,10 @@ async function main() {
     );
     info('second visit: splash first frame', spread(rounds.secondSplash));
     info('second visit: interactive home', spread(rounds.secondHome));
-    info('first visit: longest task between the splash and home', spread(rounds.firstLongest));
+    info('first visit: longest task while the splash is shown', spread(rounds.firstLongest));
     goal({
       goal: 'goal 5',
-      what: 'second visit (saved demo store with the catalogue): longest task between the splash and home',
+      what: 'second visit (saved demo store with the catalogue): longest task while the splash is shown',
       figure: spread(rounds.secondLongest),
       limit: 50,
       detail: 'a task over 50 ms is a stall the splash animation shows',
