@@ -463,6 +463,43 @@ describe('an order whose confirmation does not come', () => {
   );
 });
 
+describe('a delivery fee that cannot be read', () => {
+  it.each<[Language, string, string]>([
+    ['ar', 'تعذّر تحميل رسوم التوصيل', 'إعادة المحاولة'],
+    ['en', 'The delivery fee could not be loaded', 'Retry'],
+  ])('blocks confirming until a retry reads it (%s)', async (language, failed, retry) => {
+    const page = app.page;
+    await signedIn(page, language);
+    const office = await openBackOffice(app.context);
+    const backOffice = top(office, 'BackOffice');
+    await backOffice.getByTestId('bo-refuse-settings').click();
+    await backOffice.getByText('Settings reads: done').waitFor();
+
+    await page.bringToFront();
+    const checkout = await toCheckout(page, language);
+    const box = checkout.getByTestId('checkout-fee-failed');
+    await box.getByText(failed, { exact: false }).waitFor();
+    expect(await checkout.getByTestId('checkout-fee').innerText()).not.toContain(
+      texts[language].free,
+    );
+    await checkout.getByTestId('checkout-address').fill('12 Tahrir St');
+    expect(await checkout.getByTestId('checkout-confirm').getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    await box.scrollIntoViewIfNeeded();
+    await settle(page, 300);
+    await screenshot(page, `checkout-fee-failed-${language}`);
+
+    await backOffice.getByTestId('bo-refuse-settings').click();
+    await backOffice.getByText('Settings reads: done').waitFor();
+    await box.getByRole('button', { name: retry, exact: true }).click();
+    await box.waitFor({ state: 'detached' });
+    // A new customer's first orders are delivered free.
+    expect(await waitForFee(checkout)).toContain(texts[language].free);
+    await placeAndGoHome(page, checkout, language);
+  });
+});
+
 describe('another account in the same tab', () => {
   const ar = {
     name: 'الاسم',

@@ -380,6 +380,7 @@ describe('CheckoutScreen checks', () => {
     await waitFor(() => expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/غير متاح/));
     expect(screen.getByTestId('checkout-fee-failed')).toHaveTextContent(/تعذّر تحميل رسوم التوصيل/);
     expect(screen.queryByText('مجاني')).toBeNull();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('—');
     expect(confirmButton().props.accessibilityState?.disabled).toBe(true);
     fireEvent.press(confirmButton());
     await act(() => store.whenDelivered());

@@ -290,7 +290,8 @@ export function CheckoutScreen() {
         <View style={styles.totalRow}>
           <Text style={[styles.totalLabel, inLanguage]}>{l10n.total}</Text>
           <Text style={styles.totalValue} testID="checkout-total">
-            {money(total)}
+            {/* Without the fee there is no total to show. */}
+            {fee.feeFailed ? '—' : money(total)}
           </Text>
         </View>
 

@@ -16,7 +16,12 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { appBarStyle, cardStyle, palette } from '../../theme';
 import { TextField } from '../../widgets/TextField';
 import { formatOrderDate } from '../orders/orderFormat';
-import { FAULTS_DOC, setHoldOrderWrites, setRefuseOrderWrites } from './demoFaults';
+import {
+  FAULTS_DOC,
+  setHoldOrderWrites,
+  setRefuseOrderWrites,
+  setRefuseSettingsReads,
+} from './demoFaults';
 
 /**
  * The demo's stand-in for the back office: what the real one does to the shared data (order
@@ -104,6 +109,7 @@ function DemoSection({ db }: { db: DocumentStore }) {
   const faults = useLiveDoc(db, FAULTS_DOC);
   const refusing = faults?.refuseOrderWrites === true;
   const holding = faults?.holdOrderWrites === true;
+  const refusingSettings = faults?.refuseSettingsReads === true;
   const [status, run] = useWriter();
   return (
     <Section title="Demo">
@@ -128,6 +134,17 @@ function DemoSection({ db }: { db: DocumentStore }) {
         <Text style={styles.flex}>
           Hold order confirmations (order writes are stored but the shop hears nothing back until
           this is switched off, as on a line that drops the answer)
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Switch
+          value={refusingSettings}
+          color={palette.errorRed}
+          onValueChange={(on) => run('Settings reads', () => setRefuseSettingsReads(db, on))}
+          testID="bo-refuse-settings"
+        />
+        <Text style={styles.flex}>
+          Refuse settings reads (the checkout cannot read the delivery fee, so it cannot confirm)
         </Text>
       </View>
       <Button

@@ -17,8 +17,9 @@ export function isOrderPath(path: string): boolean {
  * Makes `store` refuse order writes while `demo/faults` has `refuseOrderWrites` true, and hold
  * their confirmation back (the writes are stored, their answer never comes, as on a line
  * that drops the server's reply) while it has `holdOrderWrites` true; switching the hold off
- * delivers the held confirmations. Only the embedded store can be told to; any other store is
- * left alone. Returns the way to stop.
+ * delivers the held confirmations; and refuse one-time reads of `settings/app` (the checkout's
+ * delivery fee) while it has `refuseSettingsReads` true. Only the embedded store can be told
+ * to; any other store is left alone. Returns the way to stop.
  */
 export function followDemoFaults(store: DocumentStore): Unsubscribe {
   if (!(store instanceof EmbeddedStore)) return () => {};
@@ -27,17 +28,29 @@ export function followDemoFaults(store: DocumentStore): Unsubscribe {
       const faults = snap.data();
       store.failWrites(faults?.refuseOrderWrites === true ? isOrderPath : null);
       store.hangWrites(faults?.holdOrderWrites === true ? isOrderPath : null);
+      store.failReads(faults?.refuseSettingsReads === true ? isSettingsPath : null);
     },
-    () => {
-      store.failWrites(null);
-      store.hangWrites(null);
-    },
+    () => clear(store),
   );
   return () => {
     stop();
-    store.failWrites(null);
-    store.hangWrites(null);
+    clear(store);
   };
+}
+
+function clear(store: EmbeddedStore): void {
+  store.failWrites(null);
+  store.hangWrites(null);
+  store.failReads(null);
+}
+
+function isSettingsPath(path: string): boolean {
+  return path === 'settings/app';
+}
+
+/** Switches the refusal of one-time reads of `settings/app` on or off for every tab. */
+export async function setRefuseSettingsReads(store: DocumentStore, refuse: boolean): Promise<void> {
+  await store.doc(FAULTS_DOC).set({ refuseSettingsReads: refuse }, { merge: true });
 }
 
 /** Switches the refusal of order writes on or off for every tab of the demo. */
