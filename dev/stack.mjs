@@ -106,6 +106,7 @@ export function freePort(host = HOST) {
 /**
  * Starts every stand-in (or those named in `only`), and the optional ones named in `with`.
  * Options: `ports` ({ [service name]: port }, else free ports), `projectId`, `only`, `with`, `log`,
+ * `onStart` (called with each service's name and port as it starts, instead of a log line),
  * `dataDir` (where services that can keep their data between runs keep it; none by default).
  * Returns { env, info, projectId, stop }: `env` holds the EXPO_PUBLIC_* values for the web
  * build, `info` each service's details by name. `stop` stops them all, newest first.
@@ -137,7 +138,8 @@ export async function startStack(options = {}) {
   try {
     for (const service of chosen) {
       const port = ports[service.name];
-      log(`starting ${service.name} on ${HOST}:${port}`);
+      if (options.onStart) options.onStart(service.name, port);
+      else log(`starting ${service.name} on ${HOST}:${port}`);
       const started = await service.start({
         host: HOST,
         port,
@@ -159,9 +161,10 @@ export async function startStack(options = {}) {
 
 /**
  * Exports the web build into `outDir` with the given EXPO_PUBLIC_* values baked in.
- * Resolves when the export has finished; rejects with its output when it fails.
+ * Resolves when the export has finished; rejects with its output when it fails. `onLine` is
+ * given each line the export prints (when `quiet`), to follow its progress.
  */
-export function exportWeb({ env = {}, outDir, quiet = true }) {
+export function exportWeb({ env = {}, outDir, quiet = true, onLine }) {
   return new Promise((resolveExport, reject) => {
     const child = spawn(
       process.platform === 'win32' ? 'npx.cmd' : 'npx',
@@ -173,8 +176,16 @@ export function exportWeb({ env = {}, outDir, quiet = true }) {
       },
     );
     let output = '';
-    child.stdout?.on('data', (d) => (output += d));
-    child.stderr?.on('data', (d) => (output += d));
+    let pending = '';
+    const collect = (d) => {
+      output += d;
+      if (!onLine) return;
+      const lines = (pending + d).split(/\r?\n/);
+      pending = lines.pop() ?? '';
+      for (const line of lines) if (line.trim() !== '') onLine(line);
+    };
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) resolveExport();

@@ -1,14 +1,17 @@
 // `npm start`: installs what is missing, starts the local stand-ins, exports the web build with
-// the demo settings pointing at them, serves it on 127.0.0.1 and prints the address.
+// the demo settings pointing at them, serves it on 127.0.0.1 and prints the addresses, showing
+// each step as it goes.
 // Ctrl-C stops everything. PORT chooses the web port (default 8080, or a free one if taken).
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { HOST, exportWeb, serveWeb, startStack } from '../dev/stack.mjs';
+import { createProgress } from './lib/progress.mjs';
+import { readyBlock } from './lib/readyBlock.mjs';
 import { ROOT, ensureDependencies } from './lib/setup.mjs';
 
-const log = (line) => console.log(`  ${line}`);
+const progress = createProgress();
 const cleanups = [];
 let stopping = false;
 
@@ -57,30 +60,49 @@ async function demoPorts() {
   return ports;
 }
 
+/** What each stand-in is, while it starts. */
+const serviceLabels = {
+  catalog: 'the catalogue service',
+  auth: 'the Firebase Auth emulator (about 15 s)',
+};
+
+/** The phases of `expo export`, from the lines it prints. */
+function exportPhase(line) {
+  if (/Starting Metro/i.test(line)) return 'bundling the app’s code (the longest part)';
+  if (/Web Bundled/i.test(line)) return 'writing the pictures, fonts and page';
+  return null;
+}
+
 async function main() {
   await ensureDependencies();
-  console.log('› Starting the local services');
-  const stack = await startStack({
-    log,
-    ports: await demoPorts(),
-    // Demo accounts survive a restart, like the demo store kept by the browser.
-    dataDir: join(ROOT, '.demo-data'),
-  });
+  const stack = await progress.step('Starting the local services', async () =>
+    startStack({
+      log: (line) => progress.log(`  ${line}`),
+      onStart: (name) => progress.detail(serviceLabels[name] ?? name),
+      ports: await demoPorts(),
+      // Demo accounts survive a restart, like the demo store kept by the browser.
+      dataDir: join(ROOT, '.demo-data'),
+    }),
+  );
   cleanups.push(() => stack.stop());
 
   const outDir = join(ROOT, `dist-demo-${process.pid}`);
   cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
-  console.log('› Building the web app');
-  await exportWeb({ env: stack.env, outDir });
+  await progress.step('Building the web app', () => {
+    progress.detail('starting the bundler');
+    return exportWeb({
+      env: stack.env,
+      outDir,
+      onLine: (line) => {
+        const phase = exportPhase(line);
+        if (phase) progress.detail(phase);
+      },
+    });
+  });
 
   const web = await serve(outDir);
   cleanups.push(() => web.close());
-  console.log(`\n  Zafrelo is running at ${web.url}\n`);
-  console.log(`  Demo back office (orders, settings, promo codes): ${web.url}/#back-office\n`);
-  for (const [name, info] of Object.entries(stack.info)) {
-    console.log(`  ${name}: ${info.url ?? `127.0.0.1:${info.port}`}`);
-  }
-  console.log('\n  Press Ctrl-C to stop.');
+  console.log(readyBlock({ appUrl: web.url, services: stack.info, projectId: stack.projectId }));
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -91,6 +113,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 main().catch(async (e) => {
+  progress.fail();
   console.error(`✖ ${e?.message ?? e}`);
   await stopAll();
   process.exit(1);

@@ -157,8 +157,12 @@ function DemoSection({ db }: { db: DocumentStore }) {
         }}
         testID="bo-reset"
       >
-        Reset demo data (orders, users, codes, settings, announcements)
+        Reset demo data
       </Button>
+      {/* A button's label stays on one line: what the reset covers is said below it. */}
+      <Text style={styles.hint}>
+        Brings orders, users' documents, promo codes, settings and announcements back to the seeds.
+      </Text>
       <StatusLine text={status} />
     </Section>
   );
