@@ -161,7 +161,7 @@ function DemoSection({ db }: { db: DocumentStore }) {
       </Button>
       {/* A button's label stays on one line: what the reset covers is said below it. */}
       <Text style={styles.hint}>
-        Brings orders, users' documents, promo codes, settings and announcements back to the seeds.
+        Brings orders, user documents, promo codes, settings and announcements back to the seeds.
       </Text>
       <StatusLine text={status} />
     </Section>
