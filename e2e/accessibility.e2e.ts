@@ -7,6 +7,7 @@ import {
   openApp,
   pageLocator,
   pagePerTest,
+  registerCustomer,
   screenshot,
   waitForPage,
   type AxNode,
@@ -41,6 +42,10 @@ const texts = {
     createAccount: 'إنشاء حساب',
     language: 'اللغة',
     showPassword: 'إظهار كلمة المرور',
+    orders: 'الطلبات',
+    personalInfo: 'المعلومات الشخصية',
+    changePassword: 'تغيير كلمة المرور',
+    logout: 'تسجيل الخروج',
   },
   en: {
     back: 'Back',
@@ -61,6 +66,10 @@ const texts = {
     createAccount: 'Create account',
     language: 'Language',
     showPassword: 'Show password',
+    orders: 'Orders',
+    personalInfo: 'Personal Information',
+    changePassword: 'Change Password',
+    logout: 'Logout',
   },
 } as const;
 type Language = keyof typeof texts;
@@ -288,6 +297,49 @@ describe.each(['ar', 'en'] as const)('screen readers in %s', (language) => {
     await pageLocator(page, 'Register').last().getByRole('checkbox').click();
     register = await tree(page, 'Register');
     expect(find(register, 'checkbox')[0]?.checked).toBe('true');
+  });
+
+  it('read the signed-in profile and the orders tab', async () => {
+    const page = app.page;
+    await openApp(page);
+    await registerCustomer(page);
+    await page.getByTestId('tab-profile').click();
+    if (language === 'en') {
+      await page.getByRole('radio', { name: 'English', exact: true }).click();
+    }
+    await pageLocator(page, 'Home').last().getByRole('heading', { name: t.personalInfo }).waitFor();
+    const profile = await tree(page, 'Home');
+    expectReadable(profile, language, [...latin, 'Mona Adel']);
+    expect(find(profile, 'tab').map((n) => [n.name, n.selected])).toEqual([
+      [t.markets, false],
+      [t.orders, false],
+      [t.profile, true],
+    ]);
+    expect(headings(profile)).toEqual(
+      expect.arrayContaining([
+        { level: 2, name: t.personalInfo },
+        { level: 2, name: t.changePassword },
+      ]),
+    );
+    expect(one(profile, 'radiogroup', t.language).children.map((n) => n.checked)).toEqual(
+      language === 'ar' ? ['true', 'false'] : ['false', 'true'],
+    );
+    const links = find(profile, 'link').filter((n) => n.url !== undefined);
+    expect(links.map((n) => [n.name, new URL(n.url!).pathname])).toEqual([
+      ['سياسة الخصوصية', '/privacy-policy.html'],
+      ['شروط الاستخدام', '/terms-of-service.html'],
+    ]);
+    one(profile, 'button', t.logout);
+    one(profile, 'button', 'حذف الحساب');
+
+    await page.getByTestId('tab-orders').click();
+    const orders = await tree(page, 'Home');
+    expectReadable(orders, language, latin);
+    expect(
+      find(orders, 'tab')
+        .filter((n) => n.selected)
+        .map((n) => n.name),
+    ).toEqual([t.orders]);
   });
 });
 

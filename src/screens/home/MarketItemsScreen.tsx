@@ -94,7 +94,9 @@ export function MarketItemsScreen({ market }: { market: Market }) {
         keyExtractor={(r) => r.key}
         renderItem={renderRow}
         ListHeaderComponent={
-          <Text style={[styles.heading, languageText(t.isArabic)]}>{heading}</Text>
+          <Text style={[styles.heading, languageText(t.isArabic)]} {...headingA11y(2)}>
+            {heading}
+          </Text>
         }
         contentContainerStyle={styles.gridContent}
         alwaysBounceVertical
