@@ -1,10 +1,19 @@
 import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Dialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { a11yLabel } from './a11y';
+import { languageText } from './direction';
+import { columnStyles } from './layout';
 
 /**
  * The app's alert dialog: Paper's `Dialog` look (place it in a `Portal`, fill it with
@@ -47,18 +56,22 @@ export function AppDialog({
           marginHorizontal: Math.max(left, right, 26),
         },
         styles.container,
+        // A phone's width on a phone, no wider on a tablet or a desktop.
+        columnStyles.dialog,
         style,
       ]}
       testID={testID}
     >
       <View role="dialog" aria-modal accessibilityLabel={label}>
         {parts.map((part, i) => {
-          const props = part.props as { style?: StyleProp<ViewStyle> };
-          return cloneElement(part as ReactElement<object>, {
-            // As in Paper's dialog, the first part keeps its distance from the top edge.
-            ...(i === 0 ? { style: [styles.first, props.style] } : {}),
+          const props = part.props as { style?: StyleProp<TextStyle> };
+          const title = part.type === Dialog.Title;
+          return cloneElement(part as ReactElement<{ style?: StyleProp<TextStyle> }>, {
+            // As in Paper's dialog, the first part keeps its distance from the top edge; the
+            // title starts on the language's side (Paper's stays on the left).
+            style: [i === 0 && styles.first, title && languageText(t.isArabic), props.style],
             // The title heads the dialog, below the page's own title.
-            ...(part.type === Dialog.Title ? { 'aria-level': 2 } : {}),
+            ...(title ? { 'aria-level': 2 } : {}),
           });
         })}
       </View>

@@ -3,48 +3,56 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Item } from '../models/Item';
 import { ItemCard } from './ItemCard';
+import { gridColumns, gridRows } from './layout';
 
-/** The items of one row of a two-column grid: the last row of an odd list holds one. */
-export type ItemPair = [Item] | [Item, Item];
+/** The items of one row of an item grid: as many as the grid has columns, fewer in the last row. */
+export type ItemRowItems = readonly Item[];
 
-/** The items two by two, in order, each pair keyed by its first item's id. */
-export function pairItems(items: readonly Item[]): { key: string; items: ItemPair }[] {
-  const rows: { key: string; items: ItemPair }[] = [];
-  for (let i = 0; i < items.length; i += 2) {
-    const a = items[i]!;
-    const b = items[i + 1];
-    rows.push({ key: a.id, items: b ? [a, b] : [a] });
-  }
-  return rows;
+/** How many item cards a grid `width` wide holds: each about as wide as on a phone, at least two. */
+export function itemColumns(width: number): number {
+  return gridColumns(width, { minCell: 190, min: 2, max: 6 });
+}
+
+/** The items cut into rows of `columns`, in order, each row keyed by its first item's id. */
+export function itemGridRows(
+  items: readonly Item[],
+  columns: number,
+): { key: string; items: ItemRowItems }[] {
+  return gridRows(items, columns, (item) => item.id);
 }
 
 /**
- * One row of a virtualised two-column item grid. Every cell has the same fixed height, so the
- * list can place rows without measuring them; a lone last item keeps half the width.
+ * One row of a virtualised item grid of `columns` columns. Every cell has the same fixed height,
+ * so the list can place rows without measuring them; the cells of a short last row keep their
+ * width.
  */
 export const ItemGridRow = memo(function ItemGridRow({
   items,
+  columns,
   cellHeight,
   gap,
   style,
 }: {
-  items: ItemPair;
+  items: ItemRowItems;
+  columns: number;
   cellHeight: number;
   gap: number;
   style?: StyleProp<ViewStyle>;
 }) {
   const cell = [styles.cell, { height: cellHeight }];
+  const slots = Array.from({ length: Math.max(columns, items.length) }, (_, i) => items[i]);
   return (
     <View style={[styles.row, { gap, height: cellHeight }, style]}>
-      <View style={cell}>
-        <ItemCard item={items[0]} />
-      </View>
-      <View style={cell}>{items[1] ? <ItemCard item={items[1]} /> : null}</View>
+      {slots.map((item, i) => (
+        <View style={cell} key={item?.id ?? `empty-${i}`}>
+          {item ? <ItemCard item={item} /> : null}
+        </View>
+      ))}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  cell: { flex: 1 },
+  cell: { flex: 1, minWidth: 0 },
 });

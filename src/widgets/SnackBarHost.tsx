@@ -13,6 +13,7 @@ import { Snackbar } from 'react-native-paper';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { palette } from '../theme';
 import { languageText } from './direction';
+import { columnStyles } from './layout';
 
 export interface SnackBarMessage {
   text: string;
@@ -70,7 +71,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
             onDismiss={dismiss}
             duration={current.durationMs ?? 4000}
             style={[styles.bar, { backgroundColor: current.color ?? palette.ink }]}
-            wrapperStyle={styles.wrapper}
+            wrapperStyle={[styles.wrapper, columnStyles.column]}
           >
             {/* The toolkit's own text would stay on the left in the Arabic layout. */}
             <Text style={[styles.text, languageText(isArabic)]}>{current.text}</Text>

@@ -16,6 +16,7 @@ import { palette } from '../../theme';
 import { fixedDirection } from '../../widgets/direction';
 import { BackButton } from '../../widgets/BackButton';
 import { decorative, headingA11y } from '../../widgets/a11y';
+import { columnStyles } from '../../widgets/layout';
 import { noFocusRing } from '../../widgets/TextField';
 import { PrimaryButton } from './authWidgets';
 import { usePhoneOTP } from './usePhoneOTP';
@@ -45,7 +46,10 @@ export function PhoneOTPScreen() {
         <BackButton color={palette.brandTeal} style={styles.backButton} />
       </View>
       <OfflineBanner />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, columnStyles.column]}
+        keyboardShouldPersistTaps="handled"
+      >
         <MaterialCommunityIcons
           {...decorative}
           name="message-processing"

@@ -23,6 +23,7 @@ import { palette } from '../../theme';
 import { decorative, headingA11y } from '../../widgets/a11y';
 import { successGreen } from '../../widgets/SnackBarHost';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { columnStyles } from '../../widgets/layout';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -119,7 +120,10 @@ export function AuthPage({
       <HeaderBand height={bandHeight} radius={bandRadius} />
       {/* No app bar here: the band clears the status bar itself. */}
       <OfflineBanner underStatusBar />
-      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[authStyles.scroll, columnStyles.column]}
+        keyboardShouldPersistTaps="handled"
+      >
         {children}
       </ScrollView>
       {overlay}

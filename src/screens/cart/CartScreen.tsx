@@ -17,6 +17,7 @@ import { AppDialog } from '../../widgets/AppDialog';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
 import { inReadingOrder } from '../../widgets/bidi';
+import { columnStyles, ContentColumn } from '../../widgets/layout';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
@@ -131,37 +132,41 @@ export function CartScreen() {
         <>
           {cart.marketName !== null ? (
             <View style={styles.marketStrip} testID="cart-market">
-              <Icon source="storefront-outline" size={20} color={palette.brandTeal} />
-              <Text style={styles.marketName}>{cart.marketName}</Text>
+              <ContentColumn style={styles.marketStripRow}>
+                <Icon source="storefront-outline" size={20} color={palette.brandTeal} />
+                <Text style={styles.marketName}>{cart.marketName}</Text>
+              </ContentColumn>
             </View>
           ) : null}
           <FlatList
             data={rows}
             keyExtractor={(r) => r.key}
             renderItem={renderRow}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, columnStyles.column]}
             style={styles.fill}
           />
           <View style={[styles.panel, { paddingBottom: 12 + insets.bottom }]}>
-            <View style={styles.totalRow}>
-              <Text style={styles.totalLabel}>{t.total}</Text>
-              <Text style={styles.totalAmount} testID="cart-total">
-                {moneySignFirst(cart.total, t.isArabic)}
-              </Text>
-            </View>
-            <Pressable
-              onPress={() => navigation.navigate('Checkout')}
-              style={styles.checkout}
-              accessibilityRole="button"
-              testID="checkout-button"
-            >
-              <Icon
-                source={t.isArabic ? 'arrow-left' : 'arrow-right'}
-                size={20}
-                color={palette.white}
-              />
-              <Text style={styles.checkoutText}>{t.checkout}</Text>
-            </Pressable>
+            <ContentColumn style={styles.panelColumn}>
+              <View style={styles.totalRow}>
+                <Text style={styles.totalLabel}>{t.total}</Text>
+                <Text style={styles.totalAmount} testID="cart-total">
+                  {moneySignFirst(cart.total, t.isArabic)}
+                </Text>
+              </View>
+              <Pressable
+                onPress={() => navigation.navigate('Checkout')}
+                style={styles.checkout}
+                accessibilityRole="button"
+                testID="checkout-button"
+              >
+                <Icon
+                  source={t.isArabic ? 'arrow-left' : 'arrow-right'}
+                  size={20}
+                  color={palette.white}
+                />
+                <Text style={styles.checkoutText}>{t.checkout}</Text>
+              </Pressable>
+            </ContentColumn>
           </View>
         </>
       )}
@@ -171,7 +176,7 @@ export function CartScreen() {
           visible={confirming}
           label={t.clearCart}
           onDismiss={() => setConfirming(false)}
-          style={styles.dialog}
+          style={[styles.dialog, columnStyles.dialog]}
           testID="clear-cart-dialog"
         >
           <Dialog.Title>{t.clearCart}</Dialog.Title>
@@ -338,14 +343,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyText: { fontSize: 16, color: palette.slate },
-  marketStrip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: tealTint,
-  },
+  marketStrip: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: tealTint },
+  marketStripRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   marketName: { fontWeight: 'bold', fontSize: 15, color: palette.ink },
   list: { padding: 16, gap: 10 },
   sectionHeader: {
@@ -416,8 +415,8 @@ const styles = StyleSheet.create({
     borderTopColor: palette.borderGrey,
     paddingHorizontal: 16,
     paddingTop: 12,
-    gap: 12,
   },
+  panelColumn: { gap: 12 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   totalLabel: { fontSize: 16, fontWeight: '600', color: palette.ink },
   totalAmount: { fontSize: 22, fontWeight: 'bold', color: palette.brandTeal },

@@ -28,6 +28,7 @@ import { offerUnitPriceInTotals } from '../../models/Offer';
 import type { AppNavigation } from '../../navigation/routes';
 import { palette } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
+import { columnStyles } from '../../widgets/layout';
 import { inReadingOrder, ltr, own } from '../../widgets/bidi';
 import { moneySignFirst, moneyTakenOff } from '../../widgets/money';
 import { choiceA11y, headingA11y } from '../../widgets/a11y';
@@ -74,7 +75,10 @@ export function CheckoutScreen() {
         <Appbar.Content title={l10n.payment} color={palette.white} />
       </Appbar.Header>
       <OfflineBanner />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.form, columnStyles.column]}
+        keyboardShouldPersistTaps="handled"
+      >
         {!signedIn && (
           <View style={styles.notice} testID="checkout-login-notice">
             <Icon source="information-outline" size={22} color={palette.brandTeal} />

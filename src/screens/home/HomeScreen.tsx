@@ -28,7 +28,8 @@ import { useCart } from '../../providers/CartProvider';
 import { palette } from '../../theme';
 import { choiceA11y, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
-import { ItemGridRow } from '../../widgets/ItemGridRow';
+import { ItemGridRow, itemColumns } from '../../widgets/ItemGridRow';
+import { columnStyles, columnWidth, gridColumns, useLayoutWidth } from '../../widgets/layout';
 import { MarketCard } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
@@ -44,6 +45,7 @@ import {
   useHome,
   useMarketsTab,
   useSearchText,
+  type HomeColumns,
   type HomeRow,
   type HomeStreams,
   type SearchController,
@@ -232,7 +234,8 @@ const _MarketsTab = memo(function MarketsTab({
 }) {
   const t = useAppLocalizations();
   const navigation = useNavigation<AppNavigation>();
-  const tab = useMarketsTab(streams, selectedCategory, search, t);
+  const columns = useHomeColumns();
+  const tab = useMarketsTab(streams, selectedCategory, search, t, columns);
   const { searching } = tab;
   // A selection the categories list no longer has is dropped, not just hidden until it returns.
   useEffect(() => {
@@ -249,12 +252,13 @@ const _MarketsTab = memo(function MarketsTab({
       switch (row.kind) {
         case 'header':
           return <_SectionHeader title={row.title} testID={`section-${row.key}`} />;
-        case 'market':
-          return <_MarketRow market={row.market} onOpen={openMarket} />;
+        case 'markets':
+          return <_MarketRow markets={row.markets} columns={columns.markets} onOpen={openMarket} />;
         case 'items':
           return (
             <ItemGridRow
               items={row.items}
+              columns={columns.items}
               cellHeight={HOME_GRID_CELL_HEIGHT}
               gap={GRID_GAP}
               style={styles.gridRow}
@@ -271,7 +275,7 @@ const _MarketsTab = memo(function MarketsTab({
           );
       }
     },
-    [openMarket, t],
+    [openMarket, t, columns],
   );
 
   if (tab.loading) {
@@ -287,7 +291,9 @@ const _MarketsTab = memo(function MarketsTab({
   const header = (
     <View>
       {!searching && tab.announcements.length > 0 ? (
-        <_AnnouncementBanner key="banner" announcements={tab.announcements} />
+        <View key="banner" style={styles.bannerColumn}>
+          <_AnnouncementBanner announcements={tab.announcements} />
+        </View>
       ) : null}
       <_SearchBar key="search" t={t} controller={search} />
       {!searching && tab.offers.length > 0 ? (
@@ -318,6 +324,7 @@ const _MarketsTab = memo(function MarketsTab({
       renderItem={renderRow}
       ListHeaderComponent={header}
       ListFooterComponent={<View style={{ height: END_SPACE }} />}
+      contentContainerStyle={columnStyles.wide}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
       overScrollMode="always"
@@ -331,16 +338,35 @@ const _MarketsTab = memo(function MarketsTab({
   );
 });
 
+/**
+ * The tab's grid columns for the window's width: item cards about as wide as on a phone, and
+ * market cards side by side once two or three fit.
+ */
+function useHomeColumns(): HomeColumns {
+  const inner = columnWidth(useLayoutWidth(), true) - 2 * PAGE_PADDING;
+  const items = itemColumns(inner);
+  const markets = gridColumns(inner, { minCell: 360, min: 1, max: 3 });
+  return useMemo(() => ({ items, markets }), [items, markets]);
+}
+
+/** One row of market cards; the cells of a short last row keep their width. */
 const _MarketRow = memo(function MarketRow({
-  market,
+  markets,
+  columns,
   onOpen,
 }: {
-  market: Market;
+  markets: readonly Market[];
+  columns: number;
   onOpen: (market: Market) => void;
 }) {
+  const slots = Array.from({ length: Math.max(columns, markets.length) }, (_, i) => markets[i]);
   return (
     <View style={styles.marketRow}>
-      <MarketCard market={market} onPress={() => onOpen(market)} />
+      {slots.map((market, i) => (
+        <View style={styles.marketCell} key={market?.id ?? `empty-${i}`}>
+          {market ? <MarketCard market={market} onPress={() => onOpen(market)} /> : null}
+        </View>
+      ))}
     </View>
   );
 });
@@ -518,6 +544,8 @@ const _ChipIcon = function ChipIcon({ selected }: { selected: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
+  // No wider than the banner pictures are drawn, so they stay sharp.
+  bannerColumn: { width: '100%', maxWidth: 800, alignSelf: 'center' },
   body: { flex: 1 },
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -547,7 +575,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: PAGE_PADDING,
   },
   noResults: { alignItems: 'center', paddingTop: 48 },
-  marketRow: { paddingHorizontal: PAGE_PADDING, marginBottom: 12 },
+  marketRow: { flexDirection: 'row', gap: 12, paddingHorizontal: PAGE_PADDING, marginBottom: 12 },
+  marketCell: { flex: 1, minWidth: 0 },
   gridRow: { marginBottom: GRID_GAP, paddingHorizontal: PAGE_PADDING },
   searchBar: {
     flexDirection: 'row',

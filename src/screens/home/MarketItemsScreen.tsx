@@ -25,8 +25,9 @@ import { a11yLabel, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
-import { ItemGridRow } from '../../widgets/ItemGridRow';
+import { ItemGridRow, itemColumns } from '../../widgets/ItemGridRow';
 import { amount2 } from '../../widgets/money';
+import { columnStyles, columnWidth, useLayoutWidth } from '../../widgets/layout';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
 import { normalizeQuery } from './catalogSearch';
@@ -36,6 +37,7 @@ import { OfflineBanner } from '../../widgets/OfflineBanner';
 /** Height of one item-grid cell on the market screen. */
 export const MARKET_GRID_CELL_HEIGHT = 264;
 const COLUMN_GAP = 12;
+const GRID_PADDING = 16;
 const ROW_GAP = 20;
 
 /** The page of one market, as registered in the navigator. */
@@ -52,7 +54,8 @@ export function MarketItemsScreen({ market }: { market: Market }) {
   const cart = useCart();
   const insets = useSafeAreaInsets();
 
-  const m = useMarketItems(market, t);
+  const columns = itemColumns(columnWidth(useLayoutWidth(), true) - 2 * GRID_PADDING);
+  const m = useMarketItems(market, t, columns);
   // Stable handlers and memoised bars: a keystroke redraws the search field, not the bars.
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
@@ -61,12 +64,13 @@ export function MarketItemsScreen({ market }: { market: Market }) {
     ({ item: row }) => (
       <ItemGridRow
         items={row.items}
+        columns={columns}
         cellHeight={MARKET_GRID_CELL_HEIGHT}
         gap={COLUMN_GAP}
         style={styles.gridRow}
       />
     ),
-    [],
+    [columns],
   );
 
   const { loading, items, filtered, query, rows, tabs, shownTab } = m;
@@ -98,7 +102,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
             {heading}
           </Text>
         }
-        contentContainerStyle={styles.gridContent}
+        contentContainerStyle={[columnStyles.wide, styles.gridContent]}
         alwaysBounceVertical
         overScrollMode="always"
         keyboardShouldPersistTaps="handled"
@@ -281,7 +285,7 @@ const _CartBanner = memo(function CartBanner({
     <View style={[styles.banner, { paddingBottom: 10 + bottomInset }]}>
       <Pressable
         onPress={empty ? undefined : onOpen}
-        style={styles.bannerButton}
+        style={[styles.bannerButton, columnStyles.column]}
         accessibilityRole="button"
         aria-disabled={empty}
         testID="cart-banner"
@@ -375,7 +379,7 @@ const styles = StyleSheet.create({
     color: palette.ink,
     marginVertical: 14,
   },
-  gridContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  gridContent: { paddingHorizontal: GRID_PADDING, paddingBottom: 16 },
   gridRow: { marginBottom: ROW_GAP },
   banner: {
     backgroundColor: palette.white,

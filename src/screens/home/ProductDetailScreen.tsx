@@ -15,6 +15,7 @@ import { BackButton } from '../../widgets/BackButton';
 import { CartButton } from '../../widgets/CartButton';
 import { fixedDirection } from '../../widgets/direction';
 import { own } from '../../widgets/bidi';
+import { columnStyles, ContentColumn } from '../../widgets/layout';
 import { moneySignLast } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { SnackBarHost, useSnackBar } from '../../widgets/SnackBarHost';
@@ -113,19 +114,23 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
         </View>
       </View>
       <OfflineBanner />
-      <View {...fixedDirection('rtl', styles.searchField)}>
-        <Icon source="magnify" size={20} color={palette.slate} />
-        <TextInput
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder={t.searchProduct}
-          placeholderTextColor="#B0BEC5"
-          style={[styles.searchInput, noFocusRing]}
-          accessibilityLabel={t.searchProduct}
-          testID="product-search"
-        />
-      </View>
-      <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
+      <ContentColumn>
+        <View {...fixedDirection('rtl', styles.searchField)}>
+          <Icon source="magnify" size={20} color={palette.slate} />
+          <TextInput
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder={t.searchProduct}
+            placeholderTextColor="#B0BEC5"
+            style={[styles.searchInput, noFocusRing]}
+            accessibilityLabel={t.searchProduct}
+            testID="product-search"
+          />
+        </View>
+      </ContentColumn>
+      <ScrollView
+        contentContainerStyle={[columnStyles.column, { paddingBottom: 24 + insets.bottom }]}
+      >
         <View style={styles.pictureArea}>
           {hasPicture(item.pictureUrl) ? (
             <NetworkImage

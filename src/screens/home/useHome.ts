@@ -9,7 +9,8 @@ import { useAuth } from '../../providers/AuthProvider';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream, type StreamState } from '../../services/useStream';
-import { pairItems, type ItemPair } from '../../widgets/ItemGridRow';
+import { itemGridRows, type ItemRowItems } from '../../widgets/ItemGridRow';
+import { gridRows } from '../../widgets/layout';
 import type { Announcement } from './AnnouncementBanner';
 import {
   indexItems,
@@ -131,16 +132,33 @@ function listOf<T>(state: StreamState<readonly T[]>): readonly T[] {
 /** One row of the markets tab's list. */
 export type HomeRow =
   | { kind: 'header'; key: string; title: string }
-  | { kind: 'market'; key: string; market: Market }
-  | { kind: 'items'; key: string; items: ItemPair }
+  | { kind: 'markets'; key: string; markets: readonly Market[] }
+  | { kind: 'items'; key: string; items: ItemRowItems }
   | { kind: 'text'; key: string; text: string }
   | { kind: 'noResults'; key: string; query: string };
 
-function itemRows(items: readonly Item[], keyPrefix: string): HomeRow[] {
-  return pairItems(items).map((pair) => ({
+/** How many cards a row of the tab holds: items and markets have their own counts. */
+export interface HomeColumns {
+  items: number;
+  markets: number;
+}
+
+/** A phone's grid: items two by two, one market a row. */
+export const phoneColumns: HomeColumns = { items: 2, markets: 1 };
+
+function itemRows(items: readonly Item[], keyPrefix: string, columns: number): HomeRow[] {
+  return itemGridRows(items, columns).map((row) => ({
     kind: 'items',
-    key: `${keyPrefix}${pair.key}`,
-    items: pair.items,
+    key: `${keyPrefix}${row.key}`,
+    items: row.items,
+  }));
+}
+
+function marketRows(markets: readonly Market[], columns: number): HomeRow[] {
+  return gridRows(markets, columns, (m) => m.id).map((row) => ({
+    kind: 'markets',
+    key: `m-${row.key}`,
+    markets: row.items,
   }));
 }
 
@@ -154,7 +172,12 @@ function byPlace(rows: HomeRow[], keyPrefix: string): HomeRow[] {
 }
 
 /** The rows of the search results for a normalized, non-empty query. */
-export function searchRows(index: CatalogIndex, query: string, t: AppLocalizations): HomeRow[] {
+export function searchRows(
+  index: CatalogIndex,
+  query: string,
+  t: AppLocalizations,
+  columns: HomeColumns = phoneColumns,
+): HomeRow[] {
   const found = searchCatalog(index, query);
   if (found.markets.length === 0 && found.items.length === 0) {
     return [{ kind: 'noResults', key: 'no-results', query }];
@@ -162,12 +185,11 @@ export function searchRows(index: CatalogIndex, query: string, t: AppLocalizatio
   const out: HomeRow[] = [];
   if (found.markets.length > 0) {
     out.push({ kind: 'header', key: 'h-markets', title: t.marketsCount(found.markets.length) });
-    const rows: HomeRow[] = found.markets.map((m) => ({ kind: 'market', key: '', market: m }));
-    out.push(...byPlace(rows, 'sm-'));
+    out.push(...byPlace(marketRows(found.markets, columns.markets), 'sm-'));
   }
   if (found.items.length > 0) {
     out.push({ kind: 'header', key: 'h-items', title: t.productsCount(found.items.length) });
-    out.push(...byPlace(itemRows(found.items, ''), 'si-'));
+    out.push(...byPlace(itemRows(found.items, '', columns.items), 'si-'));
   }
   return out;
 }
@@ -178,11 +200,12 @@ export function browseRows(
   allItems: readonly Item[],
   selectedCategory: string | null,
   t: AppLocalizations,
+  columns: HomeColumns = phoneColumns,
 ): HomeRow[] {
   if (selectedCategory === null) {
     const out: HomeRow[] = [{ kind: 'header', key: 'h-markets', title: t.navMarkets }];
     if (markets.length === 0) out.push({ kind: 'text', key: 'no-markets', text: t.noMarketsYet });
-    for (const m of markets) out.push({ kind: 'market', key: `m-${m.id}`, market: m });
+    out.push(...marketRows(markets, columns.markets));
     return out;
   }
   const inCategory = allItems.filter((i) => i.categoryId === selectedCategory);
@@ -195,7 +218,7 @@ export function browseRows(
       },
     ];
   }
-  return itemRows(inCategory, 'c-');
+  return itemRows(inCategory, 'c-', columns.items);
 }
 
 /**
@@ -208,6 +231,7 @@ export function useMarketsTab(
   selectedCategory: string | null,
   search: SearchController,
   t: AppLocalizations,
+  columns: HomeColumns = phoneColumns,
 ) {
   const marketsState = useStream(streams.markets);
   const markets = listOf<Market>(marketsState);
@@ -228,9 +252,9 @@ export function useMarketsTab(
   const rows = useMemo<HomeRow[]>(
     () =>
       searching
-        ? searchRows({ ...marketIndex, ...itemIndex }, query, t)
-        : browseRows(markets, allItems, category, t),
-    [searching, query, marketIndex, itemIndex, markets, allItems, category, t],
+        ? searchRows({ ...marketIndex, ...itemIndex }, query, t, columns)
+        : browseRows(markets, allItems, category, t, columns),
+    [searching, query, marketIndex, itemIndex, markets, allItems, category, t, columns],
   );
 
   return {

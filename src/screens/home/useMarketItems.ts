@@ -5,7 +5,7 @@ import type { Item } from '../../models/Item';
 import type { Market } from '../../models/Market';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
-import { pairItems, type ItemPair } from '../../widgets/ItemGridRow';
+import { itemGridRows, type ItemRowItems } from '../../widgets/ItemGridRow';
 import { filterItemsByName, normalizeQuery } from './catalogSearch';
 
 /**
@@ -54,16 +54,16 @@ export function _filterItems(
   return filterItemsByName(kept, keptNames, query);
 }
 
-export type MarketRow = { key: string; items: ItemPair };
+export type MarketRow = { key: string; items: ItemRowItems };
 
 const none: readonly never[] = Object.freeze([]);
 
 /**
  * The market screen's own state: its items query, the selected category tab, the search field
- * and the rows of the grid. The grid follows the search text through a deferred value, so a
+ * and the rows of the grid (`columns` cards a row). The grid follows the search text through a deferred value, so a
  * keystroke repaints the field first and the grid follows without holding it back.
  */
-export function useMarketItems(market: Market, t: AppLocalizations) {
+export function useMarketItems(market: Market, t: AppLocalizations, columns = 2) {
   const [selectedTab, setSelectedTab] = useState(0);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -94,8 +94,8 @@ export function useMarketItems(market: Market, t: AppLocalizations) {
   );
   // Keyed by place: rows on screen take the next results rather than being built again.
   const rows = useMemo<MarketRow[]>(
-    () => pairItems(filtered).map((row, i) => ({ key: `r${i}`, items: row.items })),
-    [filtered],
+    () => itemGridRows(filtered, columns).map((row, i) => ({ key: `r${i}`, items: row.items })),
+    [filtered, columns],
   );
 
   const toggleSearch = useCallback(() => {

@@ -20,6 +20,7 @@ import type { Order, OrderItem, OrderOffer } from '../../models/Order';
 import type { RootStackParamList } from '../../navigation/routes';
 import { appBarStyle, cardStyle, dialogStyle, elevatedButtonProps, palette } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
+import { columnStyles } from '../../widgets/layout';
 import { ltr, own } from '../../widgets/bidi';
 import { headingA11y } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
@@ -108,7 +109,7 @@ export function OrderDetailScreen({ route }: Props) {
           visible={detail.question !== null}
           label={l10n.orderAgainReplaceTitle}
           onDismiss={detail.keepCart}
-          style={dialogStyle}
+          style={[dialogStyle, columnStyles.dialog]}
           testID="order-again-replace-dialog"
         >
           <Dialog.Title>{l10n.orderAgainReplaceTitle}</Dialog.Title>
@@ -134,7 +135,7 @@ export function OrderDetailScreen({ route }: Props) {
           visible={detail.notice !== null}
           label={l10n.orderAgain}
           onDismiss={detail.closeNotice}
-          style={dialogStyle}
+          style={[dialogStyle, columnStyles.dialog]}
           testID="order-again-notice"
         >
           <Dialog.Title>{l10n.orderAgain}</Dialog.Title>
@@ -168,7 +169,10 @@ function _buildBody(
   const inLanguage = languageText(l10n.isArabic);
   return (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.scroll} testID="order-detail">
+      <ScrollView
+        contentContainerStyle={[styles.scroll, columnStyles.column]}
+        testID="order-detail"
+      >
         <View style={styles.card}>
           <View style={styles.header}>
             <Text style={[styles.market, inLanguage]} numberOfLines={2}>
@@ -268,7 +272,7 @@ function _buildBody(
             icon="phone"
             buttonColor={palette.brandTeal}
             textColor={palette.white}
-            style={styles.callButton}
+            style={[styles.callButton, columnStyles.column]}
             contentStyle={styles.callContent}
             labelStyle={styles.callLabel}
             onPress={() => detail.callPhone(personPhone)}

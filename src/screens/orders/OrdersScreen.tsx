@@ -11,6 +11,7 @@ import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
 import { cardStyle, palette } from '../../theme';
 import { ltr, own } from '../../widgets/bidi';
+import { columnStyles } from '../../widgets/layout';
 import { moneySignFirst } from '../../widgets/money';
 import { formatOrderDate } from './orderFormat';
 import { languageText } from './textSide';
@@ -88,7 +89,7 @@ export function OrdersScreen() {
     <FlatList
       data={orders}
       keyExtractor={(order) => order.id}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, columnStyles.column]}
       initialNumToRender={6}
       windowSize={5}
       renderItem={({ item }) => (

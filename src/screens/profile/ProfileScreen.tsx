@@ -11,6 +11,7 @@ import { useAuth } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
 import { decorative, headingA11y } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
+import { columnStyles } from '../../widgets/layout';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import { _LanguageToggle } from '../../widgets/LanguageToggle';
 import { PrimaryButton, useSnackBar, type IconName } from '../auth/authWidgets';
@@ -108,7 +109,7 @@ export function ProfileScreen() {
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled">
         <_Header name={auth.name} phone={auth.phone} role={auth.role} />
-        <View style={styles.body}>
+        <View style={[styles.body, columnStyles.column]}>
           <_SectionCard icon="account" title={t.personalInfo}>
             <AuthTextField
               label={t.name}
