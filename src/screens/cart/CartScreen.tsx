@@ -176,12 +176,12 @@ export function CartScreen() {
           visible={confirming}
           label={t.clearCart}
           onDismiss={() => setConfirming(false)}
-          style={[styles.dialog, columnStyles.dialog]}
+          style={styles.dialog}
           testID="clear-cart-dialog"
         >
           <Dialog.Title>{t.clearCart}</Dialog.Title>
           <Dialog.Content>
-            <Text style={styles.dialogText}>{t.clearCartConfirm}</Text>
+            <Text style={[styles.dialogText, languageText(t.isArabic)]}>{t.clearCartConfirm}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setConfirming(false)} testID="clear-cart-cancel">

@@ -355,6 +355,7 @@ export function CheckoutScreen() {
           dismissable={false}
           style={styles.dialog}
           label={l10n.orderConfirmed}
+          testID="checkout-done-dialog"
         >
           <Dialog.Title>
             <View style={styles.dialogTitle}>

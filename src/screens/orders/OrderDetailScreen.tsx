@@ -109,7 +109,7 @@ export function OrderDetailScreen({ route }: Props) {
           visible={detail.question !== null}
           label={l10n.orderAgainReplaceTitle}
           onDismiss={detail.keepCart}
-          style={[dialogStyle, columnStyles.dialog]}
+          style={dialogStyle}
           testID="order-again-replace-dialog"
         >
           <Dialog.Title>{l10n.orderAgainReplaceTitle}</Dialog.Title>
@@ -135,7 +135,7 @@ export function OrderDetailScreen({ route }: Props) {
           visible={detail.notice !== null}
           label={l10n.orderAgain}
           onDismiss={detail.closeNotice}
-          style={[dialogStyle, columnStyles.dialog]}
+          style={dialogStyle}
           testID="order-again-notice"
         >
           <Dialog.Title>{l10n.orderAgain}</Dialog.Title>
@@ -322,8 +322,12 @@ function _ItemLine({ line, isArabic }: { line: OrderItem; isArabic: boolean }) {
         _itemFallback(line.itemName)
       )}
       <View style={styles.lineText}>
-        <Text style={styles.lineTitle}>{line.itemName}</Text>
-        {line.category != null && <Text style={styles.lineSubtitle}>{line.category}</Text>}
+        <Text style={[styles.lineTitle, languageText(isArabic)]} testID="order-line-name">
+          {line.itemName}
+        </Text>
+        {line.category != null && (
+          <Text style={[styles.lineSubtitle, languageText(isArabic)]}>{line.category}</Text>
+        )}
       </View>
       <View style={styles.lineEnd}>
         <Text style={styles.qty}>{ltr(`x${line.quantity}`)}</Text>
@@ -342,7 +346,9 @@ function _OfferLine({ line, isArabic }: { line: OrderOffer; isArabic: boolean })
         <Icon source="tag" size={22} color="#16A34A" />
       </View>
       <View style={styles.lineText}>
-        <Text style={styles.lineTitle}>{line.offerTitle}</Text>
+        <Text style={[styles.lineTitle, languageText(isArabic)]} testID="order-line-name">
+          {line.offerTitle}
+        </Text>
       </View>
       <View style={styles.lineEnd}>
         <Text style={styles.qty}>{ltr(`x${line.qty}`)}</Text>

@@ -44,6 +44,7 @@ export function ProfileScreen() {
         visible={dialog?.kind === 'logout'}
         onDismiss={() => answer(undefined)}
         label={t.logout}
+        testID="logout-dialog"
       >
         <Dialog.Title style={titleAlign}>{t.logout}</Dialog.Title>
         <Dialog.Content>
