@@ -356,6 +356,28 @@ describe('CheckoutScreen offline', () => {
     expect((await store.collection('orders').get()).size).toBe(1);
   });
 
+  it('drops an order waiting for the connection when another account signs in', async () => {
+    await store.doc('users/u2').set({ phone: '01198765432', location: 'Maadi' });
+    await openCheckout();
+    const create = jest.spyOn(FirestoreService, 'createOrder');
+    jest.useFakeTimers();
+    try {
+      store.hangWrites((path) => path.includes('orders/'));
+      fireEvent.press(confirmButton());
+      await act(() => jest.advanceTimersByTimeAsync(OFFLINE_WAIT_MS));
+      await act(async () => auth.signOut());
+      await act(async () => auth.signIn({ uid: 'u2', name: 'Omar' }));
+      await act(async () => network.setOnline(true));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(create).toHaveBeenCalledTimes(1);
+    expect((await store.collection('users/u2/orders').get()).size).toBe(0);
+    expect(screen.queryByText('تم تأكيد الطلب!')).toBeNull();
+    expect(confirmButton().props.accessibilityState?.disabled).toBeFalsy();
+  });
+
   it('cannot confirm without the fee; reads it again when the connection is back', async () => {
     store.failReads((path) => path === 'settings/app');
     await openCheckout();

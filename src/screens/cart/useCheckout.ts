@@ -168,6 +168,8 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       // The contact number is only ever the profile's; what was typed for an account that
       // has left goes with it. Typed while signed out, it stays for the one who signs in.
       setContact('');
+      // An order waiting for the connection was the previous account's.
+      setQueued(null);
       if (scope.previousUid !== null) {
         setAddress('');
         setNotes('');
