@@ -31,7 +31,8 @@ export function useAccountScope(enter: (scope: AccountScope) => void): string | 
   });
   useEffect(() => {
     let active = true;
-    const previousUid = previous.current;
+    // The same account again is no change (an effect run twice, as React's strict mode does).
+    const previousUid = previous.current === uid ? undefined : previous.current;
     previous.current = uid;
     enterRef.current({ uid, previousUid, current: () => active });
     return () => {

@@ -265,6 +265,11 @@ describe('PhoneOTPScreen verifying', () => {
     ],
     ['a refusal without words', new FirebaseError('invalid-code', ''), 'رمز التحقق غير صحيح'],
     ['no network', new TypeError('Network request failed'), 'Network request failed'],
+    [
+      'a check with no answer in time',
+      new FirebaseError('deadline-exceeded', 'فشل الاتصال بالخادم. تحقق من الإنترنت.'),
+      'فشل الاتصال بالخادم. تحقق من الإنترنت.',
+    ],
   ])('%s shows in the error box and keeps the digits', async (_case, failure, shown) => {
     verify.mockRejectedValueOnce(failure);
     const auth = new FakeAuth();
