@@ -285,20 +285,23 @@ export class AuthProvider extends ChangeNotifier {
       this._user = user;
       this._settledUid = user.uid;
       const db = FirestoreService._db;
-      // The account exists either way: a refused write is made up for by the profile load or
-      // the later merge, and one still unanswered at the limit goes on in the background.
+      // The account exists either way: a refused write (or one that cannot even be made) is
+      // made up for by the profile load or the later merge, and one still unanswered at the
+      // limit goes on in the background.
       await settleWithin(
-        db
-          .batch()
-          .set(db.doc(`users/${user.uid}`), {
-            phone,
-            role: CUSTOMER,
-            defaultAddress: '',
-            addressDetails: '',
-            createdAt: FieldValues.serverTimestamp(),
-          })
-          .set(db.doc(phoneIndexPath(phone)), { uid: user.uid })
-          .commit(),
+        Promise.resolve().then(() =>
+          db
+            .batch()
+            .set(db.doc(`users/${user.uid}`), {
+              phone,
+              role: CUSTOMER,
+              defaultAddress: '',
+              addressDetails: '',
+              createdAt: FieldValues.serverTimestamp(),
+            })
+            .set(db.doc(phoneIndexPath(phone)), { uid: user.uid })
+            .commit(),
+        ),
         WRITE_TIMEOUT_MS,
         this._timers,
       );
