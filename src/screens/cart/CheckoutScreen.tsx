@@ -26,7 +26,7 @@ import {
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { offerUnitPriceInTotals } from '../../models/Offer';
 import type { AppNavigation } from '../../navigation/routes';
-import { palette } from '../../theme';
+import { appBarStyle, palette } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
 import { columnStyles } from '../../widgets/layout';
 import { inReadingOrder, ltr, own } from '../../widgets/bidi';
@@ -70,9 +70,13 @@ export function CheckoutScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <BackButton color={palette.white} />
-        <Appbar.Content title={l10n.payment} color={palette.white} />
+      <Appbar.Header
+        mode={appBarStyle.mode}
+        elevated={appBarStyle.elevated}
+        style={appBarStyle.style}
+      >
+        <BackButton color={appBarStyle.color} />
+        <Appbar.Content title={l10n.payment} titleStyle={appBarStyle.titleStyle} />
       </Appbar.Header>
       <OfflineBanner />
       <ScrollView
@@ -546,7 +550,6 @@ const _PaymentOption = function PaymentOption({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
-  appBar: { backgroundColor: palette.brandTeal },
   form: { padding: 16, paddingBottom: 32 },
   notice: {
     flexDirection: 'row',
