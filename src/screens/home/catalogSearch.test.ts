@@ -37,4 +37,38 @@ describe('home search', () => {
     const r = searchCatalog({ ...indexMarkets([]), ...indexItems(many) }, 'tea');
     expect(r.items.map((i) => i.id)).toEqual(['x4', 'x3', 'x2', 'x1', 'x0']);
   });
+
+  it('typing on, deleting and typing another word find what a fresh scan finds', () => {
+    const names = ['fresh milk', 'fresh bread', 'milk tea', 'Frozen peas', 'FRESHLY baked'];
+    const many = names.map((name, i) => new Item({ id: `n${i}`, name }));
+    const marketList = [new Market({ id: 'a', name: 'Fresh', ownerName: 'Milka' })];
+    const typed = [
+      'f',
+      'fr',
+      'fre',
+      'fres',
+      'fresh',
+      'fresh ',
+      'fresh m',
+      'fresh',
+      'f',
+      'm',
+      'mi',
+      'milk',
+    ];
+    const reference = (q: string) => [
+      marketList
+        .filter(
+          (m) => m.name.toLowerCase().includes(q) || (m.ownerName ?? '').toLowerCase().includes(q),
+        )
+        .map((m) => m.id),
+      many.filter((i) => i.name.toLowerCase().includes(q)).map((i) => i.id),
+    ];
+    const own = { ...indexMarkets(marketList), ...indexItems(many) };
+    for (const text of typed) {
+      const q = normalizeQuery(text);
+      const r = searchCatalog(own, q);
+      expect([r.markets.map((m) => m.id), r.items.map((i) => i.id)]).toEqual(reference(q));
+    }
+  });
 });

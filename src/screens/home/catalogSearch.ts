@@ -35,6 +35,32 @@ export interface SearchResult {
   items: Item[];
 }
 
+/** The last query scanned over one list of names, and the positions it matched. */
+const lastScan = new WeakMap<readonly unknown[], { query: string; hits: number[] }>();
+
+/**
+ * The positions of `keys` whose text contains `query`. A query that contains the one scanned
+ * before over the same list (the customer typed on) can only match where that one matched, so
+ * only those positions are looked at again.
+ */
+function scan(
+  keys: readonly (string | null)[],
+  query: string,
+  also?: readonly (string | null)[],
+): number[] {
+  const last = lastScan.get(keys);
+  const hits: number[] = [];
+  const matches = (i: number) =>
+    keys[i]!.includes(query) || (also !== undefined && also[i] != null && also[i]!.includes(query));
+  if (last !== undefined && last.query !== '' && query.includes(last.query)) {
+    for (const i of last.hits) if (matches(i)) hits.push(i);
+  } else {
+    for (let i = 0; i < keys.length; i++) if (matches(i)) hits.push(i);
+  }
+  lastScan.set(keys, { query, hits });
+  return hits;
+}
+
 /**
  * Markets whose name or owner's name contains `query`, and items whose name contains it, each
  * in the order of its list. `query` is already normalized; an empty query matches nothing.
@@ -43,16 +69,10 @@ export interface SearchResult {
 export function searchCatalog(index: CatalogIndex, query: string): SearchResult {
   const result: SearchResult = { markets: [], items: [] };
   if (query === '') return result;
-  const { marketNames, marketOwners, itemNames } = index;
-  for (let i = 0; i < marketNames.length; i++) {
-    const owner = marketOwners[i];
-    if (marketNames[i]!.includes(query) || (owner != null && owner.includes(query))) {
-      result.markets.push(index.markets[i]!);
-    }
+  for (const i of scan(index.marketNames, query, index.marketOwners)) {
+    result.markets.push(index.markets[i]!);
   }
-  for (let i = 0; i < itemNames.length; i++) {
-    if (itemNames[i]!.includes(query)) result.items.push(index.items[i]!);
-  }
+  for (const i of scan(index.itemNames, query)) result.items.push(index.items[i]!);
   return result;
 }
 
