@@ -2,10 +2,12 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-interface Props {
+export { hasPicture } from './networkPicture';
+
+export interface NetworkImageProps {
   uri: string;
   style?: StyleProp<ImageStyle>;
-  contentFit?: ImageContentFit;
+  contentFit?: Extract<ImageContentFit, 'cover' | 'contain' | 'fill' | 'none' | 'scale-down'>;
   /** 'disk' keeps the picture across runs; the default leaves caching to the image view. */
   cachePolicy?: 'none' | 'disk' | 'memory' | 'memory-disk';
   /** Shown in the picture's place when it cannot be loaded. */
@@ -21,7 +23,7 @@ export function NetworkImage({
   cachePolicy,
   fallback,
   testID,
-}: Props) {
+}: NetworkImageProps) {
   // Remember which address failed, so that a new address is tried again.
   const [failed, setFailed] = useState<string | null>(null);
   if (failed === uri) return <>{fallback}</>;
@@ -38,9 +40,4 @@ export function NetworkImage({
       accessible={false}
     />
   );
-}
-
-/** True when a picture address is present and not empty. */
-export function hasPicture(url: string | null | undefined): url is string {
-  return url !== null && url !== undefined && url !== '';
 }

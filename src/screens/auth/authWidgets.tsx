@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Image,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -157,7 +157,7 @@ export function AppLogo({
         <Image
           source={logoSource}
           style={{ width, height: width * 0.6 }}
-          contentFit="contain"
+          resizeMode="contain"
           onError={() => setFailed(true)}
           accessibilityIgnoresInvertColors
         />
