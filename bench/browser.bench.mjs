@@ -588,8 +588,11 @@ async function main() {
       }
       return;
     }
-    // BENCH_ONLY=keys: the keystroke cases alone (while working on them).
+    // BENCH_ONLY=keys or visits: the keystroke cases or the start-up case alone.
     if (process.env.BENCH_ONLY === 'keys') delete cases.visits;
+    if (process.env.BENCH_ONLY === 'visits') {
+      for (const name of ['home', 'market', 'blankKey', 'bareScan']) delete cases[name];
+    }
     for (let round = -1; round < ROUNDS; round++) {
       const order = Object.keys(cases);
       const shift = ((round % order.length) + order.length) % order.length;
@@ -617,44 +620,46 @@ async function main() {
       log(`round ${round + 1} of ${ROUNDS} done`);
     }
 
-    process.stdout.write(
-      `\nSearch keystroke, Chromium, ${ITEMS.toLocaleString('en')} items (medians over ${ROUNDS} rounds of each round's p90)\n`,
-    );
-    const p = (xs, q) => fmt(quantile(xs, q));
-    goal({
-      goal: 'goal 3',
-      what: `home search: key → results painted, p90 of ${all.homeResult.length / ROUNDS} keystrokes a round`,
-      figure: spread(rounds.homeResult),
-      limit: FRAME_GOAL,
-      detail: `all keystrokes: p50 ${p(all.homeResult, 0.5)} ms, p90 ${p(all.homeResult, 0.9)} ms; floor: a key into a plain input, p90 ${fmt(spread(rounds.blankKey).median)} ms; bare scan of the names ${fmt(spread(rounds.bareScan).median)} ms a query`,
-    });
-    goal({
-      goal: 'goal 3',
-      what: 'home search: key → typed character painted, p90',
-      figure: spread(rounds.homeChar),
-      limit: FRAME_GOAL,
-      detail: `all keystrokes: p50 ${p(all.homeChar, 0.5)} ms, p90 ${p(all.homeChar, 0.9)} ms`,
-    });
-    goal({
-      goal: 'goal 3',
-      what: `market search (${BIG_MARKET_ITEMS.toLocaleString('en')} items): key → results painted, p90`,
-      figure: spread(rounds.marketResult),
-      limit: FRAME_GOAL,
-      detail: `all keystrokes: p50 ${p(all.marketResult, 0.5)} ms, p90 ${p(all.marketResult, 0.9)} ms`,
-    });
-    goal({
-      goal: 'goal 3',
-      what: 'market search: key → typed character painted, p90',
-      figure: spread(rounds.marketChar),
-      limit: FRAME_GOAL,
-      detail: `all keystrokes: p50 ${p(all.marketChar, 0.5)} ms, p90 ${p(all.marketChar, 0.9)} ms`,
-    });
-    info(
-      'floor: key → character painted in a plain <input> of a blank page, p90',
-      spread(rounds.blankKey),
-    );
-    info('floor: bare scan of 20,000 lower-cased names, per query', spread(rounds.bareScan));
-
+    const printKeys = () => {
+      process.stdout.write(
+        `\nSearch keystroke, Chromium, ${ITEMS.toLocaleString('en')} items (medians over ${ROUNDS} rounds of each round's p90)\n`,
+      );
+      const p = (xs, q) => fmt(quantile(xs, q));
+      goal({
+        goal: 'goal 3',
+        what: `home search: key → results painted, p90 of ${all.homeResult.length / ROUNDS} keystrokes a round`,
+        figure: spread(rounds.homeResult),
+        limit: FRAME_GOAL,
+        detail: `all keystrokes: p50 ${p(all.homeResult, 0.5)} ms, p90 ${p(all.homeResult, 0.9)} ms; floor: a key into a plain input, p90 ${fmt(spread(rounds.blankKey).median)} ms; bare scan of the names ${fmt(spread(rounds.bareScan).median)} ms a query`,
+      });
+      goal({
+        goal: 'goal 3',
+        what: 'home search: key → typed character painted, p90',
+        figure: spread(rounds.homeChar),
+        limit: FRAME_GOAL,
+        detail: `all keystrokes: p50 ${p(all.homeChar, 0.5)} ms, p90 ${p(all.homeChar, 0.9)} ms`,
+      });
+      goal({
+        goal: 'goal 3',
+        what: `market search (${BIG_MARKET_ITEMS.toLocaleString('en')} items): key → results painted, p90`,
+        figure: spread(rounds.marketResult),
+        limit: FRAME_GOAL,
+        detail: `all keystrokes: p50 ${p(all.marketResult, 0.5)} ms, p90 ${p(all.marketResult, 0.9)} ms`,
+      });
+      goal({
+        goal: 'goal 3',
+        what: 'market search: key → typed character painted, p90',
+        figure: spread(rounds.marketChar),
+        limit: FRAME_GOAL,
+        detail: `all keystrokes: p50 ${p(all.marketChar, 0.5)} ms, p90 ${p(all.marketChar, 0.9)} ms`,
+      });
+      info(
+        'floor: key → character painted in a plain <input> of a blank page, p90',
+        spread(rounds.blankKey),
+      );
+      info('floor: bare scan of 20,000 lower-cased names, per query', spread(rounds.bareScan));
+    };
+    if (process.env.BENCH_ONLY !== 'visits') printKeys();
     if (process.env.BENCH_ONLY === 'keys') return;
     process.stdout.write('\nStart-up (from navigation start)\n');
     info('floor: first frame of a blank page', spread(rounds.blankFrame));
@@ -674,6 +679,7 @@ async function main() {
       detail: 'a task over 50 ms is a stall the splash animation shows',
     });
 
+    if (process.env.BENCH_ONLY === 'visits') return;
     await liveOrder(env, shop, log);
     await capacity(env, log);
   } finally {

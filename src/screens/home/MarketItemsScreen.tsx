@@ -39,6 +39,16 @@ export const MARKET_GRID_CELL_HEIGHT = 264;
 const COLUMN_GAP = 12;
 const GRID_PADDING = 16;
 const ROW_GAP = 20;
+/** Every row of the grid is one cell high plus the gap below it. */
+const ROW_LENGTH = MARKET_GRID_CELL_HEIGHT + ROW_GAP;
+
+/**
+ * Where each row of the grid lies, known without measuring: the list then neither measures
+ * every row it draws nor waits for it, which a keystroke that changes the rows would pay for.
+ */
+function rowLayout(_: unknown, index: number) {
+  return { length: ROW_LENGTH, offset: ROW_LENGTH * index, index };
+}
 
 /** The page of one market, as registered in the navigator. */
 export function MarketItemsPage({
@@ -97,6 +107,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
         data={rows}
         keyExtractor={(r) => r.key}
         renderItem={renderRow}
+        getItemLayout={rowLayout}
         ListHeaderComponent={
           <Text style={[styles.heading, languageText(t.isArabic)]} {...headingA11y(2)}>
             {heading}
