@@ -143,6 +143,36 @@ async function textDirection(field: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * Whether a field's hint reads in its own order when drawn in the field's direction: its first
+ * letter at the reading start, its trailing dots at the reading end. A placeholder has no layout
+ * of its own to measure, so the hint is drawn in a twin box with the field's direction.
+ */
+async function hintReadsInOrder(field: Locator): Promise<boolean> {
+  return field.evaluate((el) => {
+    const input = el as HTMLInputElement;
+    const twin = document.createElement('div');
+    twin.style.cssText = `position:absolute;top:0;left:0;width:${input.clientWidth}px;white-space:pre;`;
+    twin.style.direction = getComputedStyle(input).direction;
+    twin.textContent = input.placeholder;
+    document.body.appendChild(twin);
+    const text = twin.firstChild as Text;
+    const x = (index: number) => {
+      const range = document.createRange();
+      range.setStart(text, index);
+      range.setEnd(text, index + 1);
+      return range.getBoundingClientRect().left;
+    };
+    const value = text.data;
+    const first = value.search(/[A-Za-z\u0600-\u06FF]/);
+    const dots = value.lastIndexOf('.');
+    const arabic = /[\u0600-\u06FF]/.test(value[first]!);
+    const inOrder = arabic ? x(dots) < x(first) : x(dots) > x(first);
+    twin.remove();
+    return inOrder;
+  });
+}
+
 async function badgeCount(page: Page): Promise<string | null> {
   const badge = page.getByTestId('page-Home').getByTestId('cart-badge');
   return (await badge.count()) === 0 ? null : badge.innerText();
@@ -288,6 +318,9 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     expect(await textDirection(home)).toEqual(['rtl', 'right']);
     await screenshot(page, `shopping-home-search-row-${language}`);
     await page.getByTestId('home-search-clear').click();
+    // The hint, drawn in that right-to-left field, keeps its dots after its words in English too.
+    expect(await hintReadsInOrder(home)).toBe(true);
+    await screenshot(page, `shopping-home-search-hint-${language}`);
 
     await openMarket(page, marketWithStock(1).market.id);
     await page.getByTestId('market-search-toggle').last().click();

@@ -26,6 +26,7 @@ import type { Offer } from '../../models/Offer';
 import type { AppNavigation } from '../../navigation/routes';
 import { useCart } from '../../providers/CartProvider';
 import { palette } from '../../theme';
+import { own } from '../../widgets/bidi';
 import { choiceA11y, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { ItemGridRow, itemColumns } from '../../widgets/ItemGridRow';
@@ -409,7 +410,7 @@ const _SearchBar = memo(function SearchBar({
         testID="home-search"
         value={value}
         onChangeText={onChange}
-        placeholder={t.searchMarketOrProduct}
+        placeholder={own(t.searchMarketOrProduct)}
         placeholderTextColor="#B0BEC5"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

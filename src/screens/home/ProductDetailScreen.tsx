@@ -120,7 +120,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
           <TextInput
             value={searchText}
             onChangeText={setSearchText}
-            placeholder={t.searchProduct}
+            placeholder={own(t.searchProduct)}
             placeholderTextColor="#B0BEC5"
             style={[styles.searchInput, noFocusRing]}
             accessibilityLabel={t.searchProduct}
