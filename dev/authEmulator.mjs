@@ -5,25 +5,13 @@
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { freePort, superviseEmulator } from './emulatorProcess.mjs';
+
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 90_000;
-
-/** A port that was free a moment ago. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, HOST, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function firebaseBin() {
   let dir = process.cwd();
@@ -91,50 +79,17 @@ export async function startAuthEmulator({
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
-  let output = '';
-  const collect = (chunk) => {
-    output = (output + chunk.toString()).slice(-8000);
-    if (!quiet) process.stdout.write(chunk);
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  let exited = false;
-  const exit = new Promise((resolve) => {
-    child.on('exit', () => {
-      exited = true;
-      resolve();
-    });
+  const stop = await superviseEmulator(child, {
+    name: 'Auth emulator',
+    port: chosenPort,
+    url: `http://${HOST}:${chosenPort}/`,
+    ready: answers,
+    quiet,
+    timeoutMs: START_TIMEOUT_MS,
+    pollMs: 250,
+    killAfterMs: 8000,
+    cleanup: () => rmSync(dir, { recursive: true, force: true }),
   });
-
-  const stop = async () => {
-    if (!exited) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      const timer = setTimeout(() => {
-        try {
-          process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 8000);
-      await exit;
-      clearTimeout(timer);
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
-
-  const started = Date.now();
-  const url = `http://${HOST}:${chosenPort}/`;
-  while (!(await answers(url))) {
-    if (exited || Date.now() - started > START_TIMEOUT_MS) {
-      await stop();
-      throw new Error(`Auth emulator did not start on port ${chosenPort}:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
   return { host: `${HOST}:${chosenPort}`, port: chosenPort, projectId, stop };
 }
 

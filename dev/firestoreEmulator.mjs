@@ -10,7 +10,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { freePort } from './authEmulator.mjs';
+import { freePort, superviseEmulator } from './emulatorProcess.mjs';
 
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
@@ -89,53 +89,16 @@ export async function startFirestoreEmulator({ port, quiet = true } = {}) {
     ],
     { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
-  let output = '';
-  const collect = (chunk) => {
-    output = (output + chunk.toString()).slice(-8000);
-    if (!quiet) process.stdout.write(chunk);
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  let exited = false;
-  const exit = new Promise((resolve) => {
-    child.on('exit', () => {
-      exited = true;
-      resolve();
-    });
-    child.on('error', (e) => {
-      output += `\n${e.message}`;
-      exited = true;
-      resolve();
-    });
+  const stop = await superviseEmulator(child, {
+    name: 'Firestore emulator',
+    port: chosenPort,
+    url: `http://${HOST}:${chosenPort}/`,
+    ready: answersOk,
+    quiet,
+    timeoutMs: START_TIMEOUT_MS,
+    pollMs: 100,
+    killAfterMs: 5000,
   });
-
-  const stop = async () => {
-    if (exited) return;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    const timer = setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }, 5000);
-    await exit;
-    clearTimeout(timer);
-  };
-
-  const started = Date.now();
-  const url = `http://${HOST}:${chosenPort}/`;
-  while (!(await answersOk(url))) {
-    if (exited || Date.now() - started > START_TIMEOUT_MS) {
-      await stop();
-      throw new Error(`Firestore emulator did not start on port ${chosenPort}:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
   return { host: `${HOST}:${chosenPort}`, port: chosenPort, stop };
 }
 
