@@ -235,6 +235,24 @@ interface NavigationHandle {
 }
 
 /** The route names of the navigation stack, bottom first. */
+/**
+ * How many elements a locator finds once the count has stopped changing: a virtualised list
+ * keeps adding rows in batches after its first row shows, so a count taken at once is a
+ * moment of that growth, not what the list shows.
+ */
+export async function settledCount(locator: Locator, { quietMs = 600, timeout = 10_000 } = {}) {
+  const started = Date.now();
+  let count = await locator.count();
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    if (Date.now() - started > timeout) throw new Error(`the count kept changing (${count})`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await locator.count();
+    if (now !== count) [count, since] = [now, Date.now()];
+  }
+  return count;
+}
+
 export function routeNames(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const nav = (globalThis as { __zafreloNavigation?: NavigationHandle }).__zafreloNavigation;

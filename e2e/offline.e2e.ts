@@ -1,6 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, pageLocator, pagePerTest, screenshot, waitForPage } from './harness';
+import {
+  openApp,
+  pageLocator,
+  pagePerTest,
+  screenshot,
+  settledCount,
+  waitForPage,
+} from './harness';
 
 /**
  * The device's connection, as the browser reports it: Playwright switches the whole context
@@ -29,7 +36,7 @@ describe('offline banner', () => {
       const home = top(page, 'Home');
       const firstMarket = home.locator('[data-testid^="market-card-"]').first();
       await firstMarket.waitFor();
-      const markets = await home.locator('[data-testid^="market-card-"]').count();
+      const markets = await settledCount(home.locator('[data-testid^="market-card-"]'));
       expect(await page.getByTestId('offline-banner').count()).toBe(0);
 
       await app.context.setOffline(true);

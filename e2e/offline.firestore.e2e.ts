@@ -9,6 +9,7 @@ import {
   pagePerTest,
   registerCustomer,
   screenshot,
+  settledCount,
   skippedRun,
   waitForPage,
 } from './harness';
@@ -60,7 +61,7 @@ describeOnFirestore('offline, on Cloud Firestore', () => {
     await page.getByTestId(`market-card-${marketId}`).first().waitFor({ timeout: 30_000 });
     // Offline, the live list keeps what it has.
     const cards = top(page, 'Home').locator('[data-testid^="market-card-"]');
-    const shown = await cards.count();
+    const shown = await settledCount(cards);
     await app.context.setOffline(true);
     await top(page, 'Home').getByTestId('offline-banner').waitFor();
     await page.waitForTimeout(2_000);
