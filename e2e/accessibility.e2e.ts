@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   accessibilityTree,
   axNodes,
-  catalogUrl,
+  itemsInStockByMarket,
   openApp,
   pageLocator,
   pagePerTest,
@@ -11,6 +11,7 @@ import {
   screenshot,
   waitForPage,
   type AxNode,
+  type CatalogItem,
 } from './harness';
 
 /**
@@ -74,23 +75,10 @@ const texts = {
 } as const;
 type Language = keyof typeof texts;
 
-interface RestItem {
-  id: string;
-  item_name?: string | null;
-  stock?: number | null;
-  market?: { id?: string; name?: string } | null;
-}
-
-let market: { id: string; name: string; items: RestItem[] };
+let market: { id: string; name: string; items: CatalogItem[] };
 
 beforeAll(async () => {
-  const items = (await (await fetch(`${catalogUrl()}/api/v1/items/`)).json()) as RestItem[];
-  const byMarket = new Map<string, RestItem[]>();
-  for (const item of items) {
-    if (!item.market?.id || (item.stock ?? 0) < 1) continue;
-    byMarket.set(item.market.id, [...(byMarket.get(item.market.id) ?? []), item]);
-  }
-  const found = [...byMarket].find(([, list]) => list.length >= 2);
+  const found = [...(await itemsInStockByMarket())].find(([, list]) => list.length >= 2);
   if (!found) throw new Error('the demo catalogue has no market with 2 items in stock');
   market = { id: found[0], name: found[1][0]!.market!.name ?? '', items: found[1] };
 });

@@ -90,6 +90,39 @@ export function catalogUrl(): string | undefined {
   return stack().env.EXPO_PUBLIC_CATALOG_BASE_URL;
 }
 
+/** An item of the catalogue server's list, as far as the tests read it. */
+export interface CatalogItem {
+  id: string;
+  item_name?: string | null;
+  stock?: number | null;
+  market?: { id?: string; name?: string } | null;
+}
+
+/**
+ * The catalogue's items in stock by market id, markets and items in the server's order (the
+ * first market is the one of the first item in stock, which comes first in its list).
+ */
+export async function itemsInStockByMarket(): Promise<Map<string, CatalogItem[]>> {
+  const items = (await (await fetch(`${catalogUrl()}/api/v1/items/`)).json()) as CatalogItem[];
+  const byMarket = new Map<string, CatalogItem[]>();
+  for (const item of items) {
+    const market = item.market?.id;
+    if (!market || (item.stock ?? 0) < 1) continue;
+    byMarket.set(market, [...(byMarket.get(market) ?? []), item]);
+  }
+  return byMarket;
+}
+
+/**
+ * `describe` in the Firestore run, `describe.skip` when its stand-ins cannot run here (with the
+ * reason printed, naming `what` was skipped).
+ */
+export function describeIfFirestoreRuns(what: string): jest.Describe {
+  const skipped = skippedRun();
+  if (skipped !== null) process.stdout.write(`SKIPPED ${what}: ${skipped}\n`);
+  return skipped === null ? describe : describe.skip;
+}
+
 /** "host:port" of the Auth emulator, as the build knows it. */
 export function authEmulatorHost(): string | undefined {
   return stack().env.EXPO_PUBLIC_AUTH_EMULATOR_HOST;

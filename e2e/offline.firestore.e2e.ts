@@ -3,14 +3,14 @@ import type { Locator, Page } from 'playwright-core';
 import type { DocumentStore } from '../src/services/db/DocumentStore';
 import {
   backOfficeStore,
-  catalogUrl,
+  describeIfFirestoreRuns,
+  itemsInStockByMarket,
   openApp,
   pageLocator,
   pagePerTest,
   registerCustomer,
   screenshot,
   settledCount,
-  skippedRun,
   waitForPage,
 } from './harness';
 
@@ -19,9 +19,7 @@ import {
  * was; and an order confirmed offline (the browser context goes offline at checkout) reaches
  * the database once the connection is back, once.
  */
-const skipped = skippedRun();
-if (skipped !== null) process.stdout.write(`SKIPPED offline ordering on Firestore: ${skipped}\n`);
-const describeOnFirestore = skipped === null ? describe : describe.skip;
+const describeOnFirestore = describeIfFirestoreRuns('offline ordering on Firestore');
 
 const app = pagePerTest();
 const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
@@ -34,14 +32,9 @@ describeOnFirestore('offline, on Cloud Firestore', () => {
   beforeAll(async () => {
     office = await backOfficeStore();
     await office.store.doc('settings/app').set({ deliveryFee: 15, freeDeliveryOrders: 0 });
-    const items = (await (await fetch(`${catalogUrl()}/api/v1/items/`)).json()) as {
-      id: string;
-      stock?: number | null;
-      market?: { id?: string } | null;
-    }[];
-    const inStock = items.find((i) => (i.stock ?? 0) > 0 && i.market?.id);
-    if (!inStock) throw new Error('the demo catalogue has no item in stock');
-    [marketId, itemId] = [inStock.market!.id!, inStock.id];
+    const first = [...(await itemsInStockByMarket())][0];
+    if (!first) throw new Error('the demo catalogue has no item in stock');
+    [marketId, itemId] = [first[0], first[1][0]!.id];
   });
 
   afterAll(async () => {

@@ -2,8 +2,8 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   authEmulatorHost,
-  catalogUrl,
   goBack,
+  itemsInStockByMarket,
   openApp,
   pageLocator,
   pagePerTest,
@@ -47,31 +47,19 @@ const texts = {
 } as const;
 type Language = keyof typeof texts;
 
-interface RestItem {
-  id: string;
-  stock?: number | null;
-  market?: { id?: string } | null;
-}
-
 let marketId: string;
 let itemIds: string[];
 /** Another market and one of its items in stock. */
 let otherMarket: [string, string];
 
 beforeAll(async () => {
-  const items = (await (await fetch(`${catalogUrl()}/api/v1/items/`)).json()) as RestItem[];
-  const byMarket = new Map<string, string[]>();
-  for (const item of items) {
-    const market = item.market?.id;
-    if (!market || (item.stock ?? 0) < 1) continue;
-    byMarket.set(market, [...(byMarket.get(market) ?? []), item.id]);
-  }
-  const found = [...byMarket].find(([, ids]) => ids.length >= 2);
+  const byMarket = await itemsInStockByMarket();
+  const found = [...byMarket].find(([, list]) => list.length >= 2);
   if (!found) throw new Error('the demo catalogue has no market with 2 items in stock');
-  [marketId, itemIds] = found;
+  [marketId, itemIds] = [found[0], found[1].map((item) => item.id)];
   const other = [...byMarket].find(([id]) => id !== marketId);
   if (!other) throw new Error('the demo catalogue has a single market with items in stock');
-  otherMarket = [other[0], other[1][0]!];
+  otherMarket = [other[0], other[1][0]!.id];
 });
 
 const top = (page: Page, name: string): Locator => pageLocator(page, name).last();

@@ -3,14 +3,14 @@ import type { Locator, Page } from 'playwright-core';
 import type { DocumentStore } from '../src/services/db/DocumentStore';
 import {
   backOfficeStore,
-  catalogUrl,
+  describeIfFirestoreRuns,
+  itemsInStockByMarket,
   openApp,
   pageLocator,
   pagePerTest,
   readable,
   registerCustomer,
   screenshot,
-  skippedRun,
   waitForPage,
 } from './harness';
 
@@ -20,9 +20,7 @@ import {
  * code and follows the order while the test, acting as the back office with the rules
  * bypassed, moves it along.
  */
-const skipped = skippedRun();
-if (skipped !== null) process.stdout.write(`SKIPPED ordering on Firestore: ${skipped}\n`);
-const describeOnFirestore = skipped === null ? describe : describe.skip;
+const describeOnFirestore = describeIfFirestoreRuns('ordering on Firestore');
 
 const app = pagePerTest();
 const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
@@ -55,14 +53,9 @@ describeOnFirestore('ordering on Cloud Firestore, under the access rules', () =>
       usedCount: 0,
     });
     await batch.commit();
-    const items = (await (await fetch(`${catalogUrl()}/api/v1/items/`)).json()) as {
-      id: string;
-      stock?: number | null;
-      market?: { id?: string } | null;
-    }[];
-    const inStock = items.find((i) => (i.stock ?? 0) > 0 && i.market?.id);
-    if (!inStock) throw new Error('the demo catalogue has no item in stock');
-    [marketId, itemId] = [inStock.market!.id!, inStock.id];
+    const first = [...(await itemsInStockByMarket())][0];
+    if (!first) throw new Error('the demo catalogue has no item in stock');
+    [marketId, itemId] = [first[0], first[1][0]!.id];
   });
 
   afterAll(async () => {

@@ -2,8 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   authEmulatorHost,
-  catalogUrl,
   goBack,
+  itemsInStockByMarket,
   openApp,
   pageLocator,
   pagePerTest,
@@ -66,24 +66,11 @@ const texts = {
   },
 } as const;
 
-interface RestItem {
-  id: string;
-  stock?: number | null;
-  market?: { id?: string } | null;
-}
-
 /** A market with at least `n` items in stock (enough for a full desktop row), and those items. */
 async function marketWithItems(n: number): Promise<{ marketId: string; itemIds: string[] }> {
-  const items = (await (await fetch(`${catalogUrl()}/api/v1/items/`)).json()) as RestItem[];
-  const byMarket = new Map<string, string[]>();
-  for (const item of items) {
-    const market = item.market?.id;
-    if (!market || (item.stock ?? 0) < 1) continue;
-    byMarket.set(market, [...(byMarket.get(market) ?? []), item.id]);
-  }
-  const found = [...byMarket].find(([, ids]) => ids.length >= n);
+  const found = [...(await itemsInStockByMarket())].find(([, list]) => list.length >= n);
   if (!found) throw new Error(`the demo catalogue has no market with ${n} items in stock`);
-  return { marketId: found[0], itemIds: found[1] };
+  return { marketId: found[0], itemIds: found[1].map((item) => item.id) };
 }
 
 /** A phone account nobody else uses, made on the Auth emulator. */
