@@ -1,6 +1,8 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
+
+import { useLoadFailure } from './networkPicture';
 
 export { hasPicture } from './networkPicture';
 
@@ -24,9 +26,8 @@ export function NetworkImage({
   fallback,
   testID,
 }: NetworkImageProps) {
-  // Remember which address failed, so that a new address is tried again.
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === uri) return <>{fallback}</>;
+  const { failed, onError } = useLoadFailure(uri);
+  if (failed) return <>{fallback}</>;
   return (
     <Image
       testID={testID}
@@ -34,7 +35,7 @@ export function NetworkImage({
       style={style}
       contentFit={contentFit}
       cachePolicy={cachePolicy}
-      onError={() => setFailed(uri)}
+      onError={onError}
       // Pictures repeat what the texts beside them say: an empty text hides them from readers.
       accessibilityLabel=""
       accessible={false}

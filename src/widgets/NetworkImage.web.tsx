@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { Image, type ImageResizeMode } from 'react-native';
 
 import type { NetworkImageProps } from './NetworkImage';
+import { useLoadFailure } from './networkPicture';
 
 export { hasPicture } from './networkPicture';
 
@@ -25,16 +25,15 @@ export function NetworkImage({
   fallback,
   testID,
 }: NetworkImageProps) {
-  // Remember which address failed, so that a new address is tried again.
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === uri) return <>{fallback}</>;
+  const { failed, onError } = useLoadFailure(uri);
+  if (failed) return <>{fallback}</>;
   return (
     <Image
       testID={testID}
       source={{ uri }}
       style={style}
       resizeMode={resizeModes[contentFit]}
-      onError={() => setFailed(uri)}
+      onError={onError}
       // Pictures repeat what the texts beside them say: an empty text hides them from readers.
       accessibilityLabel=""
       accessible={false}
