@@ -11,6 +11,10 @@
  * claims, which the emulator takes without a signature), `adminStore(projectId)` bypasses the
  * access rules as the back office's Admin SDK would.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -46,7 +50,12 @@ export interface FirestoreEmulator {
   adminStore(projectId: string): OpenStore;
   /** Deletes every document of the project. */
   clear(projectId: string): Promise<void>;
+  /** A rules-unit-testing environment for the project, with the deployed access rules loaded. */
+  rulesEnvironment(projectId: string): Promise<RulesTestEnvironment>;
 }
+
+/** The access rules the project deploys (firestore.rules at the repository root). */
+export const ACCESS_RULES = readFileSync(join(__dirname, '..', 'firestore.rules'), 'utf8');
 
 let appSeq = 0;
 
@@ -107,6 +116,13 @@ export function firestoreEmulator(): FirestoreEmulator | null {
         { method: 'DELETE' },
       );
       if (!res.ok) throw new Error(`clearing ${projectId} failed: HTTP ${res.status}`);
+    },
+    rulesEnvironment: (projectId) => {
+      const i = host.lastIndexOf(':');
+      return initializeTestEnvironment({
+        projectId,
+        firestore: { host: host.slice(0, i), port: Number(host.slice(i + 1)), rules: ACCESS_RULES },
+      });
     },
   };
 }

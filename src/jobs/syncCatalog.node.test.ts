@@ -1,10 +1,9 @@
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { startAuthEmulator } from '../../dev/authEmulator.mjs';
 import { describeOnFirestoreEmulator, type OpenStore } from '../../dev/firestoreEmulatorForTests';
@@ -16,7 +15,6 @@ import { copyCatalog } from './syncCatalog';
  * lists longer than one batch, a bad record, the claim it needs, and the command itself.
  */
 const ROOT = join(__dirname, '..', '..');
-const RULES = readFileSync(join(ROOT, 'firestore.rules'), 'utf8');
 
 const item = (i: number, name = `Item ${i}`) => ({
   id: `i${String(i).padStart(4, '0')}`,
@@ -61,15 +59,7 @@ describeOnFirestoreEmulator('the catalogue copy job on the Firestore emulator', 
   let customer: OpenStore;
 
   beforeAll(async () => {
-    const i = emulator.host.lastIndexOf(':');
-    env = await initializeTestEnvironment({
-      projectId,
-      firestore: {
-        host: emulator.host.slice(0, i),
-        port: Number(emulator.host.slice(i + 1)),
-        rules: RULES,
-      },
-    });
+    env = await emulator.rulesEnvironment(projectId);
   });
 
   // Fresh clients for each test: a client's queries do not outlive the emulator's reset well.

@@ -1,7 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteUser, signOut } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
@@ -25,7 +22,6 @@ import { AuthProvider, AuthTexts } from './AuthProvider';
  */
 const projectId = `demo-auth-rules-${process.pid}`;
 const emulator = setUpAuthEmulator(projectId);
-const RULES = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
 
 describeOnFirestoreEmulator('account documents under the access rules', (fs) => {
   let env: RulesTestEnvironment;
@@ -49,7 +45,7 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
   beforeAll(async () => {
     const i = fs.host.lastIndexOf(':');
     const [host, port] = [fs.host.slice(0, i), Number(fs.host.slice(i + 1))];
-    env = await initializeTestEnvironment({ projectId, firestore: { host, port, rules: RULES } });
+    env = await fs.rulesEnvironment(projectId);
     firestore = getFirestore(emulator.auth.app);
     connectFirestoreEmulator(firestore, host, port);
     FirestoreService.installStore(new FirebaseStore({ firestore }));

@@ -1,14 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import {
   assertFails,
   assertSucceeds,
-  initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 
 import {
+  ACCESS_RULES,
   describeOnFirestoreEmulator,
   type OpenStore,
   type TestUser,
@@ -24,7 +21,6 @@ import { FirestoreService, type CreateOrderInput } from './FirestoreService';
  * and writes pass, the attacks a holder of the public API key could try do not. Each case
  * starts from the same seeded database.
  */
-const RULES = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
 const DOMAIN = 'phone.zafrelo.app';
 
 const phoneAccount = (uid: string, digits: string, domain = DOMAIN): TestUser => ({
@@ -773,15 +769,7 @@ describeOnFirestoreEmulator('access rules on the Firestore emulator', (emulator)
   };
 
   beforeAll(async () => {
-    const i = emulator.host.lastIndexOf(':');
-    env = await initializeTestEnvironment({
-      projectId,
-      firestore: {
-        host: emulator.host.slice(0, i),
-        port: Number(emulator.host.slice(i + 1)),
-        rules: RULES,
-      },
-    });
+    env = await emulator.rulesEnvironment(projectId);
     admin = emulator.adminStore(projectId);
   });
 
@@ -811,6 +799,6 @@ describeOnFirestoreEmulator('access rules on the Firestore emulator', (emulator)
 
   it("the rules' phone domain is the build's default", () => {
     expect(config.phoneEmailDomain).toBe(DOMAIN);
-    expect(RULES).toContain(`return '${DOMAIN}';`);
+    expect(ACCESS_RULES).toContain(`return '${DOMAIN}';`);
   });
 });
