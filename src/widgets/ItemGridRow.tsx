@@ -24,7 +24,8 @@ export function itemGridRows(
 /**
  * One row of a virtualised item grid of `columns` columns. Every cell has the same fixed height,
  * so the list can place rows without measuring them; the cells of a short last row keep their
- * width.
+ * width. Cells are keyed by their place: a row that is given other items (new search results)
+ * updates the cards it has instead of building new ones.
  */
 export const ItemGridRow = memo(function ItemGridRow({
   items,
@@ -44,7 +45,7 @@ export const ItemGridRow = memo(function ItemGridRow({
   return (
     <View style={[styles.row, { gap, height: cellHeight }, style]}>
       {slots.map((item, i) => (
-        <View style={cell} key={item?.id ?? `empty-${i}`}>
+        <View style={cell} key={i}>
           {item ? <ItemCard item={item} /> : null}
         </View>
       ))}

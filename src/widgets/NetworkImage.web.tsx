@@ -1,22 +1,22 @@
-import { Image, type ImageResizeMode } from 'react-native';
+import { createElement as createDomElement } from 'react';
+import { StyleSheet } from 'react-native';
+// react-native-web's element factory: React Native styles and test ids on a DOM element.
+// @ts-expect-error react-native-web ships no type declarations
+import { unstable_createElement } from 'react-native-web';
 
 import type { NetworkImageProps } from './NetworkImage';
 import { useLoadFailure } from './networkPicture';
 
 export { hasPicture } from './networkPicture';
 
-const resizeModes: Record<NonNullable<NetworkImageProps['contentFit']>, ImageResizeMode> = {
-  cover: 'cover',
-  contain: 'contain',
-  fill: 'stretch',
-  none: 'center',
-  'scale-down': 'contain',
-};
+const createElement = unstable_createElement as typeof createDomElement;
 
 /**
- * A picture from the network that shows `fallback` when loading fails. In the browser a plain
- * image element does it: the browser's own cache keeps pictures across visits (what
- * `cachePolicy` asks for on a device), and the web bundle is spared the image library.
+ * A picture from the network that shows `fallback` when loading fails. In the browser it is a
+ * plain image element: the browser's own cache keeps pictures across visits (what
+ * `cachePolicy` asks for on a device), the web bundle is spared the image library, and nothing
+ * measures the picture's box (react-native-web's image view watches every one of its boxes for
+ * size changes, which cost a forced layout per picture whenever a grid shows new items).
  */
 export function NetworkImage({
   uri,
@@ -27,16 +27,19 @@ export function NetworkImage({
 }: NetworkImageProps) {
   const { failed, onError } = useLoadFailure(uri);
   if (failed) return <>{fallback}</>;
-  return (
-    <Image
-      testID={testID}
-      source={{ uri }}
-      style={style}
-      resizeMode={resizeModes[contentFit]}
-      onError={onError}
-      // Pictures repeat what the texts beside them say: an empty text hides them from readers.
-      accessibilityLabel=""
-      accessible={false}
-    />
-  );
+  return createElement('img', {
+    src: uri,
+    testID,
+    style: [styles.picture, style, { objectFit: contentFit }],
+    onError,
+    // Pictures repeat what the texts beside them say: an empty text hides them from readers.
+    alt: '',
+    draggable: false,
+    decoding: 'async',
+  });
 }
+
+const styles = StyleSheet.create({
+  // The box the style gives, filled as `contentFit` says; never a box of the picture's own size.
+  picture: { display: 'flex', width: '100%', height: '100%', borderWidth: 0 },
+});

@@ -350,7 +350,10 @@ function useHomeColumns(): HomeColumns {
   return useMemo(() => ({ items, markets }), [items, markets]);
 }
 
-/** One row of market cards; the cells of a short last row keep their width. */
+/**
+ * One row of market cards; the cells of a short last row keep their width. Cells are keyed by
+ * their place, so new results update the cards already drawn.
+ */
 const _MarketRow = memo(function MarketRow({
   markets,
   columns,
@@ -364,7 +367,7 @@ const _MarketRow = memo(function MarketRow({
   return (
     <View style={styles.marketRow}>
       {slots.map((market, i) => (
-        <View style={styles.marketCell} key={market?.id ?? `empty-${i}`}>
+        <View style={styles.marketCell} key={i}>
           {market ? <MarketCard market={market} onPress={() => onOpen(market)} /> : null}
         </View>
       ))}
