@@ -202,11 +202,25 @@ function marketExpectations(cat, typed) {
 // ── In the page ──────────────────────────────────────────────────────────────────────────
 
 /**
- * Installed in every page: `__frameAfter(check)` resolves with the time of the first frame at
- * whose start `check()` holds (checked at each animation frame, so the time is when that frame
- * has been painted), and key events are stamped with their time.
+ * Installed in every page: `__frameAfter(check)` resolves with the time just after the first
+ * frame at whose start `check()` holds (checked at each animation frame; the frame paints right
+ * after its animation callbacks, in the same task), and key events are stamped with their time.
+ *
+ * "Just after the frame" is the start of the next task, posted from the frame's callback at the
+ * highest task priority the browser offers (`scheduler.postTask`, "user-blocking"), so that it is
+ * not counted behind the page's own queued work of normal priority (React's background renders
+ * post theirs as normal messages): what is measured is when the frame was painted, not how much
+ * other work was waiting. A browser without `scheduler` falls back to a message.
  */
 const PAGE_TOOLS = `
+  window.__afterFrame = (fn) => {
+    if (window.scheduler?.postTask) window.scheduler.postTask(fn, { priority: 'user-blocking' });
+    else {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = fn;
+      channel.port2.postMessage(0);
+    }
+  };
   window.__keyAt = null;
   for (const type of ['keydown', 'beforeinput', 'input']) {
     document.addEventListener(type, (e) => {
@@ -216,18 +230,14 @@ const PAGE_TOOLS = `
   window.__charAt = null;
   document.addEventListener('input', () => {
     requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { if (window.__charAt === null) window.__charAt = performance.now(); };
-      channel.port2.postMessage(0);
+      window.__afterFrame(() => { if (window.__charAt === null) window.__charAt = performance.now(); });
     });
   }, true);
   window.__frameAfter = (check, timeout = 10000) => new Promise((resolve, reject) => {
     const started = performance.now();
     const tick = () => {
       if (check()) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
+        window.__afterFrame(() => resolve(performance.now()));
       } else if (performance.now() - started > timeout) {
         reject(new Error('timed out waiting for ' + check));
       } else requestAnimationFrame(tick);
@@ -253,23 +263,34 @@ async function typeKey(page, key) {
   else await page.keyboard.insertText(key);
 }
 
+/**
+ * Types every step's key and measures it: key → the frame showing the new results (for steps
+ * that change them) and key → the frame showing the typed character. The watch for the results
+ * starts before the key is pressed (it only accepts a frame after the key's event), so the
+ * figure does not include the time the bench itself takes to ask.
+ */
 async function measureKeys(page, steps, checkFor, clear) {
   const result = [];
   const char = [];
   for (const step of steps) {
-    await page.evaluate('window.__keyAt = null; window.__charAt = null;');
+    await page.evaluate(`window.__keyAt = null; window.__charAt = null;
+      window.__result = ${
+        step.changed
+          ? `window.__frameAfter(() => window.__keyAt !== null && ${checkFor(step)})`
+          : 'null'
+      };
+      window.__result?.catch(() => {});
+      0;`);
     await typeKey(page, step.key);
     if (step.changed) {
-      const painted = await page
-        .evaluate(`window.__frameAfter(() => ${checkFor(step)})`)
-        .catch(async (e) => {
-          const shown = await page.evaluate(
-            `[${text('section-h-markets')}, ${text('section-h-items')}, ${text('no-results')}]`,
-          );
-          throw new Error(
-            `${e.message}\n(query "${step.q}"; the page shows ${JSON.stringify(shown)})`,
-          );
-        });
+      const painted = await page.evaluate('window.__result').catch(async (e) => {
+        const shown = await page.evaluate(
+          `[${text('section-h-markets')}, ${text('section-h-items')}, ${text('no-results')}]`,
+        );
+        throw new Error(
+          `${e.message}\n(query "${step.q}"; the page shows ${JSON.stringify(shown)})`,
+        );
+      });
       const keyAt = await page.evaluate('window.__keyAt');
       result.push(painted - keyAt);
     }

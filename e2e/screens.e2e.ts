@@ -216,7 +216,7 @@ async function firstRowColumns(grid: Locator): Promise<number> {
 
 /** No picture of the grid is drawn larger than the picture is. */
 async function picturesSharp(grid: Locator): Promise<void> {
-  const scales = await grid.locator('[data-testid="item-picture"] img').evaluateAll((imgs) =>
+  const scales = await grid.locator('img[data-testid="item-picture"]').evaluateAll((imgs) =>
     imgs
       .map((img) => img as HTMLImageElement)
       .filter((img) => img.naturalWidth > 0)

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -34,8 +34,14 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
     () => cart.getItemQuantity(item.id),
     () => cart.getItemQuantity(item.id),
   );
-  const add = useCallback(() => cart.addItem(item), [cart, item]);
-  const remove = useCallback(() => cart.decrementItem(item.id), [cart, item.id]);
+  // The cart controls act on the item the card shows when pressed; their handlers stay the same
+  // when the card is given another item (new search results), so the controls are not redrawn.
+  const shown = useRef(item);
+  useLayoutEffect(() => {
+    shown.current = item;
+  });
+  const add = useCallback(() => cart.addItem(shown.current), [cart]);
+  const remove = useCallback(() => cart.decrementItem(shown.current.id), [cart]);
 
   const inStock = isInStock(item);
   const discounted = item.discountPercent > 0;
@@ -56,10 +62,10 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
             testID="item-picture"
             uri={item.pictureUrl}
             style={StyleSheet.absoluteFill}
-            fallback={<CentredIcon source="image-outline" />}
+            fallback={pictureFailedIcon}
           />
         ) : (
-          <CentredIcon source="shopping-outline" />
+          noPictureIcon
         )}
         {!inStock ? (
           <View style={styles.veil} testID="out-of-stock-veil">
@@ -148,6 +154,11 @@ function CentredIcon({ source }: { source: string }) {
   );
 }
 
+// The same elements for every card, so a card given another item does not redraw its icons.
+const pictureFailedIcon = <CentredIcon source="image-outline" />;
+const noPictureIcon = <CentredIcon source="shopping-outline" />;
+const plusIcon = <Icon source="plus" size={20} color={palette.white} />;
+
 /** Weight and image text on the picture: nothing when both are empty. */
 const _ProductBadge = function ProductBadge({
   weight,
@@ -172,7 +183,13 @@ const _ProductBadge = function ProductBadge({
   );
 };
 
-const _AddButton = function AddButton({ onPress, label }: { onPress: () => void; label: string }) {
+const _AddButton = memo(function AddButton({
+  onPress,
+  label,
+}: {
+  onPress: () => void;
+  label: string;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -181,12 +198,12 @@ const _AddButton = function AddButton({ onPress, label }: { onPress: () => void;
       accessibilityLabel={label}
       hitSlop={6}
     >
-      <Icon source="plus" size={20} color={palette.white} />
+      {plusIcon}
     </Pressable>
   );
-};
+});
 
-const _StepperPill = function StepperPill({
+const _StepperPill = memo(function StepperPill({
   quantity,
   onMinus,
   onPlus,
@@ -226,7 +243,7 @@ const _StepperPill = function StepperPill({
       </Pressable>
     </View>
   );
-};
+});
 
 const rtlText = { textAlign: 'right', writingDirection: 'rtl' } as const;
 

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Item } from '../models/Item';
@@ -7,6 +7,12 @@ import { gridColumns, gridRows } from './layout';
 
 /** The items of one row of an item grid: as many as the grid has columns, fewer in the last row. */
 export type ItemRowItems = readonly Item[];
+
+/**
+ * How many rows of a grid a first screen shows (a phone shows two or three, under a header).
+ * Rows from this index on take new items in a render of their own, after the first screen.
+ */
+export const FIRST_SCREEN_ROWS = 4;
 
 /** How many item cards a grid `width` wide holds: each about as wide as on a phone, at least two. */
 export function itemColumns(width: number): number {
@@ -26,20 +32,28 @@ export function itemGridRows(
  * so the list can place rows without measuring them; the cells of a short last row keep their
  * width. Cells are keyed by their place: a row that is given other items (new search results)
  * updates the cards it has instead of building new ones.
+ *
+ * A row below the first screen (`later`) keeps its cards for the render that brings it new
+ * items and redraws them in a render of lower priority right after, so that a keystroke's
+ * render draws what is on screen only.
  */
 export const ItemGridRow = memo(function ItemGridRow({
-  items,
+  items: given,
   columns,
   cellHeight,
   gap,
   style,
+  later = false,
 }: {
   items: ItemRowItems;
   columns: number;
   cellHeight: number;
   gap: number;
   style?: StyleProp<ViewStyle>;
+  later?: boolean;
 }) {
+  const deferred = useDeferredValue(given);
+  const items = later ? deferred : given;
   const cell = [styles.cell, { height: cellHeight }];
   const slots = Array.from({ length: Math.max(columns, items.length) }, (_, i) => items[i]);
   return (

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { Item, type ItemFields } from '../models/Item';
 import { Market } from '../models/Market';
@@ -120,6 +121,22 @@ describe('ItemCard', () => {
     fireEvent.press(screen.getByLabelText('Add to Cart'));
     expect(cart.items.map((l) => [l.item.id, l.quantity])).toEqual([['i1', 1]]);
     expect(within(screen.getByTestId('stepper')).getByText('1')).toBeTruthy();
+  });
+
+  it('a card given another item (new search results) puts that item in the cart', () => {
+    let show: (next: Item) => void = () => {};
+    function Shown() {
+      const [shownItem, setShownItem] = useState(item());
+      show = setShownItem;
+      return <ItemCard item={shownItem} />;
+    }
+    const { cart } = renderWithApp(<Shown />, { language: 'en' });
+    act(() => show(item({ id: 'i2', name: 'Bread' })));
+    fireEvent.press(screen.getByLabelText('Add to Cart'));
+    fireEvent.press(screen.getByLabelText('Add one'));
+    fireEvent.press(screen.getByLabelText('Remove one'));
+    expect(cart.items.map((l) => [l.item.id, l.quantity])).toEqual([['i2', 1]]);
+    expect(screen.getByTestId('item-card-i2')).toBeTruthy();
   });
 
   it('follows cart changes made elsewhere', () => {

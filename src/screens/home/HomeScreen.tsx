@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -11,6 +19,7 @@ import {
   Text,
   TextInput,
   View,
+  VirtualizedList,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
@@ -29,7 +38,7 @@ import { palette } from '../../theme';
 import { own } from '../../widgets/bidi';
 import { choiceA11y, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
-import { ItemGridRow, itemColumns } from '../../widgets/ItemGridRow';
+import { FIRST_SCREEN_ROWS, ItemGridRow, itemColumns } from '../../widgets/ItemGridRow';
 import { columnStyles, columnWidth, gridColumns, useLayoutWidth } from '../../widgets/layout';
 import { MarketCard } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
@@ -48,6 +57,7 @@ import {
   useSearchText,
   type HomeColumns,
   type HomeRow,
+  type HomeRows,
   type HomeStreams,
   type SearchController,
   type TabKey,
@@ -249,12 +259,19 @@ const _MarketsTab = memo(function MarketsTab({
   );
 
   const renderRow = useCallback<ListRenderItem<HomeRow>>(
-    ({ item: row }) => {
+    ({ item: row, index }) => {
       switch (row.kind) {
         case 'header':
           return <_SectionHeader title={row.title} testID={`section-${row.key}`} />;
         case 'markets':
-          return <_MarketRow markets={row.markets} columns={columns.markets} onOpen={openMarket} />;
+          return (
+            <_MarketRow
+              markets={row.markets}
+              columns={columns.markets}
+              onOpen={openMarket}
+              later={index >= FIRST_SCREEN_ROWS}
+            />
+          );
         case 'items':
           return (
             <ItemGridRow
@@ -263,6 +280,7 @@ const _MarketsTab = memo(function MarketsTab({
               cellHeight={HOME_GRID_CELL_HEIGHT}
               gap={GRID_GAP}
               style={styles.gridRow}
+              later={index >= FIRST_SCREEN_ROWS}
             />
           );
         case 'text':
@@ -297,30 +315,36 @@ const _MarketsTab = memo(function MarketsTab({
         </View>
       ) : null}
       <_SearchBar key="search" t={t} controller={search} />
-      {!searching && tab.offers.length > 0 ? (
-        <View key="offers">
-          <_SectionHeader title={t.specialOffers} />
-          <_OffersRow offers={tab.offers} />
-        </View>
-      ) : null}
-      {tab.showCategories ? (
-        <View key="categories">
-          <_SectionHeader title={t.categories} />
-          <_CategoryChips
-            t={t}
-            categories={tab.categories}
-            selected={tab.selectedCategory}
-            onSelect={onSelectCategory}
-          />
-        </View>
-      ) : null}
+      {/* Hidden rather than removed during a search: the first letter typed and clearing the
+          field then neither take down nor build again two lists of cards. */}
+      <View style={searching ? styles.hidden : null}>
+        {tab.offers.length > 0 ? (
+          <View key="offers">
+            <_SectionHeader title={t.specialOffers} />
+            <_OffersRow offers={tab.offers} />
+          </View>
+        ) : null}
+        {tab.hasCategories ? (
+          <View key="categories">
+            <_SectionHeader title={t.categories} />
+            <_CategoryChips
+              t={t}
+              categories={tab.categories}
+              selected={tab.selectedCategory}
+              onSelect={onSelectCategory}
+            />
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 
   return (
-    <FlatList
+    <VirtualizedList<HomeRow>
       testID="markets-tab"
       data={tab.rows}
+      getItemCount={rowCount}
+      getItem={rowAt}
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
       ListHeaderComponent={header}
@@ -339,6 +363,10 @@ const _MarketsTab = memo(function MarketsTab({
   );
 });
 
+// The tab's rows are made as the list asks for them (see `HomeRows`).
+const rowCount = (rows: HomeRows) => rows.length;
+const rowAt = (rows: HomeRows, index: number) => rows.at(index);
+
 /**
  * The tab's grid columns for the window's width: item cards about as wide as on a phone, and
  * market cards side by side once two or three fit.
@@ -355,14 +383,19 @@ function useHomeColumns(): HomeColumns {
  * their place, so new results update the cards already drawn.
  */
 const _MarketRow = memo(function MarketRow({
-  markets,
+  markets: given,
   columns,
   onOpen,
+  later,
 }: {
   markets: readonly Market[];
   columns: number;
   onOpen: (market: Market) => void;
+  /** Below the first screen: new markets are drawn right after the keystroke's render. */
+  later: boolean;
 }) {
+  const deferred = useDeferredValue(given);
+  const markets = later ? deferred : given;
   const slots = Array.from({ length: Math.max(columns, markets.length) }, (_, i) => markets[i]);
   return (
     <View style={styles.marketRow}>
@@ -392,7 +425,7 @@ const _SectionHeader = function SectionHeader({
   );
 };
 
-/** The search field: it alone redraws on a keystroke; the results follow (useMarketsTab). */
+/** The search field; the results follow the same text (useMarketsTab). */
 const _SearchBar = memo(function SearchBar({
   t,
   controller,
@@ -429,7 +462,7 @@ const _SearchBar = memo(function SearchBar({
   );
 });
 
-const _OffersRow = function OffersRow({ offers }: { offers: readonly Offer[] }) {
+const _OffersRow = memo(function OffersRow({ offers }: { offers: readonly Offer[] }) {
   return (
     <FlatList
       horizontal
@@ -446,11 +479,11 @@ const _OffersRow = function OffersRow({ offers }: { offers: readonly Offer[] }) 
       initialNumToRender={4}
     />
   );
-};
+});
 
 type Chip = { id: string | null; name: string; imageUrl: string | null };
 
-const _CategoryChips = function CategoryChips({
+const _CategoryChips = memo(function CategoryChips({
   t,
   categories,
   selected,
@@ -484,7 +517,7 @@ const _CategoryChips = function CategoryChips({
       showsHorizontalScrollIndicator={false}
     />
   );
-};
+});
 
 const CHIP_ANIMATION_MS = 180;
 
@@ -548,6 +581,7 @@ const _ChipIcon = function ChipIcon({ selected }: { selected: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
+  hidden: { display: 'none' },
   // No wider than the banner pictures are drawn, so they stay sharp.
   bannerColumn: { width: '100%', maxWidth: 800, alignSelf: 'center' },
   body: { flex: 1 },

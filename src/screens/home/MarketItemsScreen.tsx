@@ -25,7 +25,7 @@ import { a11yLabel, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
-import { ItemGridRow, itemColumns } from '../../widgets/ItemGridRow';
+import { FIRST_SCREEN_ROWS, ItemGridRow, itemColumns } from '../../widgets/ItemGridRow';
 import { amount2 } from '../../widgets/money';
 import { columnStyles, columnWidth, useLayoutWidth } from '../../widgets/layout';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
@@ -71,13 +71,14 @@ export function MarketItemsScreen({ market }: { market: Market }) {
   const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
 
   const renderRow = useCallback<ListRenderItem<MarketRow>>(
-    ({ item: row }) => (
+    ({ item: row, index }) => (
       <ItemGridRow
         items={row.items}
         columns={columns}
         cellHeight={MARKET_GRID_CELL_HEIGHT}
         gap={COLUMN_GAP}
         style={styles.gridRow}
+        later={index >= FIRST_SCREEN_ROWS}
       />
     ),
     [columns],
@@ -85,8 +86,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
 
   const { loading, items, filtered, query, rows, tabs, shownTab } = m;
   const heading = tabs[shownTab];
-  // The same element while the grid's inputs stay the same: a keystroke whose results have not
-  // been worked out yet redraws the field alone.
+  // The same element while the grid's inputs stay the same.
   const content = useMemo(() => {
     if (loading) {
       return (

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { Category } from '../../models/Category';
@@ -9,7 +9,7 @@ import { useAuth } from '../../providers/AuthProvider';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream, type StreamState } from '../../services/useStream';
-import { itemGridRows, type ItemRowItems } from '../../widgets/ItemGridRow';
+import type { ItemRowItems } from '../../widgets/ItemGridRow';
 import { gridRows } from '../../widgets/layout';
 import type { Announcement } from './AnnouncementBanner';
 import {
@@ -44,7 +44,7 @@ function openStreams(): HomeStreams {
 
 /**
  * The search field's text, held like a text-field controller: the field and the result list
- * listen to it separately, so the field can show a keystroke before the results are worked out.
+ * listen to it separately, so a keystroke redraws the field and the list, not the whole tab.
  */
 export class SearchController extends ChangeNotifier {
   private _text = '';
@@ -63,20 +63,6 @@ export class SearchController extends ChangeNotifier {
 /** The controller's text, redrawn at once on every change (for the field itself). */
 export function useSearchText(controller: SearchController): string {
   return useSyncExternalStore(controller.subscribe, () => controller.text);
-}
-
-/**
- * The controller's text for the result list: it follows in a transition, a render of lower
- * priority that the next keystroke interrupts, so the list never holds the typed character back.
- */
-function useTransitionText(controller: SearchController): string {
-  const [text, setText] = useState(controller.text);
-  useEffect(() => {
-    const follow = () => startTransition(() => setText(controller.text));
-    follow();
-    return controller.subscribe(follow);
-  }, [controller]);
-  return text;
 }
 
 /**
@@ -146,29 +132,55 @@ export interface HomeColumns {
 /** A phone's grid: items two by two, one market a row. */
 export const phoneColumns: HomeColumns = { items: 2, markets: 1 };
 
-function itemRows(items: readonly Item[], keyPrefix: string, columns: number): HomeRow[] {
-  return itemGridRows(items, columns).map((row) => ({
-    kind: 'items',
-    key: `${keyPrefix}${row.key}`,
-    items: row.items,
-  }));
-}
+/**
+ * The rows of the tab: a few leading rows (headers, market rows, a text), then rows of `columns`
+ * items each. The item rows are made when the list asks for them, so a keystroke that finds
+ * thousands of items builds the rows on screen, not thousands of rows nobody scrolls to.
+ */
+export class HomeRows {
+  private readonly made = new Map<number, HomeRow>();
 
-function marketRows(markets: readonly Market[], columns: number): HomeRow[] {
-  return gridRows(markets, columns, (m) => m.id).map((row) => ({
-    kind: 'markets',
-    key: `m-${row.key}`,
-    markets: row.items,
-  }));
+  constructor(
+    private readonly lead: readonly HomeRow[],
+    private readonly items: readonly Item[] = none,
+    private readonly columns = 1,
+    /** The key of the item row at `row` (counted from the first item row). */
+    private readonly keyOf: (row: number, first: Item) => string = (row) => `r-${row}`,
+  ) {}
+
+  get length(): number {
+    return this.lead.length + Math.ceil(this.items.length / this.columns);
+  }
+
+  at(index: number): HomeRow {
+    if (index < this.lead.length) return this.lead[index]!;
+    let row = this.made.get(index);
+    if (row === undefined) {
+      const n = index - this.lead.length;
+      const items = this.items.slice(n * this.columns, (n + 1) * this.columns);
+      row = { kind: 'items', key: this.keyOf(n, items[0]!), items };
+      this.made.set(index, row);
+    }
+    return row;
+  }
+
+  /** Every row, in order (for tests and small lists). */
+  toArray(): HomeRow[] {
+    return Array.from({ length: this.length }, (_, i) => this.at(i));
+  }
 }
 
 /**
- * Result rows are keyed by their place, not by what they show: when the next keystroke changes
- * the results, the rows already on screen take the new items instead of being thrown away and
- * built again, which is most of the cost of showing new results.
+ * Market rows are keyed by their place, not by what they show, in the tab and in the results:
+ * when a keystroke changes what is shown, the rows already on screen take the new markets
+ * instead of being thrown away and built again. Item rows of the results likewise.
  */
-function byPlace(rows: HomeRow[], keyPrefix: string): HomeRow[] {
-  return rows.map((row, i) => ({ ...row, key: `${keyPrefix}${i}` }));
+function marketRows(markets: readonly Market[], columns: number): HomeRow[] {
+  return gridRows(markets, columns, (m) => m.id).map((row, i) => ({
+    kind: 'markets',
+    key: `m-${i}`,
+    markets: row.items,
+  }));
 }
 
 /** The rows of the search results for a normalized, non-empty query. */
@@ -177,21 +189,19 @@ export function searchRows(
   query: string,
   t: AppLocalizations,
   columns: HomeColumns = phoneColumns,
-): HomeRow[] {
+): HomeRows {
   const found = searchCatalog(index, query);
   if (found.markets.length === 0 && found.items.length === 0) {
-    return [{ kind: 'noResults', key: 'no-results', query }];
+    return new HomeRows([{ kind: 'noResults', key: 'no-results', query }]);
   }
-  const out: HomeRow[] = [];
+  const lead: HomeRow[] = [];
   if (found.markets.length > 0) {
-    out.push({ kind: 'header', key: 'h-markets', title: t.marketsCount(found.markets.length) });
-    out.push(...byPlace(marketRows(found.markets, columns.markets), 'sm-'));
+    lead.push({ kind: 'header', key: 'h-markets', title: t.marketsCount(found.markets.length) });
+    lead.push(...marketRows(found.markets, columns.markets));
   }
-  if (found.items.length > 0) {
-    out.push({ kind: 'header', key: 'h-items', title: t.productsCount(found.items.length) });
-    out.push(...byPlace(itemRows(found.items, '', columns.items), 'si-'));
-  }
-  return out;
+  if (found.items.length === 0) return new HomeRows(lead);
+  lead.push({ kind: 'header', key: 'h-items', title: t.productsCount(found.items.length) });
+  return new HomeRows(lead, found.items, columns.items, (row) => `si-${row}`);
 }
 
 /** The rows of the tab without a search: the markets, or the items of the selected category. */
@@ -201,30 +211,29 @@ export function browseRows(
   selectedCategory: string | null,
   t: AppLocalizations,
   columns: HomeColumns = phoneColumns,
-): HomeRow[] {
+): HomeRows {
   if (selectedCategory === null) {
-    const out: HomeRow[] = [{ kind: 'header', key: 'h-markets', title: t.navMarkets }];
-    if (markets.length === 0) out.push({ kind: 'text', key: 'no-markets', text: t.noMarketsYet });
-    out.push(...marketRows(markets, columns.markets));
-    return out;
+    const lead: HomeRow[] = [{ kind: 'header', key: 'h-markets', title: t.navMarkets }];
+    if (markets.length === 0) lead.push({ kind: 'text', key: 'no-markets', text: t.noMarketsYet });
+    return new HomeRows([...lead, ...marketRows(markets, columns.markets)]);
   }
   const inCategory = allItems.filter((i) => i.categoryId === selectedCategory);
   if (inCategory.length === 0) {
-    return [
+    return new HomeRows([
       {
         kind: 'text',
         key: 'no-items',
         text: t.isArabic ? 'لا توجد أسواق بعد.' : 'No markets yet.',
       },
-    ];
+    ]);
   }
-  return itemRows(inCategory, 'c-', columns.items);
+  return new HomeRows([], inCategory, columns.items, (_, first) => `c-${first.id}`);
 }
 
 /**
- * What the markets tab shows. The rows follow the search text in a transition: a keystroke
- * first repaints the field alone, and the results follow in a render that the next keystroke
- * may interrupt, so typing is never held back by the list.
+ * What the markets tab shows. The rows follow the search text in the keystroke's own render,
+ * so the results are painted with the typed character: a scan of the lower-cased names and the
+ * rows of the first screen (rows below it redraw right after, see `ItemGridRow`).
  */
 export function useMarketsTab(
   streams: HomeStreams,
@@ -246,10 +255,10 @@ export function useMarketsTab(
   const marketIndex = useMemo(() => indexMarkets(markets), [markets]);
   const itemIndex = useMemo(() => indexItems(allItems), [allItems]);
 
-  const query = normalizeQuery(useTransitionText(search));
+  const query = normalizeQuery(useSearchText(search));
   const searching = query !== '';
 
-  const rows = useMemo<HomeRow[]>(
+  const rows = useMemo<HomeRows>(
     () =>
       searching
         ? searchRows({ ...marketIndex, ...itemIndex }, query, t, columns)
@@ -260,7 +269,7 @@ export function useMarketsTab(
   return {
     /** The markets have not arrived yet and none are known: the tab is a progress indicator. */
     loading: marketsState.waiting && markets.length === 0,
-    /** The query the rows show (it may trail the field's text by a render). */
+    /** The query the rows show. */
     query,
     searching,
     rows,
@@ -270,9 +279,10 @@ export function useMarketsTab(
     /** The category the rows are filtered by: the selected one while it is still listed. */
     selectedCategory: category,
     /**
-     * Whether the chips are shown: while categories are known, and while a category is
-     * selected, so that the "All" chip is always there to leave the filter.
+     * Whether the tab has chips: while categories are known, and while a category is selected,
+     * so that the "All" chip is always there to leave the filter. They are not shown during a
+     * search (`searching`).
      */
-    showCategories: !searching && (categories.length > 0 || category !== null),
+    hasCategories: categories.length > 0 || category !== null,
   };
 }

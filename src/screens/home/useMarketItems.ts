@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { Item } from '../../models/Item';
@@ -60,8 +60,9 @@ const none: readonly never[] = Object.freeze([]);
 
 /**
  * The market screen's own state: its items query, the selected category tab, the search field
- * and the rows of the grid (`columns` cards a row). The grid follows the search text through a deferred value, so a
- * keystroke repaints the field first and the grid follows without holding it back.
+ * and the rows of the grid (`columns` cards a row). The grid follows the search text in the
+ * keystroke's own render, so the results are painted with the typed character; rows below the
+ * first screen redraw right after (see `ItemGridRow`).
  */
 export function useMarketItems(market: Market, t: AppLocalizations, columns = 2) {
   const [selectedTab, setSelectedTab] = useState(0);
@@ -87,7 +88,7 @@ export function useMarketItems(market: Market, t: AppLocalizations, columns = 2)
     return () => clearTimeout(reset);
   }, [outOfRange]);
 
-  const query = useDeferredValue(normalizeQuery(searchText));
+  const query = normalizeQuery(searchText);
   const filtered = useMemo(
     () => _filterItems(items, names, tabs, selectedTab, query),
     [items, names, tabs, selectedTab, query],
@@ -114,7 +115,7 @@ export function useMarketItems(market: Market, t: AppLocalizations, columns = 2)
     toggleSearch,
     searchText,
     setSearchText,
-    /** The query the grid shows (it may trail the field's text by a render). */
+    /** The query the grid shows. */
     query,
     filtered,
     rows,
