@@ -9,10 +9,10 @@ import { gridColumns, gridRows } from './layout';
 export type ItemRowItems = readonly Item[];
 
 /**
- * How many rows of a grid a first screen shows (a phone shows two or three, under a header).
+ * How many rows of a list a phone's first screen shows: a header and two rows of cards.
  * Rows from this index on take new items in a render of their own, after the first screen.
  */
-export const FIRST_SCREEN_ROWS = 4;
+export const FIRST_SCREEN_ROWS = 3;
 
 /** How many item cards a grid `width` wide holds: each about as wide as on a phone, at least two. */
 export function itemColumns(width: number): number {
@@ -34,8 +34,8 @@ export function itemGridRows(
  * updates the cards it has instead of building new ones.
  *
  * A row below the first screen (`later`) keeps its cards for the render that brings it new
- * items and redraws them in a render of lower priority right after, so that a keystroke's
- * render draws what is on screen only.
+ * items, and a new row starts without cards; either is drawn in a render of lower priority
+ * right after, so that a keystroke's render draws what is on screen only.
  */
 export const ItemGridRow = memo(function ItemGridRow({
   items: given,
@@ -52,7 +52,7 @@ export const ItemGridRow = memo(function ItemGridRow({
   style?: StyleProp<ViewStyle>;
   later?: boolean;
 }) {
-  const deferred = useDeferredValue(given);
+  const deferred = useDeferredValue(given, later ? noItems : given);
   const items = later ? deferred : given;
   const cell = [styles.cell, { height: cellHeight }];
   const slots = Array.from({ length: Math.max(columns, items.length) }, (_, i) => items[i]);
@@ -66,6 +66,8 @@ export const ItemGridRow = memo(function ItemGridRow({
     </View>
   );
 });
+
+const noItems: ItemRowItems = Object.freeze([]);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },

@@ -394,7 +394,7 @@ const _MarketRow = memo(function MarketRow({
   /** Below the first screen: new markets are drawn right after the keystroke's render. */
   later: boolean;
 }) {
-  const deferred = useDeferredValue(given);
+  const deferred = useDeferredValue(given, later ? noMarkets : given);
   const markets = later ? deferred : given;
   const slots = Array.from({ length: Math.max(columns, markets.length) }, (_, i) => markets[i]);
   return (
@@ -407,6 +407,8 @@ const _MarketRow = memo(function MarketRow({
     </View>
   );
 });
+
+const noMarkets: readonly Market[] = Object.freeze([]);
 
 const _SectionHeader = function SectionHeader({
   title,
