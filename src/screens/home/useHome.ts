@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { Category } from '../../models/Category';
@@ -63,6 +71,33 @@ export class SearchController extends ChangeNotifier {
 /** The controller's text, redrawn at once on every change (for the field itself). */
 export function useSearchText(controller: SearchController): string {
   return useSyncExternalStore(controller.subscribe, () => controller.text);
+}
+
+/**
+ * The controller's text for the result list. A keystroke within the results redraws them in its
+ * own render, so they are painted with the typed character (only the rows on screen are redrawn
+ * then; see `ItemGridRow`). The first letter, which turns the tab into results, and clearing the
+ * field, which turns it back, build another set of rows: those follow in a transition, a render
+ * of lower priority, so the character is painted first and is not held back by the list.
+ */
+export function useResultsText(controller: SearchController): string {
+  const [text, setText] = useState(() => controller.text);
+  const shown = useRef(text);
+  useLayoutEffect(() => {
+    const follow = () => {
+      const next = controller.text;
+      const before = shown.current;
+      if (next === before) return;
+      shown.current = next;
+      const turns = (normalizeQuery(before) === '') !== (normalizeQuery(next) === '');
+      if (turns) startTransition(() => setText(next));
+      else setText(next);
+    };
+    // Also takes a keystroke made between the first render and this subscription.
+    follow();
+    return controller.subscribe(follow);
+  }, [controller]);
+  return text;
 }
 
 /**
@@ -231,9 +266,9 @@ export function browseRows(
 }
 
 /**
- * What the markets tab shows. The rows follow the search text in the keystroke's own render,
- * so the results are painted with the typed character: a scan of the lower-cased names and the
- * rows of the first screen (rows below it redraw right after, see `ItemGridRow`).
+ * What the markets tab shows. The rows follow the search text as `useResultsText` says: within
+ * the results, in the keystroke's own render (a scan of the lower-cased names and the rows of
+ * the first screen), so they are painted with the typed character.
  */
 export function useMarketsTab(
   streams: HomeStreams,
@@ -255,7 +290,7 @@ export function useMarketsTab(
   const marketIndex = useMemo(() => indexMarkets(markets), [markets]);
   const itemIndex = useMemo(() => indexItems(allItems), [allItems]);
 
-  const query = normalizeQuery(useSearchText(search));
+  const query = normalizeQuery(useResultsText(search));
   const searching = query !== '';
 
   const rows = useMemo<HomeRows>(
