@@ -53,7 +53,31 @@ export const ItemGridRow = memo(function ItemGridRow({
   later?: boolean;
 }) {
   const deferred = useDeferredValue(given, later ? noItems : given);
-  const items = later ? deferred : given;
+  return (
+    <_Cells
+      items={later ? deferred : given}
+      columns={columns}
+      cellHeight={cellHeight}
+      gap={gap}
+      style={style}
+    />
+  );
+});
+
+/** The row's cells: redrawn only when the row shows other items (or is laid out anew). */
+const _Cells = memo(function Cells({
+  items,
+  columns,
+  cellHeight,
+  gap,
+  style,
+}: {
+  items: ItemRowItems;
+  columns: number;
+  cellHeight: number;
+  gap: number;
+  style?: StyleProp<ViewStyle>;
+}) {
   const cell = [styles.cell, { height: cellHeight }];
   const slots = Array.from({ length: Math.max(columns, items.length) }, (_, i) => items[i]);
   return (
