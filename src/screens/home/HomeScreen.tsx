@@ -75,6 +75,10 @@ const LOGO_ASPECT = 600 / 420;
 /** Height of one item-grid cell on the home tab, and the space between cells. */
 export const HOME_GRID_CELL_HEIGHT = 305;
 const GRID_GAP = 12;
+/** The space between the cards of the offers and categories rows, and their widths. */
+const ROW_GAP = 12;
+const OFFER_CARD_WIDTH = 160;
+const CHIP_WIDTH = 80;
 const PAGE_PADDING = 16;
 /** Room below the last row, so it scrolls clear of the navigation bar. */
 const END_SPACE = 100;
@@ -464,6 +468,21 @@ const _SearchBar = memo(function SearchBar({
   );
 });
 
+/**
+ * Where cell `index` of a row of fixed-width cards sits, so the row places its cards without
+ * measuring each one (and hiding the row during a search measures nothing either).
+ */
+function fixedCells(width: number) {
+  return (_: unknown, index: number) => ({
+    length: width,
+    offset: PAGE_PADDING + index * (width + ROW_GAP),
+    index,
+  });
+}
+
+const offerLayout = fixedCells(OFFER_CARD_WIDTH);
+const chipLayout = fixedCells(CHIP_WIDTH);
+
 const _OffersRow = memo(function OffersRow({ offers }: { offers: readonly Offer[] }) {
   return (
     <FlatList
@@ -475,6 +494,7 @@ const _OffersRow = memo(function OffersRow({ offers }: { offers: readonly Offer[
           <OfferCard offer={item} />
         </View>
       )}
+      getItemLayout={offerLayout}
       style={styles.offersRow}
       contentContainerStyle={styles.hRowContent}
       showsHorizontalScrollIndicator={false}
@@ -512,6 +532,7 @@ const _CategoryChips = memo(function CategoryChips({
         <_CategoryChip chip={item} selected={item.id === selected} onSelect={onSelect} />
       )}
       extraData={selected}
+      getItemLayout={chipLayout}
       role="radiogroup"
       accessibilityLabel={t.categories}
       style={styles.chipsRow}
@@ -641,10 +662,10 @@ const styles = StyleSheet.create({
     height: '100%',
   },
   offersRow: { height: 186, flexGrow: 0 },
-  offerCell: { height: 186 },
-  hRowContent: { paddingHorizontal: PAGE_PADDING, gap: 12 },
+  offerCell: { height: 186, width: OFFER_CARD_WIDTH },
+  hRowContent: { paddingHorizontal: PAGE_PADDING, gap: ROW_GAP },
   chipsRow: { height: 94, flexGrow: 0 },
-  chip: { width: 80, height: 88, borderRadius: 14, overflow: 'hidden', alignItems: 'center' },
+  chip: { width: CHIP_WIDTH, height: 88, borderRadius: 14, overflow: 'hidden', alignItems: 'center' },
   chipImage: { width: '100%', height: 58, overflow: 'hidden' },
   chipName: {
     marginTop: 6,
