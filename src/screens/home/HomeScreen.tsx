@@ -665,7 +665,13 @@ const styles = StyleSheet.create({
   offerCell: { height: 186, width: OFFER_CARD_WIDTH },
   hRowContent: { paddingHorizontal: PAGE_PADDING, gap: ROW_GAP },
   chipsRow: { height: 94, flexGrow: 0 },
-  chip: { width: CHIP_WIDTH, height: 88, borderRadius: 14, overflow: 'hidden', alignItems: 'center' },
+  chip: {
+    width: CHIP_WIDTH,
+    height: 88,
+    borderRadius: 14,
+    overflow: 'hidden',
+    alignItems: 'center',
+  },
   chipImage: { width: '100%', height: 58, overflow: 'hidden' },
   chipName: {
     marginTop: 6,
