@@ -272,3 +272,69 @@ describe('EmbeddedStore live queries under many changes', () => {
     );
   });
 });
+
+describe('EmbeddedStore order of document ids', () => {
+  /** Code point order, worked out here independently of the store. */
+  const byCodePoint = (a: string, b: string) => {
+    const x = Array.from(a, (c) => c.codePointAt(0)!);
+    const y = Array.from(b, (c) => c.codePointAt(0)!);
+    for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i]! - y[i]!;
+    return x.length - y.length;
+  };
+
+  // Each step writes these ids ("-id" deletes one), as one slice of a saved copy or one commit,
+  // and then the collection is read, so later steps add to ids already put in order.
+  it.each<[string, string[][]]>([
+    ['each slice after the last', [['a', 'b'], ['c', 'd'], ['e']]],
+    ['an id before the last', [['b', 'd'], ['c'], ['a', 'e']]],
+    ['ids written again', [['a', 'b'], ['b', 'c'], ['a']]],
+    ['digits compared as text', [['i1', 'i10'], ['i100', 'i2'], ['i3']]],
+    ['beyond U+FFFF after U+FFFF', [['a', '\uffff'], ['\u{1F600}'], ['\ue000'], ['\u{1F601}']]],
+    [
+      'deletes in between',
+      [
+        ['a', 'b', 'c'],
+        ['-c', 'd'],
+        ['-a', 'c'],
+      ],
+    ],
+  ])('queries list ids in code point order: %s', async (_, steps) => {
+    for (const via of ['saved copy', 'commits'] as const) {
+      const store = new EmbeddedStore();
+      const live: string[][] = [];
+      store.collection('c').onSnapshot(
+        (snap) => live.push(snap.docs.map((d) => d.id)),
+        (e) => {
+          throw e;
+        },
+      );
+      const expected = new Set<string>();
+      for (const step of steps) {
+        const writes = step.map((w) =>
+          w.startsWith('-')
+            ? { path: `c/${w.slice(1)}`, data: null }
+            : { path: `c/${w}`, data: { step: steps.indexOf(step) } },
+        );
+        if (via === 'saved copy') {
+          store.applyChanges(writes);
+        } else {
+          const batch = store.batch();
+          for (const w of writes) {
+            if (w.data === null) batch.delete(store.doc(w.path));
+            else batch.set(store.doc(w.path), w.data);
+          }
+          await batch.commit();
+        }
+        for (const w of step) {
+          if (w.startsWith('-')) expected.delete(w.slice(1));
+          else expected.add(w);
+        }
+        const order = [...expected].sort(byCodePoint);
+        const ids = (await store.collection('c').get()).docs.map((d) => d.id);
+        expect([via, ids]).toEqual([via, order]);
+        await store.whenDelivered();
+        expect([via, live.at(-1)]).toEqual([via, order]);
+      }
+    }
+  });
+});

@@ -137,7 +137,10 @@ export class EmbeddedStore implements DocumentStore {
   private readonly _collections = new Map<string, Map<string, DocumentData>>();
   /** The same documents by full path, for reads and writes of one document. */
   private readonly _byPath = new Map<string, DocumentData>();
-  /** Document ids of each collection in id order, rebuilt after an insert or a delete. */
+  /**
+   * Document ids of each collection in id order: kept up as ids are added after the last one,
+   * rebuilt when next needed after any other insert or a delete.
+   */
   private readonly _sortedIds = new Map<string, string[]>();
   private readonly _listeners = new Map<string, Set<Listener>>();
   private readonly _dirty = new Set<Listener>();
@@ -487,10 +490,20 @@ export class EmbeddedStore implements DocumentStore {
     if (docs === undefined) {
       docs = new Map();
       this._collections.set(collection, docs);
+      this._sortedIds.set(collection, []);
     }
     docs.set(id, data);
     this._byPath.set(path, data);
-    if (before === undefined) this._sortedIds.delete(collection);
+    if (before === undefined) {
+      // An id after the last keeps the order as it is (a saved copy comes back in path order);
+      // any other new id has the ids sorted again when next asked for.
+      const ids = this._sortedIds.get(collection);
+      if (ids !== undefined && (ids.length === 0 || compareText(ids[ids.length - 1]!, id) < 0)) {
+        ids.push(id);
+      } else {
+        this._sortedIds.delete(collection);
+      }
+    }
     return true;
   }
 
