@@ -11,6 +11,9 @@ export interface StreamState<T> {
   waiting: boolean;
 }
 
+/** One object for every stream still waiting, so a waiting state compares as unchanged. */
+const WAITING: StreamState<never> = Object.freeze({ data: null, error: null, waiting: true });
+
 /**
  * Listens to `stream` while the component is mounted and re-renders on every event.
  * Pass a stream made once for the component (e.g. `useState(() => FirestoreService.x())`):
@@ -31,7 +34,5 @@ export function useStream<T>(stream: LiveStream<T>): StreamState<T> {
       ),
     [stream],
   );
-  return state !== null && state.stream === stream
-    ? state.value
-    : { data: null, error: null, waiting: true };
+  return state !== null && state.stream === stream ? state.value : (WAITING as StreamState<T>);
 }

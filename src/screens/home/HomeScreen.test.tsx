@@ -155,14 +155,17 @@ describe('HomeScreen tabs', () => {
     expect(screen.queryByTestId('markets-tab')).toBeNull();
   });
 
-  it('opens its five queries and the catalogue copy once, whatever is redrawn', () => {
+  it('opens its five queries and the catalogue copy once, whatever is redrawn', async () => {
     const { auth } = renderHome();
+    // The copy starts in a task of its own, after the one that draws the page.
+    expect(sync).not.toHaveBeenCalled();
     deliverCatalogue();
     pressTab('profile');
     act(() => {
       auth.signedIn = true;
     });
     pressTab('markets');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getByText('FRESH MART')).toBeTruthy();
     expect(opened).toEqual({ markets: 1, categories: 1, offers: 1, allItems: 1, announcements: 1 });
     expect(sync).toHaveBeenCalledTimes(1);

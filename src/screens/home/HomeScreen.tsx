@@ -94,6 +94,9 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const home = useHome();
   const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
+  // The page comes first and the markets tab in a render of its own: the splash hands over
+  // in a short task, and the tab's queries and their first lists follow in later ones.
+  const tabShown = useDeferredValue(true, false);
 
   return (
     <View style={styles.page} testID="home-screen">
@@ -108,12 +111,16 @@ export function HomeScreen() {
       <View style={styles.body}>
         <SnackBarHost>
           {home.shownTab === 'markets' ? (
-            <_MarketsTab
-              streams={home.streams}
-              selectedCategory={home.selectedCategory}
-              onSelectCategory={home.selectCategory}
-              search={home.search}
-            />
+            tabShown ? (
+              <_MarketsTab
+                streams={home.streams}
+                selectedCategory={home.selectedCategory}
+                onSelectCategory={home.selectCategory}
+                search={home.search}
+              />
+            ) : (
+              <_TabLoading />
+            )
           ) : home.shownTab === 'orders' ? (
             <OrdersTabBody />
           ) : (
@@ -301,13 +308,7 @@ const _MarketsTab = memo(function MarketsTab({
     [openMarket, t, columns],
   );
 
-  if (tab.loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.brandTeal} size="large" />
-      </View>
-    );
-  }
+  if (tab.loading) return <_TabLoading />;
 
   // One list for the tab and for the search results, so the search field stays the same field
   // (and keeps the keyboard) when the first letter turns the tab into results.
@@ -370,6 +371,14 @@ const _MarketsTab = memo(function MarketsTab({
 // The tab's rows are made as the list asks for them (see `HomeRows`).
 const rowCount = (rows: HomeRows) => rows.length;
 const rowAt = (rows: HomeRows, index: number) => rows.at(index);
+
+function _TabLoading() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={palette.brandTeal} size="large" />
+    </View>
+  );
+}
 
 /**
  * The tab's grid columns for the window's width: item cards about as wide as on a phone, and

@@ -1,5 +1,6 @@
 import {
   startTransition,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -117,7 +118,8 @@ export function useHome() {
     if (copyStarted.current) return;
     copyStarted.current = true;
     // Not awaited: the copy absorbs its own failures and its writes arrive through the queries.
-    void FirestoreService.syncCatalogFromApi();
+    // Started in a task of its own, so its requests do not lengthen the page's first one.
+    setTimeout(() => void FirestoreService.syncCatalogFromApi(), 0);
   }, []);
 
   const signedIn = auth.isLoggedIn;
@@ -277,14 +279,17 @@ export function useMarketsTab(
   t: AppLocalizations,
   columns: HomeColumns = phoneColumns,
 ) {
-  const marketsState = useStream(streams.markets);
+  // The lists follow their queries in deferred renders, which React splits into short pieces:
+  // the catalogue's first lists (thousands of items and their index) are drawn without holding
+  // up the page, and a change of the catalogue never delays a keystroke.
+  const marketsState = useDeferredValue(useStream(streams.markets));
   const markets = listOf<Market>(marketsState);
-  const allItems = listOf<Item>(useStream(streams.allItems));
-  const offers = listOf<Offer>(useStream(streams.offers));
-  const categoriesState = useStream(streams.categories);
+  const allItems = listOf<Item>(useDeferredValue(useStream(streams.allItems)));
+  const offers = listOf<Offer>(useDeferredValue(useStream(streams.offers)));
+  const categoriesState = useDeferredValue(useStream(streams.categories));
   const categories = listOf<Category>(categoriesState);
   const category = effectiveCategory(selectedCategory, categoriesState);
-  const announcements = listOf<Announcement>(useStream(streams.announcements));
+  const announcements = listOf<Announcement>(useDeferredValue(useStream(streams.announcements)));
 
   // Lower-cased names, made once per new list, so a keystroke only scans.
   const marketIndex = useMemo(() => indexMarkets(markets), [markets]);
