@@ -103,7 +103,7 @@ export interface DemoEnvironment {
 }
 
 /** Documents read back per task; small enough that a slice never holds up a frame for long. */
-const LOAD_SLICE = 1000;
+const LOAD_SLICE = 500;
 /** Documents written per request round of one transaction, for the same reason. */
 const SAVE_SLICE = 500;
 
