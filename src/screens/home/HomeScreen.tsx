@@ -94,8 +94,9 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const home = useHome();
   const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
-  // The page comes first and the markets tab in a render of its own: the splash hands over
-  // in a short task, and the tab's queries and their first lists follow in later ones.
+  // The page comes first, and the tab with the navigation bar in a render of their own: the
+  // splash hands over in a short task, and the tab's queries and first lists follow in later
+  // ones, while the page is still fading in over the splash.
   const tabShown = useDeferredValue(true, false);
 
   return (
@@ -128,7 +129,9 @@ export function HomeScreen() {
           )}
         </SnackBarHost>
       </View>
-      <_BottomBar t={t} tabs={home.tabs} index={home.shownIndex} onTab={home.selectTab} />
+      {tabShown ? (
+        <_BottomBar t={t} tabs={home.tabs} index={home.shownIndex} onTab={home.selectTab} />
+      ) : null}
     </View>
   );
 }
