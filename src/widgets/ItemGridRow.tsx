@@ -14,6 +14,16 @@ export type ItemRowItems = readonly Item[];
  */
 export const FIRST_SCREEN_ROWS = 3;
 
+/**
+ * What a row shows of `given`: at once on the first screen; below it (`later`) the row keeps
+ * what it showed for the render that brings new contents, and a new row starts from `empty`,
+ * and the new contents are drawn in a render of lower priority right after.
+ */
+export function useRowContents<T>(given: T, later: boolean, empty: T): T {
+  const deferred = useDeferredValue(given, later ? empty : given);
+  return later ? deferred : given;
+}
+
 /** How many item cards a grid `width` wide holds: each about as wide as on a phone, at least two. */
 export function itemColumns(width: number): number {
   return gridColumns(width, { minCell: 190, min: 2, max: 6 });
@@ -33,9 +43,8 @@ export function itemGridRows(
  * width. Cells are keyed by their place: a row that is given other items (new search results)
  * updates the cards it has instead of building new ones.
  *
- * A row below the first screen (`later`) keeps its cards for the render that brings it new
- * items, and a new row starts without cards; either is drawn in a render of lower priority
- * right after, so that a keystroke's render draws what is on screen only.
+ * A row below the first screen (`later`) takes new items after the keystroke's render
+ * (`useRowContents`), so that render draws what is on screen only.
  */
 export const ItemGridRow = memo(function ItemGridRow({
   items: given,
@@ -52,10 +61,9 @@ export const ItemGridRow = memo(function ItemGridRow({
   style?: StyleProp<ViewStyle>;
   later?: boolean;
 }) {
-  const deferred = useDeferredValue(given, later ? noItems : given);
   return (
     <_Cells
-      items={later ? deferred : given}
+      items={useRowContents(given, later, noItems)}
       columns={columns}
       cellHeight={cellHeight}
       gap={gap}

@@ -93,9 +93,12 @@ export function offerCardLabel(offer: Offer, isArabic: boolean): string {
   return parts.join('، ');
 }
 
+/** An offer card's width; rows of offers place their cards by it. */
+export const OFFER_CARD_WIDTH = 160;
+
 const styles = StyleSheet.create({
   card: {
-    width: 160,
+    width: OFFER_CARD_WIDTH,
     height: '100%',
     borderRadius: 16,
     backgroundColor: palette.brandTeal,

@@ -38,12 +38,17 @@ import { palette } from '../../theme';
 import { own } from '../../widgets/bidi';
 import { choiceA11y, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
-import { FIRST_SCREEN_ROWS, ItemGridRow, itemColumns } from '../../widgets/ItemGridRow';
+import {
+  FIRST_SCREEN_ROWS,
+  ItemGridRow,
+  itemColumns,
+  useRowContents,
+} from '../../widgets/ItemGridRow';
 import { columnStyles, columnWidth, gridColumns, useLayoutWidth } from '../../widgets/layout';
 import { MarketCard } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
-import { OfferCard } from '../../widgets/OfferCard';
+import { OFFER_CARD_WIDTH, OfferCard } from '../../widgets/OfferCard';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
@@ -75,9 +80,8 @@ const LOGO_ASPECT = 600 / 420;
 /** Height of one item-grid cell on the home tab, and the space between cells. */
 export const HOME_GRID_CELL_HEIGHT = 305;
 const GRID_GAP = 12;
-/** The space between the cards of the offers and categories rows, and their widths. */
+/** The space between the cards of the offers and categories rows, and a chip's width. */
 const ROW_GAP = 12;
-const OFFER_CARD_WIDTH = 160;
 const CHIP_WIDTH = 80;
 const PAGE_PADDING = 16;
 /** Room below the last row, so it scrolls clear of the navigation bar. */
@@ -410,8 +414,7 @@ const _MarketRow = memo(function MarketRow({
   /** Below the first screen: new markets are drawn right after the keystroke's render. */
   later: boolean;
 }) {
-  const deferred = useDeferredValue(given, later ? noMarkets : given);
-  const markets = later ? deferred : given;
+  const markets = useRowContents(given, later, noMarkets);
   const slots = Array.from({ length: Math.max(columns, markets.length) }, (_, i) => markets[i]);
   return (
     <View style={styles.marketRow}>
