@@ -9,6 +9,7 @@ import {
   projectId,
   routeNames,
   screenshot,
+  waitForAccount,
   waitForPage,
 } from './harness';
 
@@ -288,6 +289,7 @@ describe('phone accounts', () => {
     // The saved texts come back from the store after a reload.
     await page.reload();
     await waitForPage(page, 'Home');
+    await waitForAccount(page);
     const reloaded = await openProfileTab(page);
     await reloaded.getByText('Karim Hassan', { exact: true }).waitFor();
     const location = reloaded.getByLabel(arabic.locationArea, { exact: true });

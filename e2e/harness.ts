@@ -259,6 +259,15 @@ export async function waitForPage(page: Page, name: string, timeout = 20_000): P
   await pageLocator(page, name).last().waitFor({ state: 'visible', timeout });
 }
 
+/**
+ * Waits, after a reload, until the signed-in account is known again: its Orders tab is shown.
+ * The tabs are Markets and Profile until then, and a tab tapped before it counts by its place,
+ * so Profile (the second tab) would turn into Orders.
+ */
+export async function waitForAccount(page: Page): Promise<void> {
+  await page.getByTestId('tab-orders').waitFor();
+}
+
 interface NavigationHandle {
   isReady(): boolean;
   getCurrentRoute(): { name: string } | undefined;

@@ -11,6 +11,7 @@ import {
   readText,
   screenshot,
   stack,
+  waitForAccount,
   waitForPage,
 } from './harness';
 
@@ -571,6 +572,7 @@ describe('another account in the same tab', () => {
     await page.getByText(ar.saved).waitFor();
     await page.reload();
     await waitForPage(page, 'Home');
+    await waitForAccount(page);
     await page.getByTestId('tab-profile').click();
     await top(page, 'Home').getByText(omar.phone).first().waitFor();
     await fieldValue(top(page, 'Home').getByLabel(ar.name, { exact: true }), '');
