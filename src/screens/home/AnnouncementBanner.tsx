@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -50,7 +50,7 @@ export function bannerTexts(a: Announcement): { title: string; body: string } {
  * to the first), with page indicators under them when there is more than one. It keeps the list
  * it was created with for as long as it stays on screen.
  */
-export const _AnnouncementBanner = function AnnouncementBanner({
+export const _AnnouncementBanner = memo(function AnnouncementBanner({
   announcements,
 }: {
   announcements: readonly Announcement[];
@@ -184,7 +184,7 @@ export const _AnnouncementBanner = function AnnouncementBanner({
       ) : null}
     </View>
   );
-};
+});
 
 const _Indicator = function Indicator({ index, active }: { index: number; active: boolean }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));

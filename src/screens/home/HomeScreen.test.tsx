@@ -281,6 +281,29 @@ describe('HomeScreen markets tab', () => {
     expect(screen.getByText('Bakery')).toBeTruthy();
   });
 
+  it('takes the banner away during a search and makes it anew, with the newest list, after it', () => {
+    renderHome();
+    const week = (n: number) => ({ id: `a${n}`, titleEn: `Week ${n}` });
+    deliverCatalogue({ announcements: [week(1), week(2)] });
+    const layOut = () =>
+      fireEvent(screen.getByTestId('announcement-banner').children[0] as never, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 160 } },
+      });
+    layOut();
+    expect(screen.getByText('Week 1')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('home-search'), 'fresh');
+    expect(screen.queryByTestId('announcement-banner')).toBeNull();
+    // A newer list while the search is shown waits for the banner to be made anew.
+    act(() => feeds.announcements!.data([week(3)]));
+    expect(screen.queryByTestId('announcement-banner')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('home-search-clear'));
+    layOut();
+    expect(screen.getByText('Week 3')).toBeTruthy();
+    expect(screen.queryByText('Week 1')).toBeNull();
+  });
+
   it('the cart button is disabled while the cart is empty and shows the count otherwise', () => {
     const { cart } = renderHome();
     deliverCatalogue();

@@ -54,7 +54,7 @@ import { noFocusRing } from '../../widgets/TextField';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
-import { _AnnouncementBanner } from './AnnouncementBanner';
+import { _AnnouncementBanner, type Announcement } from './AnnouncementBanner';
 import { normalizeQuery } from './catalogSearch';
 import {
   useHome,
@@ -320,35 +320,17 @@ const _MarketsTab = memo(function MarketsTab({
   // One list for the tab and for the search results, so the search field stays the same field
   // (and keeps the keyboard) when the first letter turns the tab into results.
   const header = (
-    <View>
-      {!searching && tab.announcements.length > 0 ? (
-        <View key="banner" style={styles.bannerColumn}>
-          <_AnnouncementBanner announcements={tab.announcements} />
-        </View>
-      ) : null}
-      <_SearchBar key="search" t={t} controller={search} />
-      {/* Hidden rather than removed during a search: the first letter typed and clearing the
-          field then neither take down nor build again two lists of cards. */}
-      <View style={searching ? styles.hidden : null}>
-        {tab.offers.length > 0 ? (
-          <View key="offers">
-            <_SectionHeader title={t.specialOffers} />
-            <_OffersRow offers={tab.offers} />
-          </View>
-        ) : null}
-        {tab.hasCategories ? (
-          <View key="categories">
-            <_SectionHeader title={t.categories} />
-            <_CategoryChips
-              t={t}
-              categories={tab.categories}
-              selected={tab.selectedCategory}
-              onSelect={onSelectCategory}
-            />
-          </View>
-        ) : null}
-      </View>
-    </View>
+    <_TabHeader
+      t={t}
+      search={search}
+      searching={searching}
+      announcements={tab.announcements}
+      offers={tab.offers}
+      categories={tab.categories}
+      hasCategories={tab.hasCategories}
+      selectedCategory={tab.selectedCategory}
+      onSelectCategory={onSelectCategory}
+    />
   );
 
   return (
@@ -360,7 +342,7 @@ const _MarketsTab = memo(function MarketsTab({
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
       ListHeaderComponent={header}
-      ListFooterComponent={<View style={{ height: END_SPACE }} />}
+      ListFooterComponent={endSpace}
       contentContainerStyle={columnStyles.wide}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
@@ -372,6 +354,66 @@ const _MarketsTab = memo(function MarketsTab({
       windowSize={5}
       removeClippedSubviews
     />
+  );
+});
+
+const endSpace = <View style={{ height: END_SPACE }} />;
+
+/**
+ * What the tab shows above its rows: the announcement banner, the search bar, the offers and the
+ * category chips. Memoised: a keystroke within the results does not redraw it.
+ */
+const _TabHeader = memo(function TabHeader({
+  t,
+  search,
+  searching,
+  announcements,
+  offers,
+  categories,
+  hasCategories,
+  selectedCategory,
+  onSelectCategory,
+}: {
+  t: AppLocalizations;
+  search: SearchController;
+  searching: boolean;
+  announcements: readonly Announcement[];
+  offers: readonly Offer[];
+  categories: readonly Category[];
+  hasCategories: boolean;
+  selectedCategory: string | null;
+  onSelectCategory: (id: string | null) => void;
+}) {
+  return (
+    <View>
+      {!searching && announcements.length > 0 ? (
+        <View key="banner" style={styles.bannerColumn}>
+          <_AnnouncementBanner announcements={announcements} />
+        </View>
+      ) : null}
+      <_SearchBar key="search" t={t} controller={search} />
+      {/* Hidden rather than removed during a search: the first letter typed and clearing the
+          field then neither take down nor build again two lists of cards. */}
+      <View style={searching ? styles.hidden : null}>
+        {offers.length > 0 ? (
+          <View key="offers">
+            <_SectionHeader title={t.specialOffers} />
+            <_OffersRow offers={offers} />
+          </View>
+        ) : null}
+        {hasCategories ? (
+          <View key="categories">
+            <_SectionHeader title={t.categories} />
+            <_CategoryChips
+              t={t}
+              categories={categories}
+              selected={selectedCategory}
+              onSelect={onSelectCategory}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
   );
 });
 
