@@ -1,6 +1,12 @@
 import { Item } from '../../models/Item';
 import { Market } from '../../models/Market';
-import { indexItems, indexMarkets, normalizeQuery, searchCatalog } from './catalogSearch';
+import {
+  indexItems,
+  indexMarkets,
+  normalizeQuery,
+  searchCatalog,
+  TextIndex,
+} from './catalogSearch';
 
 const markets = [
   new Market({ id: 'm1', name: 'FRESH MART' }),
@@ -69,6 +75,60 @@ describe('home search', () => {
       const q = normalizeQuery(text);
       const r = searchCatalog(own, q);
       expect([r.markets.map((m) => m.id), r.items.map((i) => i.id)]).toEqual(reference(q));
+    }
+  });
+});
+
+describe('the index of lower-cased texts', () => {
+  /** What the index must find: the texts that, lower-cased one by one, contain the query. */
+  const reference = (texts: string[], q: string) =>
+    texts.flatMap((t, i) => (t.toLowerCase().includes(q) ? [i] : []));
+
+  it.each<[string, string[], string[]]>([
+    [
+      'matches at the start and the end of a text',
+      ['tea', 'green tea', 'teapot'],
+      ['tea', 't', 'pot'],
+    ],
+    ['a text holding the query twice counts once', ['tea tea', 'x'], ['tea', 'a']],
+    ['empty texts and a market without an owner', ['', 'a', ''], ['a', 'b']],
+    [
+      'never across the end of one text and the start of the next',
+      ['ab', 'cd'],
+      ['bc', 'b\nc', 'b\n'],
+    ],
+    ['line breaks inside a text', ['milk\nfresh', 'fresh'], ['k\nf', 'fresh', '\n']],
+    [
+      'a capital dotted I grows when lower-cased',
+      ['İstanbul tea', 'Tea', 'İ'],
+      ['tea', 'i̇', 'stan'],
+    ],
+    ['Greek final sigma as each text alone', ['ΟΔΟΣ', 'ΣΑΣ ΚΑΙ', 'σς'], ['ς', 'σ', 'οδος', 'ς κ']],
+    ['Arabic compared unchanged', ['خبز بلدي', 'عسل'], ['خبز', 'ل']],
+  ])('%s', (_, texts, queries) => {
+    const index = new TextIndex(texts);
+    expect(index.size).toBe(texts.length);
+    for (const q of queries) expect(index.find(q)).toEqual(reference(texts, q));
+  });
+
+  it('finds what a scan of every text finds, for random texts and queries', () => {
+    // A small alphabet, so that queries match often, across ends and inside texts.
+    const letters = ['a', 'B', 'b', '\n', ' ', 'İ', 'Σ', 'ع'];
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      // The high bits: the low bits of this generator repeat after a few steps.
+      return Math.floor(seed / 65536) % n;
+    };
+    const word = (max: number) =>
+      Array.from({ length: next(max) }, () => letters[next(letters.length)]).join('');
+    for (let round = 0; round < 200; round++) {
+      const texts = Array.from({ length: 1 + next(8) }, () => word(6));
+      const index = new TextIndex(texts);
+      for (let k = 0; k < 5; k++) {
+        const q = word(4).toLowerCase();
+        if (q !== '') expect(index.find(q)).toEqual(reference(texts, q));
+      }
     }
   });
 });

@@ -6,14 +6,72 @@ export function normalizeQuery(text: string): string {
   return text.trim().toLowerCase();
 }
 
-/** Lower-cased keys of one list of markets and one of items, made once per new list. */
+/**
+ * Texts lower-cased and kept end to end in one string, each followed by a line break, with where
+ * each begins. Finding a query is then one `indexOf` over that string for each text that holds it,
+ * instead of a call for every text: a scan costs about the same whatever the query, and does not
+ * depend on how the single texts happen to be held in memory (texts cut out of a larger one are
+ * several times slower to search one by one).
+ */
+export class TextIndex {
+  private readonly joined: string;
+  /** Where text `i` begins in `joined`; the last entry is one past the end. */
+  private readonly starts: Int32Array;
+
+  constructor(texts: readonly string[]) {
+    const whole = texts.join('\n');
+    let joined = whole.toLowerCase();
+    // Lower-casing all at once gives what lower-casing each text gives (a line break is neither a
+    // letter nor ignored between letters), unless it changed a text's length (a dotted capital I
+    // becomes two characters): then each text is lower-cased alone.
+    const lower = joined.length === whole.length ? null : texts.map((t) => t.toLowerCase());
+    if (lower !== null) joined = lower.join('\n');
+    const starts = new Int32Array(texts.length + 1);
+    let at = 0;
+    for (let i = 0; i < texts.length; i++) {
+      starts[i] = at;
+      at += (lower === null ? texts[i]! : lower[i]!).length + 1;
+    }
+    starts[texts.length] = at;
+    this.joined = joined;
+    this.starts = starts;
+  }
+
+  /** How many texts there are. */
+  get size(): number {
+    return this.starts.length - 1;
+  }
+
+  /** The positions of the texts that contain `query` (not empty, already lower-cased), in order. */
+  find(query: string): number[] {
+    const { joined, starts } = this;
+    const hits: number[] = [];
+    let i = 0;
+    let from = 0;
+    for (;;) {
+      const at = joined.indexOf(query, from);
+      if (at < 0) return hits;
+      while (starts[i + 1]! <= at) i++;
+      // Text i ends just before the next one's start (at its line break).
+      if (at + query.length < starts[i + 1]!) {
+        hits.push(i);
+        from = starts[i + 1]!;
+      } else {
+        // Across the end of text i (a query with a line break): look further on.
+        from = at + 1;
+      }
+    }
+  }
+}
+
+/** The lower-cased names of one list of markets and one of items, made once per new list. */
 export interface CatalogIndex {
   readonly markets: readonly Market[];
-  readonly marketNames: readonly string[];
-  /** The owner's name lower-cased, or null when the market has none. */
-  readonly marketOwners: readonly (string | null)[];
+  readonly marketNames: TextIndex;
+  /** The owners' names; a market without one has an empty text, which no query matches. */
+  readonly marketOwners: TextIndex;
   readonly items: readonly Item[];
-  readonly itemNames: readonly string[];
+  readonly itemNames: TextIndex;
 }
 
 export function indexMarkets(
@@ -21,13 +79,13 @@ export function indexMarkets(
 ): Pick<CatalogIndex, 'markets' | 'marketNames' | 'marketOwners'> {
   return {
     markets,
-    marketNames: markets.map((m) => m.name.toLowerCase()),
-    marketOwners: markets.map((m) => (m.ownerName === null ? null : m.ownerName.toLowerCase())),
+    marketNames: new TextIndex(markets.map((m) => m.name)),
+    marketOwners: new TextIndex(markets.map((m) => m.ownerName ?? '')),
   };
 }
 
 export function indexItems(items: readonly Item[]): Pick<CatalogIndex, 'items' | 'itemNames'> {
-  return { items, itemNames: items.map((i) => i.name.toLowerCase()) };
+  return { items, itemNames: new TextIndex(items.map((i) => i.name)) };
 }
 
 export interface SearchResult {
@@ -35,30 +93,16 @@ export interface SearchResult {
   items: Item[];
 }
 
-/** The last query scanned over one list of names, and the positions it matched. */
-const lastScan = new WeakMap<readonly unknown[], { query: string; hits: number[] }>();
-
-/**
- * The positions of `keys` whose text contains `query`. A query that contains the one scanned
- * before over the same list (the customer typed on) can only match where that one matched, so
- * only those positions are looked at again.
- */
-function scan(
-  keys: readonly (string | null)[],
-  query: string,
-  also?: readonly (string | null)[],
-): number[] {
-  const last = lastScan.get(keys);
-  const hits: number[] = [];
-  const matches = (i: number) =>
-    keys[i]!.includes(query) || (also !== undefined && also[i] != null && also[i]!.includes(query));
-  if (last !== undefined && last.query !== '' && query.includes(last.query)) {
-    for (const i of last.hits) if (matches(i)) hits.push(i);
-  } else {
-    for (let i = 0; i < keys.length; i++) if (matches(i)) hits.push(i);
+/** The positions in either of two ordered lists of positions, in order, each once. */
+function union(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!;
+    if (out.length === 0 || out[out.length - 1] !== next) out.push(next);
   }
-  lastScan.set(keys, { query, hits });
-  return hits;
+  return out;
 }
 
 /**
@@ -69,10 +113,10 @@ function scan(
 export function searchCatalog(index: CatalogIndex, query: string): SearchResult {
   const result: SearchResult = { markets: [], items: [] };
   if (query === '') return result;
-  for (const i of scan(index.marketNames, query, index.marketOwners)) {
+  for (const i of union(index.marketNames.find(query), index.marketOwners.find(query))) {
     result.markets.push(index.markets[i]!);
   }
-  for (const i of scan(index.itemNames, query)) result.items.push(index.items[i]!);
+  for (const i of index.itemNames.find(query)) result.items.push(index.items[i]!);
   return result;
 }
 
