@@ -1,11 +1,10 @@
-import { act, renderHook } from '@testing-library/react-native';
 
 import { AppLocalizations } from '../../l10n/AppLocalizations';
 import { Item } from '../../models/Item';
 import { Market } from '../../models/Market';
 import { withoutIsolates } from '../../widgets/bidi';
 import { indexItems, indexMarkets } from './catalogSearch';
-import { browseRows, SearchController, searchRows, useResultsText, type HomeRow } from './useHome';
+import { browseRows, searchRows, type HomeRow } from './useHome';
 
 const t = new AppLocalizations({ languageCode: 'en' });
 const markets = [
@@ -85,16 +84,5 @@ describe('home rows', () => {
     const row = rows.at(4);
     expect(rows.at(4)).toBe(row);
     expect(shown(row)).toBe('si-1 i2,i3');
-  });
-});
-
-describe('the text the results follow', () => {
-  it('follows the field into the results, within them, out of them and back', () => {
-    const search = new SearchController();
-    const { result } = renderHook(() => useResultsText(search));
-    for (const text of ['t', 'te', 'tea ', '', '  ', 'x', 'xy', '']) {
-      act(() => search.setText(text));
-      expect(result.current).toBe(text);
-    }
   });
 });

@@ -1,8 +1,6 @@
 import {
-  startTransition,
   useDeferredValue,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -69,36 +67,14 @@ export class SearchController extends ChangeNotifier {
   }
 }
 
-/** The controller's text, redrawn at once on every change (for the field itself). */
+/**
+ * The controller's text, redrawn at once on every change: the field, and the results, which
+ * follow in the keystroke's own render so they are painted with the typed character. That render
+ * draws only the rows on the first screen (see `ItemGridRow`), and the scan is one search of a
+ * single string (`TextIndex`), so the character is not held back past its frame.
+ */
 export function useSearchText(controller: SearchController): string {
   return useSyncExternalStore(controller.subscribe, () => controller.text);
-}
-
-/**
- * The controller's text for the result list. A keystroke within the results redraws them in its
- * own render, so they are painted with the typed character (only the rows on screen are redrawn
- * then; see `ItemGridRow`). The first letter, which turns the tab into results, and clearing the
- * field, which turns it back, build another set of rows: those follow in a transition, a render
- * of lower priority, so the character is painted first and is not held back by the list.
- */
-export function useResultsText(controller: SearchController): string {
-  const [text, setText] = useState(() => controller.text);
-  const shown = useRef(text);
-  useLayoutEffect(() => {
-    const follow = () => {
-      const next = controller.text;
-      const before = shown.current;
-      if (next === before) return;
-      shown.current = next;
-      const turns = (normalizeQuery(before) === '') !== (normalizeQuery(next) === '');
-      if (turns) startTransition(() => setText(next));
-      else setText(next);
-    };
-    // Also takes a keystroke made between the first render and this subscription.
-    follow();
-    return controller.subscribe(follow);
-  }, [controller]);
-  return text;
 }
 
 /**
@@ -268,9 +244,8 @@ export function browseRows(
 }
 
 /**
- * What the markets tab shows. The rows follow the search text as `useResultsText` says: within
- * the results, in the keystroke's own render (a scan of the lower-cased names and the rows of
- * the first screen), so they are painted with the typed character.
+ * What the markets tab shows. The rows follow the search text in the keystroke's own render,
+ * the first letter and clearing the field included, so they are painted with the character.
  */
 export function useMarketsTab(
   streams: HomeStreams,
@@ -295,7 +270,7 @@ export function useMarketsTab(
   const marketIndex = useMemo(() => indexMarkets(markets), [markets]);
   const itemIndex = useMemo(() => indexItems(allItems), [allItems]);
 
-  const query = normalizeQuery(useResultsText(search));
+  const query = normalizeQuery(useSearchText(search));
   const searching = query !== '';
 
   const rows = useMemo<HomeRows>(
