@@ -119,11 +119,3 @@ export function searchCatalog(index: CatalogIndex, query: string): SearchResult 
   for (const i of index.itemNames.find(query)) result.items.push(index.items[i]!);
   return result;
 }
-
-/** Items whose name, lower-cased, contains the normalized `query`; all items when it is empty. */
-export function filterItemsByName(items: readonly Item[], names: readonly string[], query: string) {
-  if (query === '') return items;
-  const kept: Item[] = [];
-  for (let i = 0; i < names.length; i++) if (names[i]!.includes(query)) kept.push(items[i]!);
-  return kept;
-}

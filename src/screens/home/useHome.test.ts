@@ -1,4 +1,3 @@
-
 import { AppLocalizations } from '../../l10n/AppLocalizations';
 import { Item } from '../../models/Item';
 import { Market } from '../../models/Market';

@@ -6,7 +6,7 @@ import type { Market } from '../../models/Market';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
 import { itemGridRows, type ItemRowItems } from '../../widgets/ItemGridRow';
-import { filterItemsByName, normalizeQuery } from './catalogSearch';
+import { normalizeQuery, TextIndex } from './catalogSearch';
 
 /**
  * The tabs of a market: "All", then the market's own category names as stored when it has any,
@@ -27,31 +27,23 @@ export function marketTabs(allText: string, market: Market, items: readonly Item
 
 /**
  * The items the grid shows: those of the selected tab (matched by category name; tab 0 and a
- * tab index that no longer exists keep every item), then those whose name contains the query.
+ * tab index that no longer exists keep every item) whose name contains the query.
  */
 export function _filterItems(
   items: readonly Item[],
-  names: readonly string[],
+  names: TextIndex,
   tabs: readonly string[],
   selectedTab: number,
   query: string,
 ): readonly Item[] {
-  let kept = items;
-  let keptNames = names;
   const tab = selectedTab > 0 ? tabs[selectedTab] : undefined;
-  if (tab !== undefined) {
-    const outItems: Item[] = [];
-    const outNames: string[] = [];
-    for (let i = 0; i < items.length; i++) {
-      if (items[i]!.categoryName === tab) {
-        outItems.push(items[i]!);
-        outNames.push(names[i]!);
-      }
-    }
-    kept = outItems;
-    keptNames = outNames;
+  if (query === '') return tab === undefined ? items : items.filter((i) => i.categoryName === tab);
+  const kept: Item[] = [];
+  for (const i of names.find(query)) {
+    const item = items[i]!;
+    if (tab === undefined || item.categoryName === tab) kept.push(item);
   }
-  return filterItemsByName(kept, keptNames, query);
+  return kept;
 }
 
 export type MarketRow = { key: string; items: ItemRowItems };
@@ -75,7 +67,7 @@ export function useMarketItems(market: Market, t: AppLocalizations, columns = 2)
     () => (itemsState.error != null ? none : (itemsState.data ?? none)),
     [itemsState.data, itemsState.error],
   );
-  const names = useMemo(() => items.map((i) => i.name.toLowerCase()), [items]);
+  const names = useMemo(() => new TextIndex(items.map((i) => i.name)), [items]);
   const allText = t.isArabic ? 'الكل' : 'All';
   const tabs = useMemo(() => marketTabs(allText, market, items), [allText, market, items]);
   const shownTab = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
