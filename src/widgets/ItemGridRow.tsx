@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Item } from '../models/Item';
 import { ItemCard } from './ItemCard';
-import { gridColumns, gridRows } from './layout';
+import { gridColumns } from './layout';
 
 /** The items of one row of an item grid: as many as the grid has columns, fewer in the last row. */
 export type ItemRowItems = readonly Item[];
@@ -29,13 +29,44 @@ export function itemColumns(width: number): number {
   return gridColumns(width, { minCell: 190, min: 2, max: 6 });
 }
 
-/** The items cut into rows of `columns`, in order, each row keyed by its first item's id. */
-export function itemGridRows(
-  items: readonly Item[],
-  columns: number,
-): { key: string; items: ItemRowItems }[] {
-  return gridRows(items, columns, (item) => item.id);
+/** One row of an item grid as a list holds it. */
+export interface ItemRow {
+  readonly key: string;
+  readonly items: ItemRowItems;
 }
+
+/**
+ * The items cut into rows of `columns`, in order. A row is made when the list asks for it, so a
+ * keystroke that keeps thousands of items builds the rows on screen, not thousands of rows
+ * nobody scrolls to. Rows are keyed by `keyOf` (by default their place).
+ */
+export class ItemRows {
+  private readonly made = new Map<number, ItemRow>();
+
+  constructor(
+    private readonly items: readonly Item[],
+    private readonly columns: number,
+    private readonly keyOf: (row: number, first: Item) => string = (row) => `r${row}`,
+  ) {}
+
+  get length(): number {
+    return Math.ceil(this.items.length / this.columns);
+  }
+
+  at(row: number): ItemRow {
+    let made = this.made.get(row);
+    if (made === undefined) {
+      const items = this.items.slice(row * this.columns, (row + 1) * this.columns);
+      made = { key: this.keyOf(row, items[0]!), items };
+      this.made.set(row, made);
+    }
+    return made;
+  }
+}
+
+/** For a list of `ItemRows` (a virtualised list's `getItemCount` and `getItem`). */
+export const itemRowCount = (rows: ItemRows) => rows.length;
+export const itemRowAt = (rows: ItemRows, index: number) => rows.at(index);
 
 /**
  * One row of a virtualised item grid of `columns` columns. Every cell has the same fixed height,

@@ -3,13 +3,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
+  VirtualizedList,
   type ListRenderItem,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
@@ -25,13 +25,20 @@ import { a11yLabel, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
-import { FIRST_SCREEN_ROWS, ItemGridRow, itemColumns } from '../../widgets/ItemGridRow';
+import {
+  FIRST_SCREEN_ROWS,
+  ItemGridRow,
+  itemColumns,
+  itemRowAt,
+  itemRowCount,
+  type ItemRow,
+} from '../../widgets/ItemGridRow';
 import { amount2 } from '../../widgets/money';
 import { columnStyles, columnWidth, useLayoutWidth } from '../../widgets/layout';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
 import { normalizeQuery } from './catalogSearch';
-import { useMarketItems, type MarketRow } from './useMarketItems';
+import { useMarketItems } from './useMarketItems';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 
 /** Height of one item-grid cell on the market screen. */
@@ -70,7 +77,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
 
-  const renderRow = useCallback<ListRenderItem<MarketRow>>(
+  const renderRow = useCallback<ListRenderItem<ItemRow>>(
     ({ item: row, index }) => (
       <ItemGridRow
         items={row.items}
@@ -102,9 +109,11 @@ export function MarketItemsScreen({ market }: { market: Market }) {
       return <_CentredText text={query !== '' ? t.noResultsFor(query) : t.noProductsAvailable} />;
     }
     return (
-      <FlatList
+      <VirtualizedList<ItemRow>
         testID="market-grid"
         data={rows}
+        getItemCount={itemRowCount}
+        getItem={itemRowAt}
         keyExtractor={(r) => r.key}
         renderItem={renderRow}
         getItemLayout={rowLayout}

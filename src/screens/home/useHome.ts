@@ -16,7 +16,7 @@ import { useAuth } from '../../providers/AuthProvider';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream, type StreamState } from '../../services/useStream';
-import type { ItemRowItems } from '../../widgets/ItemGridRow';
+import { ItemRows, type ItemRowItems } from '../../widgets/ItemGridRow';
 import { gridRows } from '../../widgets/layout';
 import type { Announcement } from './AnnouncementBanner';
 import {
@@ -152,26 +152,27 @@ export const phoneColumns: HomeColumns = { items: 2, markets: 1 };
  */
 export class HomeRows {
   private readonly made = new Map<number, HomeRow>();
+  private readonly itemRows: ItemRows;
 
   constructor(
     private readonly lead: readonly HomeRow[],
-    private readonly items: readonly Item[] = none,
-    private readonly columns = 1,
+    items: readonly Item[] = none,
+    columns = 1,
     /** The key of the item row at `row` (counted from the first item row). */
-    private readonly keyOf: (row: number, first: Item) => string = (row) => `r-${row}`,
-  ) {}
+    keyOf: (row: number, first: Item) => string = (row) => `r-${row}`,
+  ) {
+    this.itemRows = new ItemRows(items, columns, keyOf);
+  }
 
   get length(): number {
-    return this.lead.length + Math.ceil(this.items.length / this.columns);
+    return this.lead.length + this.itemRows.length;
   }
 
   at(index: number): HomeRow {
     if (index < this.lead.length) return this.lead[index]!;
     let row = this.made.get(index);
     if (row === undefined) {
-      const n = index - this.lead.length;
-      const items = this.items.slice(n * this.columns, (n + 1) * this.columns);
-      row = { kind: 'items', key: this.keyOf(n, items[0]!), items };
+      row = { kind: 'items', ...this.itemRows.at(index - this.lead.length) };
       this.made.set(index, row);
     }
     return row;

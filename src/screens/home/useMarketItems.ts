@@ -5,7 +5,7 @@ import type { Item } from '../../models/Item';
 import type { Market } from '../../models/Market';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
-import { itemGridRows, type ItemRowItems } from '../../widgets/ItemGridRow';
+import { ItemRows } from '../../widgets/ItemGridRow';
 import { normalizeQuery, TextIndex } from './catalogSearch';
 
 /**
@@ -46,8 +46,6 @@ export function _filterItems(
   return kept;
 }
 
-export type MarketRow = { key: string; items: ItemRowItems };
-
 const none: readonly never[] = Object.freeze([]);
 
 /**
@@ -86,10 +84,7 @@ export function useMarketItems(market: Market, t: AppLocalizations, columns = 2)
     [items, names, tabs, selectedTab, query],
   );
   // Keyed by place: rows on screen take the next results rather than being built again.
-  const rows = useMemo<MarketRow[]>(
-    () => itemGridRows(filtered, columns).map((row, i) => ({ key: `r${i}`, items: row.items })),
-    [filtered, columns],
-  );
+  const rows = useMemo(() => new ItemRows(filtered, columns), [filtered, columns]);
 
   const toggleSearch = useCallback(() => {
     if (searchOpen) setSearchText('');
