@@ -246,6 +246,17 @@ export function pageLocator(page: Page, name: string): Locator {
   return page.getByTestId(`page-${name}`);
 }
 
+/**
+ * Taps an element the way a person does: brought on screen, then tapped once the list has stopped
+ * moving (two frames later). On a busy machine a click sent right after Playwright's own scroll
+ * into view was sometimes lost: the page it opens never came.
+ */
+export async function tapOnScreen(page: Page, locator: Locator): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+  await locator.click();
+}
+
 /** Waits until the page registered under `name` is on top of the stack. */
 export async function waitForPage(page: Page, name: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction(

@@ -9,6 +9,7 @@ import {
   readText,
   routeNames,
   screenshot,
+  tapOnScreen,
   waitForPage,
 } from './harness';
 
@@ -119,7 +120,7 @@ async function openHome(page: Page, language: Language): Promise<void> {
 const itemCard = (page: Page, id: string): Locator => page.getByTestId(`item-card-${id}`).last();
 
 async function openMarket(page: Page, marketId: string): Promise<void> {
-  await page.getByTestId(`market-card-${marketId}`).first().click();
+  await tapOnScreen(page, page.getByTestId(`market-card-${marketId}`).first());
   await waitForPage(page, 'MarketItems');
   await page.getByTestId('market-grid').last().waitFor();
 }
