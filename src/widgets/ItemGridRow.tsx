@@ -31,6 +31,7 @@ export function itemColumns(width: number): number {
 
 /** One row of an item grid as a list holds it. */
 export interface ItemRow {
+  readonly kind: 'items';
   readonly key: string;
   readonly items: ItemRowItems;
 }
@@ -57,7 +58,7 @@ export class ItemRows {
     let made = this.made.get(row);
     if (made === undefined) {
       const items = this.items.slice(row * this.columns, (row + 1) * this.columns);
-      made = { key: this.keyOf(row, items[0]!), items };
+      made = { kind: 'items', key: this.keyOf(row, items[0]!), items };
       this.made.set(row, made);
     }
     return made;

@@ -16,7 +16,7 @@ import { useAuth } from '../../providers/AuthProvider';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream, type StreamState } from '../../services/useStream';
-import { ItemRows, type ItemRowItems } from '../../widgets/ItemGridRow';
+import { ItemRows, type ItemRow } from '../../widgets/ItemGridRow';
 import { gridRows } from '../../widgets/layout';
 import type { Announcement } from './AnnouncementBanner';
 import {
@@ -132,7 +132,7 @@ function listOf<T>(state: StreamState<readonly T[]>): readonly T[] {
 export type HomeRow =
   | { kind: 'header'; key: string; title: string }
   | { kind: 'markets'; key: string; markets: readonly Market[] }
-  | { kind: 'items'; key: string; items: ItemRowItems }
+  | ItemRow
   | { kind: 'text'; key: string; text: string }
   | { kind: 'noResults'; key: string; query: string };
 
@@ -151,7 +151,6 @@ export const phoneColumns: HomeColumns = { items: 2, markets: 1 };
  * thousands of items builds the rows on screen, not thousands of rows nobody scrolls to.
  */
 export class HomeRows {
-  private readonly made = new Map<number, HomeRow>();
   private readonly itemRows: ItemRows;
 
   constructor(
@@ -170,12 +169,7 @@ export class HomeRows {
 
   at(index: number): HomeRow {
     if (index < this.lead.length) return this.lead[index]!;
-    let row = this.made.get(index);
-    if (row === undefined) {
-      row = { kind: 'items', ...this.itemRows.at(index - this.lead.length) };
-      this.made.set(index, row);
-    }
-    return row;
+    return this.itemRows.at(index - this.lead.length);
   }
 
   /** Every row, in order (for tests and small lists). */
