@@ -7,6 +7,7 @@ import {
   pageLocator,
   pagePerTest,
   projectId,
+  reloadWhenSaved,
   routeNames,
   screenshot,
   waitForAccount,
@@ -287,7 +288,7 @@ describe('phone accounts', () => {
     await profile.getByText('Karim Hassan', { exact: true }).waitFor();
 
     // The saved texts come back from the store after a reload.
-    await page.reload();
+    await reloadWhenSaved(page);
     await waitForPage(page, 'Home');
     await waitForAccount(page);
     const reloaded = await openProfileTab(page);

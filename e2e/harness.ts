@@ -257,6 +257,19 @@ export async function tapOnScreen(page: Page, locator: Locator): Promise<void> {
   await locator.click();
 }
 
+/**
+ * Reloads the page once the demo store has saved every write so far. The demo acknowledges a
+ * write as soon as it is in memory and saves it to IndexedDB right after, behind the saves
+ * before it (the catalogue copy of every start among them). On a busy machine, a reload right
+ * after "saved" could come first and find the older document.
+ */
+export async function reloadWhenSaved(page: Page): Promise<void> {
+  await page.evaluate(
+    '(globalThis.__zafreloStore && globalThis.__zafreloStore.whenSaved()) || null',
+  );
+  await page.reload();
+}
+
 /** Waits until the page registered under `name` is on top of the stack. */
 export async function waitForPage(page: Page, name: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction(

@@ -9,6 +9,7 @@ import {
   pagePerTest,
   readable,
   readText,
+  reloadWhenSaved,
   screenshot,
   stack,
   waitForAccount,
@@ -570,7 +571,7 @@ describe('another account in the same tab', () => {
     // Saving now writes nothing of Mona's onto Omar's account.
     await profile.getByRole('button', { name: ar.save, exact: true }).click();
     await page.getByText(ar.saved).waitFor();
-    await page.reload();
+    await reloadWhenSaved(page);
     await waitForPage(page, 'Home');
     await waitForAccount(page);
     await page.getByTestId('tab-profile').click();
