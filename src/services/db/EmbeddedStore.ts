@@ -148,6 +148,7 @@ export class EmbeddedStore implements DocumentStore {
   private _flushScheduled: Promise<void> | null = null;
   private readonly _commitObservers = new Set<(changes: readonly DocumentChange[]) => void>();
 
+  private _readsHeld: Promise<void> | null = null;
   private _failWrites: PathPredicate | null = null;
   private _failReads: PathPredicate | null = null;
   private _hangReads: PathPredicate | null = null;
@@ -249,6 +250,8 @@ export class EmbeddedStore implements DocumentStore {
 
   /** @internal */
   _read<T>(path: string, read: () => T): Promise<T> {
+    const held = this._readsHeld;
+    if (held !== null) return held.then(() => this._read(path, read));
     const attempt = new Promise<T>((resolve, reject) => {
       if (this._hangReads?.(path)) return;
       if (this._failReads?.(path)) {
@@ -260,6 +263,23 @@ export class EmbeddedStore implements DocumentStore {
       resolve(read());
     });
     return withReadTimeout(attempt, `read of ${path}`);
+  }
+
+  /**
+   * One-time reads answer only once `ready` has settled, as a server that holds the documents
+   * would: the demo store is still reading its saved copy back until then, and a read before
+   * that would find documents missing that exist. Writes and live listeners are not held (a
+   * listener's list fills in as the documents arrive).
+   */
+  holdReadsUntil(ready: Promise<unknown>): void {
+    const held = ready.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._readsHeld = held;
+    void held.then(() => {
+      if (this._readsHeld === held) this._readsHeld = null;
+    });
   }
 
   /** @internal */

@@ -197,6 +197,25 @@ describe('demo store', () => {
     expect((await store.collection('announcements').get()).size).toBe(seededAnnouncements());
   });
 
+  it('a read made while the saved copy is read back answers with the saved document', async () => {
+    const origin = browserOrigin();
+    const first = await origin.open(false);
+    await first.doc('users/u1').set({ name: 'Karim Hassan' });
+    await whenDemoStoreLoaded();
+
+    origin.control.holdLoad = true;
+    const store = createDemoStore({
+      environment: { persistence: origin.persistence, channel: null },
+    });
+    // The account is restored before the copy is back: its profile is read at once.
+    const profile = store.doc('users/u1').get();
+    const users = store.collection('users').get();
+    await tick();
+    origin.control.release();
+    expect((await profile).data()).toEqual({ name: 'Karim Hassan' });
+    expect((await users).size).toBe(1);
+  });
+
   it('a reset brings back the seeds in every tab and in the saved copy', async () => {
     const origin = browserOrigin();
     const shop = await origin.open();

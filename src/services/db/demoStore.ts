@@ -417,6 +417,7 @@ export function createDemoStore(
         // The other tab has saved the fresh seeds before it said so.
         store.clear();
         state.loaded = loadInto(state, new Set());
+        store.holdReadsUntil(state.loaded);
       }
     };
   }
@@ -424,6 +425,7 @@ export function createDemoStore(
     loading = false;
     written.clear();
   });
+  store.holdReadsUntil(state.loaded);
   current = state;
   return store;
 }
