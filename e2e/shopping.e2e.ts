@@ -280,6 +280,11 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
       await page.getByText(readable(t.marketsCount(markets.length))).waitFor();
     else expect(await page.getByText(readable(t.marketsCount(0))).count()).toBe(0);
     await screenshot(page, `shopping-search-${language}`);
+    // The offers and the category chips are out of view, and out of reach, during a search.
+    const offer = page.locator('[data-testid^="offer-card-"]').first();
+    const chip = page.getByTestId('category-chip-all');
+    expect([await offer.isVisible(), await chip.isVisible()]).toEqual([false, false]);
+    expect(await chip.evaluate((e) => e.closest('[aria-hidden="true"]') !== null)).toBe(true);
 
     // A market found by its owner's name only.
     const byOwner = catalogue.markets.find((m) => {
@@ -303,6 +308,8 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     await page.getByTestId('home-search-clear').click();
     await page.locator('[data-testid^="market-card-"]').first().waitFor();
     expect(await search.inputValue()).toBe('');
+    await offer.waitFor();
+    await chip.waitFor();
   });
 
   it("lays out the search rows in the language's direction", async () => {

@@ -50,6 +50,7 @@ import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
 import { OFFER_CARD_WIDTH, OfferCard } from '../../widgets/OfferCard';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
+import { blockFlow, laidOutAlone, shelved } from '../../widgets/containment';
 import { noFocusRing } from '../../widgets/TextField';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { OrdersScreen } from '../orders/OrdersScreen';
@@ -392,9 +393,10 @@ const _TabHeader = memo(function TabHeader({
         </View>
       ) : null}
       <_SearchBar key="search" t={t} controller={search} />
-      {/* Hidden rather than removed during a search: the first letter typed and clearing the
-          field then neither take down nor build again two lists of cards. */}
-      <View style={searching ? styles.hidden : null}>
+      {/* Hidden rather than removed during a search, and kept as the browser built it: the first
+          letter typed and clearing the field then neither take down nor build again two lists
+          of cards. */}
+      <View style={searching ? styles.hidden : null} aria-hidden={searching}>
         {offers.length > 0 ? (
           <View key="offers">
             <_SectionHeader title={t.specialOffers} />
@@ -503,24 +505,26 @@ const _SearchBar = memo(function SearchBar({
   return (
     // The row follows the language (magnifier at the start, clear control at the end); only
     // the field's text and hint are right to left in both languages.
-    <View style={[styles.searchBar, focused && styles.searchBarFocused]}>
-      <Icon source="magnify" size={22} color={palette.slate} testID="home-search-icon" />
-      <TextInput
-        testID="home-search"
-        value={value}
-        onChangeText={onChange}
-        placeholder={own(t.searchMarketOrProduct)}
-        placeholderTextColor="#B0BEC5"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.searchInput, noFocusRing]}
-        returnKeyType="search"
-        accessibilityLabel={t.searchMarketOrProduct}
-        autoCorrect={false}
-      />
-      {showClear ? (
-        <ClearSearchButton onPress={() => onChange('')} size={20} testID="home-search-clear" />
-      ) : null}
+    <View style={blockFlow}>
+      <View style={[styles.searchBar, laidOutAlone, focused && styles.searchBarFocused]}>
+        <Icon source="magnify" size={22} color={palette.slate} testID="home-search-icon" />
+        <TextInput
+          testID="home-search"
+          value={value}
+          onChangeText={onChange}
+          placeholder={own(t.searchMarketOrProduct)}
+          placeholderTextColor="#B0BEC5"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.searchInput, noFocusRing]}
+          returnKeyType="search"
+          accessibilityLabel={t.searchMarketOrProduct}
+          autoCorrect={false}
+        />
+        {showClear ? (
+          <ClearSearchButton onPress={() => onChange('')} size={20} testID="home-search-clear" />
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -661,7 +665,7 @@ const _ChipIcon = function ChipIcon({ selected }: { selected: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
-  hidden: { display: 'none' },
+  hidden: shelved,
   // No wider than the banner pictures are drawn, so they stay sharp.
   bannerColumn: { width: '100%', maxWidth: 800, alignSelf: 'center' },
   body: { flex: 1 },

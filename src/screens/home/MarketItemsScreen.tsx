@@ -36,6 +36,7 @@ import {
 import { amount2 } from '../../widgets/money';
 import { columnStyles, columnWidth, useLayoutWidth } from '../../widgets/layout';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
+import { blockFlow, laidOutAlone } from '../../widgets/containment';
 import { noFocusRing } from '../../widgets/TextField';
 import { normalizeQuery } from './catalogSearch';
 import { useMarketItems } from './useMarketItems';
@@ -226,8 +227,8 @@ const _SearchField = function SearchField({
   const [focused, setFocused] = useState(false);
   const hint = t.isArabic ? 'ابحث عن منتج...' : 'Search for a product...';
   return (
-    <View style={styles.searchWrap}>
-      <View style={[styles.searchField, focused && styles.searchFieldFocused]}>
+    <View style={[styles.searchWrap, blockFlow]}>
+      <View style={[styles.searchField, laidOutAlone, focused && styles.searchFieldFocused]}>
         <Icon source="magnify" size={20} color={palette.brandTeal} testID="market-search-icon" />
         <TextInput
           testID="market-search"
