@@ -29,6 +29,7 @@ interface RestItem {
   stock?: number | null;
   category?: { id?: string | null; name?: string | null } | string | null;
   market?: { id?: string; name?: string } | null;
+  picture_url?: string | null;
 }
 interface RestMarket {
   id: string;
@@ -285,6 +286,28 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     const chip = page.getByTestId('category-chip-all');
     expect([await offer.isVisible(), await chip.isVisible()]).toEqual([false, false]);
     expect(await chip.evaluate((e) => e.closest('[aria-hidden="true"]') !== null)).toBe(true);
+
+    // Every card shows its own item's picture, also a card given another item by a new query.
+    const other = catalogue.items.find(
+      (i) => nameOf(i).length >= 4 && !nameOf(i).toLowerCase().includes(q),
+    )!;
+    for (const text of [query, nameOf(other).slice(0, 4)]) {
+      await search.fill(text);
+      await page.getByTestId('section-h-items').waitFor();
+      const shown = await page
+        .locator('[data-testid^="item-card-"]')
+        .evaluateAll((cards) =>
+          cards.map((c) => [
+            c.getAttribute('data-testid')!.slice('item-card-'.length),
+            c.querySelector('img')?.getAttribute('src')?.split('/images/')[1] ?? null,
+          ]),
+        );
+      expect(shown.length).toBeGreaterThan(0);
+      for (const [id, picture] of shown) {
+        const item = catalogue.items.find((i) => i.id === id)!;
+        expect([id, picture]).toEqual([id, item.picture_url?.split('/images/')[1] ?? null]);
+      }
+    }
 
     // A market found by its owner's name only.
     const byOwner = catalogue.markets.find((m) => {
