@@ -65,9 +65,9 @@ export class ItemRows {
   }
 }
 
-/** For a list of `ItemRows` (a virtualised list's `getItemCount` and `getItem`). */
-export const itemRowCount = (rows: ItemRows) => rows.length;
-export const itemRowAt = (rows: ItemRows, index: number) => rows.at(index);
+/** For rows made as a virtualised list asks for them (its `getItemCount` and `getItem`). */
+export const rowCount = (rows: { readonly length: number }) => rows.length;
+export const rowAt = <R,>(rows: { at(index: number): R }, index: number): R => rows.at(index);
 
 /**
  * One row of a virtualised item grid of `columns` columns. Every cell has the same fixed height,

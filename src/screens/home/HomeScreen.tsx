@@ -42,6 +42,8 @@ import {
   FIRST_SCREEN_ROWS,
   ItemGridRow,
   itemColumns,
+  rowAt,
+  rowCount,
   useRowContents,
 } from '../../widgets/ItemGridRow';
 import { columnStyles, columnWidth, gridColumns, useLayoutWidth } from '../../widgets/layout';
@@ -63,7 +65,6 @@ import {
   useSearchText,
   type HomeColumns,
   type HomeRow,
-  type HomeRows,
   type HomeStreams,
   type SearchController,
   type TabKey,
@@ -418,10 +419,6 @@ const _TabHeader = memo(function TabHeader({
     </View>
   );
 });
-
-// The tab's rows are made as the list asks for them (see `HomeRows`).
-const rowCount = (rows: HomeRows) => rows.length;
-const rowAt = (rows: HomeRows, index: number) => rows.at(index);
 
 function _TabLoading() {
   return (

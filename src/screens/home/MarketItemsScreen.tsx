@@ -29,8 +29,8 @@ import {
   FIRST_SCREEN_ROWS,
   ItemGridRow,
   itemColumns,
-  itemRowAt,
-  itemRowCount,
+  rowAt,
+  rowCount,
   type ItemRow,
 } from '../../widgets/ItemGridRow';
 import { amount2 } from '../../widgets/money';
@@ -113,8 +113,8 @@ export function MarketItemsScreen({ market }: { market: Market }) {
       <VirtualizedList<ItemRow>
         testID="market-grid"
         data={rows}
-        getItemCount={itemRowCount}
-        getItem={itemRowAt}
+        getItemCount={rowCount}
+        getItem={rowAt}
         keyExtractor={(r) => r.key}
         renderItem={renderRow}
         getItemLayout={rowLayout}
