@@ -1,4 +1,4 @@
-import { memo, useDeferredValue } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Item } from '../models/Item';
@@ -7,22 +7,6 @@ import { gridColumns } from './layout';
 
 /** The items of one row of an item grid: as many as the grid has columns, fewer in the last row. */
 export type ItemRowItems = readonly Item[];
-
-/**
- * How many rows of a list a phone's first screen shows: a header and two rows of cards.
- * Rows from this index on take new items in a render of their own, after the first screen.
- */
-export const FIRST_SCREEN_ROWS = 3;
-
-/**
- * What a row shows of `given`: at once on the first screen; below it (`later`) the row keeps
- * what it showed for the render that brings new contents, and a new row starts from `empty`,
- * and the new contents are drawn in a render of lower priority right after.
- */
-export function useRowContents<T>(given: T, later: boolean, empty: T): T {
-  const deferred = useDeferredValue(given, later ? empty : given);
-  return later ? deferred : given;
-}
 
 /** How many item cards a grid `width` wide holds: each about as wide as on a phone, at least two. */
 export function itemColumns(width: number): number {
@@ -69,43 +53,27 @@ export class ItemRows {
 export const rowCount = (rows: { readonly length: number }) => rows.length;
 export const rowAt = <R,>(rows: { at(index: number): R }, index: number): R => rows.at(index);
 
+/** Whether two rows hold the same things in the same places. */
+export function sameRow<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && a.every((x, i) => x === b[i]));
+}
+
+/** Props equal but for `key`'s list, which is compared by its entries (`sameRow`). */
+export function sameRowProps<P extends object>(key: keyof P) {
+  return (a: P, b: P): boolean =>
+    (Object.keys(a) as (keyof P)[]).every((k) =>
+      k === key ? sameRow(a[k] as unknown[], b[k] as unknown[]) : Object.is(a[k], b[k]),
+    ) && Object.keys(a).length === Object.keys(b).length;
+}
+
 /**
  * One row of a virtualised item grid of `columns` columns. Every cell has the same fixed height,
  * so the list can place rows without measuring them; the cells of a short last row keep their
  * width. Cells are keyed by their place: a row that is given other items (new search results)
- * updates the cards it has instead of building new ones.
- *
- * A row below the first screen (`later`) takes new items after the keystroke's render
- * (`useRowContents`), so that render draws what is on screen only.
+ * updates the cards it has instead of building new ones. Redrawn only when the row shows other
+ * items (or is laid out anew): a keystroke that finds the same items again leaves it alone.
  */
 export const ItemGridRow = memo(function ItemGridRow({
-  items: given,
-  columns,
-  cellHeight,
-  gap,
-  style,
-  later = false,
-}: {
-  items: ItemRowItems;
-  columns: number;
-  cellHeight: number;
-  gap: number;
-  style?: StyleProp<ViewStyle>;
-  later?: boolean;
-}) {
-  return (
-    <_Cells
-      items={useRowContents(given, later, noItems)}
-      columns={columns}
-      cellHeight={cellHeight}
-      gap={gap}
-      style={style}
-    />
-  );
-});
-
-/** The row's cells: redrawn only when the row shows other items (or is laid out anew). */
-const _Cells = memo(function Cells({
   items,
   columns,
   cellHeight,
@@ -129,7 +97,12 @@ const _Cells = memo(function Cells({
       ))}
     </View>
   );
-});
+}, sameRowProps('items'));
+
+/** An empty row keyed `key`, for a place in a list that shows nothing for a moment. */
+export function emptyItemRow(key: string): ItemRow {
+  return { kind: 'items', key, items: noItems };
+}
 
 const noItems: ItemRowItems = Object.freeze([]);
 

@@ -281,6 +281,27 @@ describe('HomeScreen markets tab', () => {
     expect(screen.getByText('Bakery')).toBeTruthy();
   });
 
+  it('turns the whole list into the results and back, below the first screen too', () => {
+    renderHome();
+    deliverCatalogue({
+      markets: Array.from({ length: 8 }, (_, i) => new Market({ id: `m${i}`, name: `Souq ${i}` })),
+      items: Array.from({ length: 12 }, (_, i) => item({ id: `i${i}`, name: `tea ${i}` })),
+    });
+    const marketCards = () => screen.queryAllByTestId(/^market-card-/).length;
+    const itemCards = () => screen.queryAllByTestId(/^item-card-/).length;
+    // A header and two rows make the first screen: the list also holds rows below it.
+    expect(marketCards()).toBeGreaterThan(2);
+
+    fireEvent.changeText(screen.getByTestId('home-search'), 'tea');
+    expect(screen.getByText('Products (12)')).toBeTruthy();
+    expect(marketCards()).toBe(0);
+    expect(itemCards()).toBeGreaterThan(4);
+
+    fireEvent.press(screen.getByTestId('home-search-clear'));
+    expect(itemCards()).toBe(0);
+    expect(marketCards()).toBeGreaterThan(2);
+  });
+
   it('takes the banner away during a search and makes it anew, with the newest list, after it', () => {
     renderHome();
     const week = (n: number) => ({ id: `a${n}`, titleEn: `Week ${n}` });

@@ -39,12 +39,11 @@ import { own } from '../../widgets/bidi';
 import { choiceA11y, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import {
-  FIRST_SCREEN_ROWS,
   ItemGridRow,
   itemColumns,
   rowAt,
   rowCount,
-  useRowContents,
+  sameRowProps,
 } from '../../widgets/ItemGridRow';
 import { columnStyles, columnWidth, gridColumns, useLayoutWidth } from '../../widgets/layout';
 import { MarketCard } from '../../widgets/MarketCard';
@@ -279,7 +278,7 @@ const _MarketsTab = memo(function MarketsTab({
   );
 
   const renderRow = useCallback<ListRenderItem<HomeRow>>(
-    ({ item: row, index }) => {
+    ({ item: row }) => {
       switch (row.kind) {
         case 'header':
           return <_SectionHeader title={row.title} testID={`section-${row.key}`} />;
@@ -289,7 +288,6 @@ const _MarketsTab = memo(function MarketsTab({
               markets={row.markets}
               columns={columns.markets}
               onOpen={openMarket}
-              later={index >= FIRST_SCREEN_ROWS}
             />
           );
         case 'items':
@@ -300,7 +298,6 @@ const _MarketsTab = memo(function MarketsTab({
               cellHeight={HOME_GRID_CELL_HEIGHT}
               gap={GRID_GAP}
               style={styles.gridRow}
-              later={index >= FIRST_SCREEN_ROWS}
             />
           );
         case 'text':
@@ -441,34 +438,41 @@ function useHomeColumns(): HomeColumns {
 
 /**
  * One row of market cards; the cells of a short last row keep their width. Cells are keyed by
- * their place, so new results update the cards already drawn.
+ * their place, so new results update the cards already drawn; a row that shows the same
+ * markets again (the first letters of a market's name) is not redrawn.
  */
 const _MarketRow = memo(function MarketRow({
-  markets: given,
+  markets,
   columns,
   onOpen,
-  later,
 }: {
   markets: readonly Market[];
   columns: number;
   onOpen: (market: Market) => void;
-  /** Below the first screen: new markets are drawn right after the keystroke's render. */
-  later: boolean;
 }) {
-  const markets = useRowContents(given, later, noMarkets);
   const slots = Array.from({ length: Math.max(columns, markets.length) }, (_, i) => markets[i]);
   return (
     <View style={styles.marketRow}>
       {slots.map((market, i) => (
         <View style={styles.marketCell} key={i}>
-          {market ? <MarketCard market={market} onPress={() => onOpen(market)} /> : null}
+          {market ? <_MarketCell market={market} onOpen={onOpen} /> : null}
         </View>
       ))}
     </View>
   );
-});
+}, sameRowProps('markets'));
 
-const noMarkets: readonly Market[] = Object.freeze([]);
+/** A market card whose handler stays the same while it shows the same market. */
+const _MarketCell = memo(function MarketCell({
+  market,
+  onOpen,
+}: {
+  market: Market;
+  onOpen: (market: Market) => void;
+}) {
+  const open = useCallback(() => onOpen(market), [onOpen, market]);
+  return <MarketCard market={market} onPress={open} />;
+});
 
 const _SectionHeader = function SectionHeader({
   title,

@@ -26,7 +26,6 @@ import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
 import {
-  FIRST_SCREEN_ROWS,
   ItemGridRow,
   itemColumns,
   rowAt,
@@ -79,14 +78,13 @@ export function MarketItemsScreen({ market }: { market: Market }) {
   const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
 
   const renderRow = useCallback<ListRenderItem<ItemRow>>(
-    ({ item: row, index }) => (
+    ({ item: row }) => (
       <ItemGridRow
         items={row.items}
         columns={columns}
         cellHeight={MARKET_GRID_CELL_HEIGHT}
         gap={COLUMN_GAP}
         style={styles.gridRow}
-        later={index >= FIRST_SCREEN_ROWS}
       />
     ),
     [columns],

@@ -16,7 +16,8 @@ import { useAuth } from '../../providers/AuthProvider';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream, type StreamState } from '../../services/useStream';
-import { ItemRows, type ItemRow } from '../../widgets/ItemGridRow';
+import { emptyItemRow, ItemRows, type ItemRow } from '../../widgets/ItemGridRow';
+import { useFirstScreenRows, type ListRows } from '../../widgets/firstScreenRows';
 import { gridRows } from '../../widgets/layout';
 import type { Announcement } from './AnnouncementBanner';
 import {
@@ -121,6 +122,7 @@ export function useHome() {
 }
 
 const none: readonly never[] = Object.freeze([]);
+const gapRow = (index: number): HomeRow => emptyItemRow(`gap-${index}`);
 
 /** The list a query currently counts as: empty until its first list and after an error. */
 function listOf<T>(state: StreamState<readonly T[]>): readonly T[] {
@@ -150,7 +152,7 @@ export const phoneColumns: HomeColumns = { items: 2, markets: 1 };
  * items each. The item rows are made when the list asks for them, so a keystroke that finds
  * thousands of items builds the rows on screen, not thousands of rows nobody scrolls to.
  */
-export class HomeRows {
+export class HomeRows implements ListRows<HomeRow> {
   private readonly itemRows: ItemRows;
 
   constructor(
@@ -240,7 +242,8 @@ export function browseRows(
 
 /**
  * What the markets tab shows. The rows follow the search text in the keystroke's own render,
- * the first letter and clearing the field included, so they are painted with the character.
+ * the first letter and clearing the field included, so they are painted with the character;
+ * in that render only the first screen's rows change (`useFirstScreenRows`).
  */
 export function useMarketsTab(
   streams: HomeStreams,
@@ -268,12 +271,15 @@ export function useMarketsTab(
   const query = normalizeQuery(useSearchText(search));
   const searching = query !== '';
 
-  const rows = useMemo<HomeRows>(
-    () =>
-      searching
-        ? searchRows({ ...marketIndex, ...itemIndex }, query, t, columns)
-        : browseRows(markets, allItems, category, t, columns),
-    [searching, query, marketIndex, itemIndex, markets, allItems, category, t, columns],
+  const rows = useFirstScreenRows<HomeRow>(
+    useMemo<HomeRows>(
+      () =>
+        searching
+          ? searchRows({ ...marketIndex, ...itemIndex }, query, t, columns)
+          : browseRows(markets, allItems, category, t, columns),
+      [searching, query, marketIndex, itemIndex, markets, allItems, category, t, columns],
+    ),
+    gapRow,
   );
 
   return {

@@ -5,7 +5,8 @@ import type { Item } from '../../models/Item';
 import type { Market } from '../../models/Market';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
-import { ItemRows } from '../../widgets/ItemGridRow';
+import { emptyItemRow, ItemRows } from '../../widgets/ItemGridRow';
+import { useFirstScreenRows } from '../../widgets/firstScreenRows';
 import { normalizeQuery, TextIndex } from './catalogSearch';
 
 /**
@@ -47,12 +48,13 @@ export function _filterItems(
 }
 
 const none: readonly never[] = Object.freeze([]);
+const gapRow = (index: number) => emptyItemRow(`gap-${index}`);
 
 /**
  * The market screen's own state: its items query, the selected category tab, the search field
  * and the rows of the grid (`columns` cards a row). The grid follows the search text in the
  * keystroke's own render, so the results are painted with the typed character; rows below the
- * first screen redraw right after (see `ItemGridRow`).
+ * first screen redraw right after (see `useFirstScreenRows`).
  */
 export function useMarketItems(market: Market, t: AppLocalizations, columns = 2) {
   const [selectedTab, setSelectedTab] = useState(0);
@@ -84,7 +86,10 @@ export function useMarketItems(market: Market, t: AppLocalizations, columns = 2)
     [items, names, tabs, selectedTab, query],
   );
   // Keyed by place: rows on screen take the next results rather than being built again.
-  const rows = useMemo(() => new ItemRows(filtered, columns), [filtered, columns]);
+  const rows = useFirstScreenRows(
+    useMemo(() => new ItemRows(filtered, columns), [filtered, columns]),
+    gapRow,
+  );
 
   const toggleSearch = useCallback(() => {
     if (searchOpen) setSearchText('');

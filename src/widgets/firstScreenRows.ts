@@ -1,0 +1,59 @@
+import { useDeferredValue, useMemo } from 'react';
+
+/**
+ * How many rows of a list a phone's first screen shows: a header and two rows of cards.
+ */
+export const FIRST_SCREEN_ROWS = 3;
+
+/** Rows of a list as a virtualised list reads them (`getItemCount` and `getItem`). */
+export interface ListRows<R extends { readonly key: string }> {
+  readonly length: number;
+  at(index: number): R;
+}
+
+/**
+ * What a list shows in the render that brings it new rows: the new rows on the first screen, and
+ * below it the rows it showed before, as they were, down to where the shorter of the two lists
+ * ends. The rows below the first screen are left alone in that render (nothing below it is taken
+ * down or built), and follow in the render right after, which shows `next` whole.
+ *
+ * A row shown before whose key one of the new first rows has taken is given as `gap(index)`, an
+ * empty row, so no key appears twice.
+ */
+export class FirstScreenRows<R extends { readonly key: string }> implements ListRows<R> {
+  readonly length: number;
+  private readonly firstKeys: Set<string>;
+
+  constructor(
+    private readonly next: ListRows<R>,
+    private readonly shown: ListRows<R>,
+    private readonly gap: (index: number) => R,
+    private readonly first = FIRST_SCREEN_ROWS,
+  ) {
+    const head = Math.min(first, next.length);
+    this.length = Math.max(head, Math.min(next.length, shown.length));
+    this.firstKeys = new Set(Array.from({ length: head }, (_, i) => next.at(i).key));
+  }
+
+  at(index: number): R {
+    if (index < this.first) return this.next.at(index);
+    const before = this.shown.at(index);
+    return this.firstKeys.has(before.key) ? this.gap(index) : before;
+  }
+}
+
+/**
+ * The rows a list draws for `rows`: in a render that brings new rows, the new first screen over
+ * what was shown below it (`FirstScreenRows`), then, in a render of lower priority right after,
+ * `rows` whole. A keystroke's render thus draws what is on screen only, whatever the list held.
+ */
+export function useFirstScreenRows<R extends { readonly key: string }>(
+  rows: ListRows<R>,
+  gap: (index: number) => R,
+): ListRows<R> {
+  const settled = useDeferredValue(rows);
+  return useMemo(
+    () => (settled === rows ? rows : new FirstScreenRows(rows, settled, gap)),
+    [rows, settled, gap],
+  );
+}
