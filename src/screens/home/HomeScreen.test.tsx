@@ -275,6 +275,8 @@ describe('HomeScreen markets tab', () => {
     fireEvent.changeText(screen.getByTestId('home-search'), ' ZZZ');
     expect(screen.getByText('No results for "zzz"')).toBeTruthy();
     expect(screen.queryByText(/^Markets \(/)).toBeNull();
+    fireEvent.changeText(screen.getByTestId('home-search'), ' ZZZQ');
+    expect(screen.getByText('No results for "zzzq"')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('home-search-clear'));
     expect(screen.getByText('Special Offers')).toBeTruthy();

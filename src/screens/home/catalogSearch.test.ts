@@ -1,6 +1,7 @@
 import { Item } from '../../models/Item';
 import { Market } from '../../models/Market';
 import {
+  CatalogSearch,
   indexItems,
   indexMarkets,
   normalizeQuery,
@@ -36,6 +37,17 @@ describe('home search', () => {
     ['no match', 'zzz', [], []],
   ])('%s', (_, text, marketIds, itemIds) => {
     expect(search(text)).toEqual([marketIds, itemIds]);
+  });
+
+  it('gives the same result while the letters typed find the same things, a new one when not', () => {
+    const typing = new CatalogSearch(index);
+    const fr = typing.find('fr');
+    expect(typing.find('fre')).toBe(fr);
+    expect(typing.find('fresh')).toBe(fr);
+    const milk = typing.find('fresh mi');
+    expect(milk).not.toBe(fr);
+    expect([milk.markets, milk.items.map((i) => i.id)]).toEqual([[], ['i1']]);
+    expect(typing.find('fr')).toEqual(fr);
   });
 
   it('keeps the order of the lists', () => {

@@ -118,3 +118,32 @@ export function searchCatalog(index: CatalogIndex, query: string): SearchResult 
   for (const i of index.itemNames.find(query)) result.items.push(index.items[i]!);
   return result;
 }
+
+/**
+ * The searches of one catalogue index as a customer types: a query that finds the same markets
+ * and items as the query before it gives the same result, so whatever was drawn from that result
+ * stays as it is (the next letters of a word often find the same things).
+ */
+export class CatalogSearch {
+  private last: SearchResult | null = null;
+
+  constructor(private readonly index: CatalogIndex) {}
+
+  find(query: string): SearchResult {
+    const found = searchCatalog(this.index, query);
+    const last = this.last;
+    if (
+      last !== null &&
+      sameEntries(last.markets, found.markets) &&
+      sameEntries(last.items, found.items)
+    ) {
+      return last;
+    }
+    this.last = found;
+    return found;
+  }
+}
+
+function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}

@@ -21,11 +21,13 @@ import { useFirstScreenRows, type ListRows } from '../../widgets/firstScreenRows
 import { gridRows } from '../../widgets/layout';
 import type { Announcement } from './AnnouncementBanner';
 import {
+  CatalogSearch,
   indexItems,
   indexMarkets,
   normalizeQuery,
   searchCatalog,
   type CatalogIndex,
+  type SearchResult,
 } from './catalogSearch';
 import { effectiveCategory } from './categorySelection';
 
@@ -200,7 +202,16 @@ export function searchRows(
   t: AppLocalizations,
   columns: HomeColumns = phoneColumns,
 ): HomeRows {
-  const found = searchCatalog(index, query);
+  return resultRows(searchCatalog(index, query), query, t, columns);
+}
+
+/** The rows of what `query` found. */
+function resultRows(
+  found: SearchResult,
+  query: string,
+  t: AppLocalizations,
+  columns: HomeColumns,
+): HomeRows {
   if (found.markets.length === 0 && found.items.length === 0) {
     return new HomeRows([{ kind: 'noResults', key: 'no-results', query }]);
   }
@@ -270,14 +281,25 @@ export function useMarketsTab(
 
   const query = normalizeQuery(useSearchText(search));
   const searching = query !== '';
+  const catalogSearch = useMemo(
+    () => new CatalogSearch({ ...marketIndex, ...itemIndex }),
+    [marketIndex, itemIndex],
+  );
+  const found = useMemo(
+    () => (searching ? catalogSearch.find(query) : null),
+    [catalogSearch, searching, query],
+  );
+  // A keystroke that finds the same things keeps the rows; only "no results" names the query.
+  const nothingFound = found !== null && found.markets.length === 0 && found.items.length === 0;
+  const shownQuery = nothingFound ? query : null;
 
   const rows = useFirstScreenRows<HomeRow>(
     useMemo<HomeRows>(
       () =>
-        searching
-          ? searchRows({ ...marketIndex, ...itemIndex }, query, t, columns)
+        found !== null
+          ? resultRows(found, shownQuery ?? '', t, columns)
           : browseRows(markets, allItems, category, t, columns),
-      [searching, query, marketIndex, itemIndex, markets, allItems, category, t, columns],
+      [found, shownQuery, markets, allItems, category, t, columns],
     ),
     gapRow,
   );
