@@ -58,6 +58,16 @@ export function sameRow<T>(a: readonly T[], b: readonly T[]): boolean {
   return a === b || (a.length === b.length && a.every((x, i) => x === b[i]));
 }
 
+/** Gives back the list it gave last while a new list holds the same entries in the same places. */
+export class SameList<T> {
+  private last: readonly T[] | null = null;
+
+  of(list: readonly T[]): readonly T[] {
+    if (this.last === null || !sameRow(this.last, list)) this.last = list;
+    return this.last;
+  }
+}
+
 /** Props equal but for `key`'s list, which is compared by its entries (`sameRow`). */
 export function sameRowProps<P extends object>(key: keyof P) {
   return (a: P, b: P): boolean =>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +11,11 @@ import { palette } from '../theme';
  * A slim band under a page's app bar while the device has no connection, gone when it comes
  * back. Pages without an app bar pass `underStatusBar`, so it clears the status bar itself.
  */
-export function OfflineBanner({ underStatusBar = false }: { underStatusBar?: boolean }) {
+export const OfflineBanner = memo(function OfflineBanner({
+  underStatusBar = false,
+}: {
+  underStatusBar?: boolean;
+}) {
   const online = useIsOnline();
   const t = useAppLocalizations();
   const insets = useSafeAreaInsets();
@@ -28,7 +33,7 @@ export function OfflineBanner({ underStatusBar = false }: { underStatusBar?: boo
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: {

@@ -38,13 +38,7 @@ import { palette } from '../../theme';
 import { own } from '../../widgets/bidi';
 import { choiceA11y, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
-import {
-  ItemGridRow,
-  itemColumns,
-  rowAt,
-  rowCount,
-  sameRowProps,
-} from '../../widgets/ItemGridRow';
+import { ItemGridRow, itemColumns, rowAt, rowCount, sameRowProps } from '../../widgets/ItemGridRow';
 import { columnStyles, columnWidth, gridColumns, useLayoutWidth } from '../../widgets/layout';
 import { MarketCard } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
@@ -283,13 +277,7 @@ const _MarketsTab = memo(function MarketsTab({
         case 'header':
           return <_SectionHeader title={row.title} testID={`section-${row.key}`} />;
         case 'markets':
-          return (
-            <_MarketRow
-              markets={row.markets}
-              columns={columns.markets}
-              onOpen={openMarket}
-            />
-          );
+          return <_MarketRow markets={row.markets} columns={columns.markets} onOpen={openMarket} />;
         case 'items':
           return (
             <ItemGridRow

@@ -143,6 +143,8 @@ describe('MarketItemsScreen search', () => {
 
     fireEvent.changeText(screen.getByTestId('market-search'), 'yoghurt');
     expect(screen.getByText('No results for "yoghurt"')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('market-search'), 'yoghurts');
+    expect(screen.getByText('No results for "yoghurts"')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('market-search-toggle'));
     expect(screen.queryByTestId('market-search')).toBeNull();

@@ -25,13 +25,7 @@ import { a11yLabel, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
-import {
-  ItemGridRow,
-  itemColumns,
-  rowAt,
-  rowCount,
-  type ItemRow,
-} from '../../widgets/ItemGridRow';
+import { ItemGridRow, itemColumns, rowAt, rowCount, type ItemRow } from '../../widgets/ItemGridRow';
 import { amount2 } from '../../widgets/money';
 import { columnStyles, columnWidth, useLayoutWidth } from '../../widgets/layout';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
@@ -92,7 +86,18 @@ export function MarketItemsScreen({ market }: { market: Market }) {
 
   const { loading, items, filtered, query, rows, tabs, shownTab } = m;
   const heading = tabs[shownTab];
-  // The same element while the grid's inputs stay the same.
+  const header = useMemo(
+    () => (
+      <Text style={[styles.heading, languageText(t.isArabic)]} {...headingA11y(2)}>
+        {heading}
+      </Text>
+    ),
+    [heading, t.isArabic],
+  );
+  // Only the text for no results names the query.
+  const emptyQuery = filtered.length === 0 ? query : null;
+  // The same element while the grid's inputs stay the same: a keystroke that keeps the same
+  // items leaves the grid alone.
   const content = useMemo(() => {
     if (loading) {
       return (
@@ -104,8 +109,12 @@ export function MarketItemsScreen({ market }: { market: Market }) {
     if (items.length === 0) {
       return <_CentredText text={t.isArabic ? 'لا توجد منتجات متاحة' : 'No products available'} />;
     }
-    if (filtered.length === 0) {
-      return <_CentredText text={query !== '' ? t.noResultsFor(query) : t.noProductsAvailable} />;
+    if (emptyQuery !== null) {
+      return (
+        <_CentredText
+          text={emptyQuery !== '' ? t.noResultsFor(emptyQuery) : t.noProductsAvailable}
+        />
+      );
     }
     return (
       <VirtualizedList<ItemRow>
@@ -116,12 +125,8 @@ export function MarketItemsScreen({ market }: { market: Market }) {
         keyExtractor={(r) => r.key}
         renderItem={renderRow}
         getItemLayout={rowLayout}
-        ListHeaderComponent={
-          <Text style={[styles.heading, languageText(t.isArabic)]} {...headingA11y(2)}>
-            {heading}
-          </Text>
-        }
-        contentContainerStyle={[columnStyles.wide, styles.gridContent]}
+        ListHeaderComponent={header}
+        contentContainerStyle={gridContent}
         alwaysBounceVertical
         overScrollMode="always"
         keyboardShouldPersistTaps="handled"
@@ -131,7 +136,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
         removeClippedSubviews
       />
     );
-  }, [loading, items, filtered, query, rows, heading, renderRow, t]);
+  }, [loading, items, emptyQuery, rows, header, renderRow, t]);
 
   return (
     <SnackBarHost>
@@ -419,3 +424,5 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, color: palette.white, fontWeight: 'bold', fontSize: 15 },
 });
+
+const gridContent = [columnStyles.wide, styles.gridContent];

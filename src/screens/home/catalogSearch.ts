@@ -1,5 +1,6 @@
 import type { Item } from '../../models/Item';
 import type { Market } from '../../models/Market';
+import { sameRow } from '../../widgets/ItemGridRow';
 
 /** The search text as it is matched: trimmed of surrounding white space and lower-cased. */
 export function normalizeQuery(text: string): string {
@@ -132,18 +133,10 @@ export class CatalogSearch {
   find(query: string): SearchResult {
     const found = searchCatalog(this.index, query);
     const last = this.last;
-    if (
-      last !== null &&
-      sameEntries(last.markets, found.markets) &&
-      sameEntries(last.items, found.items)
-    ) {
+    if (last !== null && sameRow(last.markets, found.markets) && sameRow(last.items, found.items)) {
       return last;
     }
     this.last = found;
     return found;
   }
-}
-
-function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((x, i) => x === b[i]);
 }

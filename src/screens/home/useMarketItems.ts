@@ -5,7 +5,7 @@ import type { Item } from '../../models/Item';
 import type { Market } from '../../models/Market';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
-import { emptyItemRow, ItemRows } from '../../widgets/ItemGridRow';
+import { emptyItemRow, ItemRows, SameList } from '../../widgets/ItemGridRow';
 import { useFirstScreenRows } from '../../widgets/firstScreenRows';
 import { normalizeQuery, TextIndex } from './catalogSearch';
 
@@ -81,9 +81,11 @@ export function useMarketItems(market: Market, t: AppLocalizations, columns = 2)
   }, [outOfRange]);
 
   const query = normalizeQuery(searchText);
+  // The same list as before while the letters typed keep the same items, so the grid stays.
+  const [shown] = useState(() => new SameList<Item>());
   const filtered = useMemo(
-    () => _filterItems(items, names, tabs, selectedTab, query),
-    [items, names, tabs, selectedTab, query],
+    () => shown.of(_filterItems(items, names, tabs, selectedTab, query)),
+    [shown, items, names, tabs, selectedTab, query],
   );
   // Keyed by place: rows on screen take the next results rather than being built again.
   const rows = useFirstScreenRows(
