@@ -227,6 +227,16 @@ export async function renderStack(
   return { ...result, auth, navigation, routeNames, languageProvider, cart };
 }
 
+/**
+ * Lets the work a screen leaves for after its next frame happen (a list showing its rows below
+ * the first screen, for one): a few timer turns, each inside `act`.
+ */
+export async function afterFrames(): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  }
+}
+
 /** A promise the test settles by hand, for holding an operation in flight. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;

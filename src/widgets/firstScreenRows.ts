@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 
 /**
  * How many rows of a list a phone's first screen shows: a header and two rows of cards.
@@ -43,15 +43,36 @@ export class FirstScreenRows<R extends { readonly key: string }> implements List
 }
 
 /**
+ * Runs `fn` in a task after the next frame has been drawn; the returned function cancels it.
+ * (An animation frame's callbacks run just before that frame is drawn.)
+ */
+export function afterNextFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/**
  * The rows a list draws for `rows`: in a render that brings new rows, the new first screen over
- * what was shown below it (`FirstScreenRows`), then, in a render of lower priority right after,
- * `rows` whole. A keystroke's render thus draws what is on screen only, whatever the list held.
+ * what was shown below it (`FirstScreenRows`), then `rows` whole, in a render of lower priority
+ * once the frame showing the first screen has been drawn. A keystroke's render thus draws what
+ * is on screen only, whatever the list held, and the rest neither delays that frame nor is drawn
+ * for letters typed before it was.
  */
 export function useFirstScreenRows<R extends { readonly key: string }>(
   rows: ListRows<R>,
   gap: (index: number) => R,
 ): ListRows<R> {
-  const settled = useDeferredValue(rows);
+  const [settled, setSettled] = useState(rows);
+  useEffect(() => {
+    if (settled === rows) return;
+    return afterNextFrame(() => startTransition(() => setSettled(rows)));
+  }, [rows, settled]);
   return useMemo(
     () => (settled === rows ? rows : new FirstScreenRows(rows, settled, gap)),
     [rows, settled, gap],

@@ -9,7 +9,7 @@ import { authContext, type AuthProvider } from '../../providers/AuthProvider';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { FirestoreService } from '../../services/FirestoreService';
 import { sharedStream, type LiveStream, type StreamSink } from '../../services/LiveStream';
-import { renderWithApp } from '../../testing/appHarness';
+import { afterFrames, renderWithApp } from '../../testing/appHarness';
 import { HomeScreen } from './HomeScreen';
 
 const mockNavigate = jest.fn();
@@ -248,7 +248,7 @@ describe('HomeScreen markets tab', () => {
     expect(screen.getByTestId('category-chip-c1').props.accessibilityState.checked).toBe(true);
   });
 
-  it('searches market names, owners and item names, trimmed and lower-cased', () => {
+  it('searches market names, owners and item names, trimmed and lower-cased', async () => {
     renderHome();
     deliverCatalogue({
       markets: [
@@ -264,6 +264,7 @@ describe('HomeScreen markets tab', () => {
     });
     fireEvent.changeText(screen.getByTestId('home-search'), '  Fresh ');
     expect(screen.getByText('Markets (2)')).toBeTruthy();
+    await afterFrames();
     expect(screen.getByText('Products (1)')).toBeTruthy();
     expect(screen.getByText('FRESH MART')).toBeTruthy();
     expect(screen.getByText('Corner')).toBeTruthy();
@@ -280,10 +281,11 @@ describe('HomeScreen markets tab', () => {
 
     fireEvent.press(screen.getByTestId('home-search-clear'));
     expect(screen.getByText('Special Offers')).toBeTruthy();
+    await afterFrames();
     expect(screen.getByText('Bakery')).toBeTruthy();
   });
 
-  it('turns the whole list into the results and back, below the first screen too', () => {
+  it('turns the whole list into the results and back, below the first screen too', async () => {
     renderHome();
     deliverCatalogue({
       markets: Array.from({ length: 8 }, (_, i) => new Market({ id: `m${i}`, name: `Souq ${i}` })),
@@ -291,15 +293,21 @@ describe('HomeScreen markets tab', () => {
     });
     const marketCards = () => screen.queryAllByTestId(/^market-card-/).length;
     const itemCards = () => screen.queryAllByTestId(/^item-card-/).length;
-    // A header and two rows make the first screen: the list also holds rows below it.
+    // A header and two rows make the first screen: the rows below it follow after its frame.
+    expect(marketCards()).toBe(2);
+    await afterFrames();
     expect(marketCards()).toBeGreaterThan(2);
 
     fireEvent.changeText(screen.getByTestId('home-search'), 'tea');
     expect(screen.getByText('Products (12)')).toBeTruthy();
+    const firstScreen = itemCards();
+    expect(firstScreen).toBeLessThan(12);
+    await afterFrames();
     expect(marketCards()).toBe(0);
-    expect(itemCards()).toBeGreaterThan(4);
+    expect(itemCards()).toBeGreaterThan(firstScreen);
 
     fireEvent.press(screen.getByTestId('home-search-clear'));
+    await afterFrames();
     expect(itemCards()).toBe(0);
     expect(marketCards()).toBeGreaterThan(2);
   });

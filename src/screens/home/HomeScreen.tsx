@@ -40,6 +40,7 @@ import { choiceA11y, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { ItemGridRow, itemColumns, rowAt, rowCount, sameRowProps } from '../../widgets/ItemGridRow';
 import { columnStyles, columnWidth, gridColumns, useLayoutWidth } from '../../widgets/layout';
+import { ListCell } from '../../widgets/ListCell';
 import { MarketCard } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
@@ -323,6 +324,7 @@ const _MarketsTab = memo(function MarketsTab({
   return (
     <VirtualizedList<HomeRow>
       testID="markets-tab"
+      CellRendererComponent={ListCell}
       data={tab.rows}
       getItemCount={rowCount}
       getItem={rowAt}

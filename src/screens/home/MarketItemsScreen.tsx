@@ -26,6 +26,7 @@ import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
 import { ItemGridRow, itemColumns, rowAt, rowCount, type ItemRow } from '../../widgets/ItemGridRow';
+import { ListCell } from '../../widgets/ListCell';
 import { amount2 } from '../../widgets/money';
 import { columnStyles, columnWidth, useLayoutWidth } from '../../widgets/layout';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
@@ -119,6 +120,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
     return (
       <VirtualizedList<ItemRow>
         testID="market-grid"
+        CellRendererComponent={ListCell}
         data={rows}
         getItemCount={rowCount}
         getItem={rowAt}
