@@ -406,6 +406,25 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     expect(await routeNames(page)).toEqual(['Home', 'MarketItems', 'ProductDetail']);
   });
 
+  it('opens a product from the keyboard; the keys of the card’s own controls stay theirs', async () => {
+    const page = app.page;
+    await openHome(page, language);
+    const { market, items } = marketWithStock(1);
+    await openMarket(page, market.id);
+    const card = itemCard(page, items[0]!.id);
+    for (const key of ['Enter', 'Space']) {
+      await card.focus();
+      await page.keyboard.press(key);
+      await waitForPage(page, 'ProductDetail');
+      expect(await goBack(page)).toBe(true);
+      await waitForPage(page, 'MarketItems');
+    }
+    await card.getByLabel(t.addToCart).focus();
+    await page.keyboard.press('Enter');
+    expect(await card.getByTestId('stepper').innerText()).toContain('1');
+    expect(await routeNames(page)).toEqual(['Home', 'MarketItems']);
+  });
+
   it('changes quantities on the cart page and clears it through the dialog', async () => {
     const page = app.page;
     await openHome(page, language);
