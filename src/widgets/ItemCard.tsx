@@ -4,18 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Item } from '../models/Item';
 import { palette } from '../theme';
 import { fixedDirection } from './direction';
-import {
-  CartControl,
-  DiscountBadge,
-  itemCardLabel,
-  itemCardTexts,
-  noPictureIcon,
-  OutOfStockVeil,
-  pictureFailedIcon,
-  ProductBadge,
-  useItemCard,
-} from './itemCardParts';
-import { hasPicture, NetworkImage } from './NetworkImage';
+import { CardPicture, itemCardLabel, itemCardTexts, useItemCard } from './itemCardParts';
 
 export { _toArabicNumerals, itemCardLabel } from './itemCardParts';
 
@@ -37,35 +26,19 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
       {...fixedDirection('rtl', styles.card)}
     >
       <View style={styles.imageArea}>
-        {hasPicture(item.pictureUrl) ? (
-          <NetworkImage
-            testID="item-picture"
-            uri={item.pictureUrl}
-            style={StyleSheet.absoluteFill}
-            fallback={pictureFailedIcon}
-          />
-        ) : (
-          noPictureIcon
-        )}
-        {!shown.inStock ? (
-          <OutOfStockVeil text={t.outOfStock} />
-        ) : (
-          <>
-            {shown.discounted ? <DiscountBadge text={shown.discountBadge} /> : null}
-            <View style={styles.productBadgeSlot}>
-              <ProductBadge weight={shown.weight} imageText={shown.imageText} />
-            </View>
-            <View style={styles.cartControlSlot}>
-              <CartControl
-                quantity={quantity}
-                add={add}
-                remove={remove}
-                isArabic={t.isArabic}
-                addLabel={t.addToCart}
-              />
-            </View>
-          </>
-        )}
+        <CardPicture
+          pictureUrl={item.pictureUrl}
+          inStock={shown.inStock}
+          discountBadge={shown.discountBadge}
+          weight={shown.weight}
+          imageText={shown.imageText}
+          quantity={quantity}
+          add={add}
+          remove={remove}
+          isArabic={t.isArabic}
+          outOfStockText={t.outOfStock}
+          addLabel={t.addToCart}
+        />
       </View>
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {shown.name}
@@ -109,8 +82,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#F1F5F9',
     overflow: 'hidden',
   },
-  productBadgeSlot: { position: 'absolute', bottom: 8, right: 8 },
-  cartControlSlot: { position: 'absolute', bottom: 8, left: 8 },
   name: {
     ...rtlText,
     marginTop: 6,

@@ -1,20 +1,7 @@
 import { memo, type KeyboardEvent } from 'react';
-import { StyleSheet } from 'react-native';
-
 import type { Item } from '../models/Item';
 import { palette } from '../theme';
-import {
-  CartControl,
-  DiscountBadge,
-  itemCardLabel,
-  itemCardTexts,
-  noPictureIcon,
-  OutOfStockVeil,
-  pictureFailedIcon,
-  ProductBadge,
-  useItemCard,
-} from './itemCardParts';
-import { hasPicture, NetworkImage } from './NetworkImage';
+import { CardPicture, itemCardLabel, itemCardTexts, useItemCard } from './itemCardParts';
 
 export { _toArabicNumerals, itemCardLabel } from './itemCardParts';
 
@@ -52,35 +39,19 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
       onKeyUp={onKeyUp}
     >
       <div className={css.imageArea}>
-        {hasPicture(item.pictureUrl) ? (
-          <NetworkImage
-            testID="item-picture"
-            uri={item.pictureUrl}
-            style={StyleSheet.absoluteFill}
-            fallback={pictureFailedIcon}
-          />
-        ) : (
-          noPictureIcon
-        )}
-        {!shown.inStock ? (
-          <OutOfStockVeil text={t.outOfStock} />
-        ) : (
-          <>
-            {shown.discounted ? <DiscountBadge text={shown.discountBadge} /> : null}
-            <div className={css.productBadgeSlot}>
-              <ProductBadge weight={shown.weight} imageText={shown.imageText} />
-            </div>
-            <div className={css.cartControlSlot}>
-              <CartControl
-                quantity={quantity}
-                add={add}
-                remove={remove}
-                isArabic={t.isArabic}
-                addLabel={t.addToCart}
-              />
-            </div>
-          </>
-        )}
+        <CardPicture
+          pictureUrl={item.pictureUrl}
+          inStock={shown.inStock}
+          discountBadge={shown.discountBadge}
+          weight={shown.weight}
+          imageText={shown.imageText}
+          quantity={quantity}
+          add={add}
+          remove={remove}
+          isArabic={t.isArabic}
+          outOfStockText={t.outOfStock}
+          addLabel={t.addToCart}
+        />
       </div>
       <div dir="auto" className={css.name}>
         {shown.name}
@@ -114,8 +85,6 @@ const sheet = `
 .zi-view{display:flex;flex-direction:column;flex-shrink:0;align-items:stretch;position:relative;box-sizing:border-box;min-width:0;min-height:0;margin:0;padding:0;border:0 solid black;z-index:0}
 .zi-card{flex:1 1 0%;background-color:${palette.white};border-radius:16px;border:1px solid ${palette.borderGrey};padding-bottom:6px;overflow:hidden;cursor:pointer;touch-action:manipulation;-webkit-tap-highlight-color:transparent}
 .zi-image{height:160px;border-radius:16px;background-color:#F1F5F9;overflow:hidden}
-.zi-badge-slot{position:absolute;bottom:8px;right:8px}
-.zi-control-slot{position:absolute;bottom:8px;left:8px}
 .zi-text{position:relative;box-sizing:border-box;margin:0 10px;padding:0;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;white-space:pre-wrap;overflow-wrap:break-word;text-align:start}
 .zi-rtl{text-align:right;direction:rtl}
 .zi-name{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;max-width:100%;margin-top:6px;font-size:13px;line-height:17px;font-weight:600;color:${palette.ink}}
@@ -135,8 +104,6 @@ if (typeof document !== 'undefined' && document.getElementById('item-card-styles
 const css = {
   card: 'zi-view zi-card',
   imageArea: 'zi-view zi-image',
-  productBadgeSlot: 'zi-view zi-badge-slot',
-  cartControlSlot: 'zi-view zi-control-slot',
   name: 'zi-text zi-rtl zi-name',
   weight: 'zi-text zi-rtl zi-weight',
   oldPrice: 'zi-text zi-old-price',

@@ -10,6 +10,7 @@ import { useCartRead } from '../providers/CartProvider';
 import { palette } from '../theme';
 import { a11yLabel } from './a11y';
 import { moneySignLast, wholePercent } from './money';
+import { hasPicture, NetworkImage } from './NetworkImage';
 
 /**
  * What an item card shows and does, the same on a device and in the browser (`ItemCard` draws it
@@ -107,12 +108,76 @@ function CentredIcon({ source }: { source: string }) {
 }
 
 // The same elements for every card, so a card given another item does not redraw its icons.
-export const pictureFailedIcon = <CentredIcon source="image-outline" />;
-export const noPictureIcon = <CentredIcon source="shopping-outline" />;
+const pictureFailedIcon = <CentredIcon source="image-outline" />;
+const noPictureIcon = <CentredIcon source="shopping-outline" />;
 const plusIcon = <Icon source="plus" size={20} color={palette.white} />;
 
+/**
+ * What the card's picture area holds: the picture (or an icon), and over it the veil of an item
+ * out of stock, or the discount badge, the weight and image text, and the cart control. Drawn
+ * again only when one of these changes (a card given another item with the same picture and
+ * badges keeps it as it is).
+ */
+export const CardPicture = memo(function CardPicture({
+  pictureUrl,
+  inStock,
+  discountBadge,
+  weight,
+  imageText,
+  quantity,
+  add,
+  remove,
+  isArabic,
+  outOfStockText,
+  addLabel,
+}: {
+  pictureUrl: string | null;
+  inStock: boolean;
+  discountBadge: string;
+  weight: string;
+  imageText: string;
+  quantity: number;
+  add: () => void;
+  remove: () => void;
+  isArabic: boolean;
+  outOfStockText: string;
+  addLabel: string;
+}) {
+  return (
+    <>
+      {hasPicture(pictureUrl) ? (
+        <NetworkImage
+          testID="item-picture"
+          uri={pictureUrl}
+          style={StyleSheet.absoluteFill}
+          fallback={pictureFailedIcon}
+        />
+      ) : (
+        noPictureIcon
+      )}
+      {!inStock ? (
+        <OutOfStockVeil text={outOfStockText} />
+      ) : (
+        <>
+          {discountBadge !== '' ? <DiscountBadge text={discountBadge} /> : null}
+          <View style={styles.productBadgeSlot}>
+            <ProductBadge weight={weight} imageText={imageText} />
+          </View>
+          <View style={styles.cartControlSlot}>
+            {quantity > 0 ? (
+              <StepperPill quantity={quantity} onMinus={remove} onPlus={add} isArabic={isArabic} />
+            ) : (
+              <AddButton onPress={add} label={addLabel} />
+            )}
+          </View>
+        </>
+      )}
+    </>
+  );
+});
+
 /** The veil over the picture of an item out of stock. */
-export const OutOfStockVeil = memo(function OutOfStockVeil({ text }: { text: string }) {
+const OutOfStockVeil = memo(function OutOfStockVeil({ text }: { text: string }) {
   return (
     <View style={styles.veil} testID="out-of-stock-veil">
       <Text style={styles.veilText}>{text}</Text>
@@ -120,7 +185,7 @@ export const OutOfStockVeil = memo(function OutOfStockVeil({ text }: { text: str
   );
 });
 
-export const DiscountBadge = memo(function DiscountBadge({ text }: { text: string }) {
+const DiscountBadge = memo(function DiscountBadge({ text }: { text: string }) {
   return (
     <View style={styles.discountBadge} testID="discount-badge">
       <Text style={styles.discountText}>{text}</Text>
@@ -129,7 +194,7 @@ export const DiscountBadge = memo(function DiscountBadge({ text }: { text: strin
 });
 
 /** Weight and image text on the picture: nothing when both are empty. */
-export const ProductBadge = memo(function ProductBadge({
+const ProductBadge = memo(function ProductBadge({
   weight,
   imageText,
 }: {
@@ -151,27 +216,6 @@ export const ProductBadge = memo(function ProductBadge({
     </View>
   );
 });
-
-/** The add button, or the stepper once the item is in the cart. */
-export function CartControl({
-  quantity,
-  add,
-  remove,
-  isArabic,
-  addLabel,
-}: {
-  quantity: number;
-  add: () => void;
-  remove: () => void;
-  isArabic: boolean;
-  addLabel: string;
-}) {
-  return quantity > 0 ? (
-    <StepperPill quantity={quantity} onMinus={remove} onPlus={add} isArabic={isArabic} />
-  ) : (
-    <AddButton onPress={add} label={addLabel} />
-  );
-}
 
 const AddButton = memo(function AddButton({
   onPress,
@@ -239,6 +283,8 @@ const fill = { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 } as c
 
 const styles = StyleSheet.create({
   centred: { ...fill, alignItems: 'center', justifyContent: 'center' },
+  productBadgeSlot: { position: 'absolute', bottom: 8, right: 8 },
+  cartControlSlot: { position: 'absolute', bottom: 8, left: 8 },
   veil: {
     ...fill,
     backgroundColor: 'rgba(0,0,0,0.38)',
