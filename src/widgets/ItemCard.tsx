@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Item } from '../models/Item';
 import { palette } from '../theme';
 import { fixedDirection } from './direction';
-import { CardPicture, itemCardLabel, itemCardTexts, useItemCard } from './itemCardParts';
+import { CardPicture, itemCardLabel, useItemCard } from './itemCardParts';
 
 export { _toArabicNumerals, itemCardLabel } from './itemCardParts';
 
@@ -14,8 +14,7 @@ export { _toArabicNumerals, itemCardLabel } from './itemCardParts';
  * (The browser draws the same card with plain page elements: `ItemCard.web.tsx`.)
  */
 export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
-  const { t, quantity, add, remove, open } = useItemCard(item);
-  const shown = itemCardTexts(item);
+  const { t, open, shown, picture } = useItemCard(item);
 
   return (
     <Pressable
@@ -26,19 +25,7 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
       {...fixedDirection('rtl', styles.card)}
     >
       <View style={styles.imageArea}>
-        <CardPicture
-          pictureUrl={item.pictureUrl}
-          inStock={shown.inStock}
-          discountBadge={shown.discountBadge}
-          weight={shown.weight}
-          imageText={shown.imageText}
-          quantity={quantity}
-          add={add}
-          remove={remove}
-          isArabic={t.isArabic}
-          outOfStockText={t.outOfStock}
-          addLabel={t.addToCart}
-        />
+        <CardPicture {...picture} />
       </View>
       <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
         {shown.name}

@@ -1,7 +1,7 @@
 import { memo, type KeyboardEvent } from 'react';
 import type { Item } from '../models/Item';
 import { palette } from '../theme';
-import { CardPicture, itemCardLabel, itemCardTexts, useItemCard } from './itemCardParts';
+import { CardPicture, itemCardLabel, useItemCard } from './itemCardParts';
 
 export { _toArabicNumerals, itemCardLabel } from './itemCardParts';
 
@@ -14,8 +14,7 @@ export { _toArabicNumerals, itemCardLabel } from './itemCardParts';
  * again only when what they show changes.
  */
 export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
-  const { t, quantity, add, remove, open } = useItemCard(item);
-  const shown = itemCardTexts(item);
+  const { t, open, shown, picture } = useItemCard(item);
   // A button's keys: Enter opens at once, Space when released (and does not scroll the page).
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.target !== e.currentTarget) return;
@@ -39,19 +38,7 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
       onKeyUp={onKeyUp}
     >
       <div className={css.imageArea}>
-        <CardPicture
-          pictureUrl={item.pictureUrl}
-          inStock={shown.inStock}
-          discountBadge={shown.discountBadge}
-          weight={shown.weight}
-          imageText={shown.imageText}
-          quantity={quantity}
-          add={add}
-          remove={remove}
-          isArabic={t.isArabic}
-          outOfStockText={t.outOfStock}
-          addLabel={t.addToCart}
-        />
+        <CardPicture {...picture} />
       </div>
       <div dir="auto" className={css.name}>
         {shown.name}

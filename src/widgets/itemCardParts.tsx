@@ -70,8 +70,8 @@ export function itemCardTexts(item: Item) {
 }
 
 /**
- * The card's state: the item's quantity in the cart (the card is redrawn on cart changes that
- * touch this item only) and its handlers. The handlers act on the item the card shows when
+ * The card's state: its texts, the item's quantity in the cart (the card is redrawn on cart
+ * changes that touch this item only) and its handlers. The handlers act on the item the card shows when
  * used, and stay the same when the card is given another item (new search results), so the
  * controls are not redrawn.
  */
@@ -84,17 +84,32 @@ export function useItemCard(item: Item) {
     () => cart.getItemQuantity(item.id),
     () => cart.getItemQuantity(item.id),
   );
-  const shown = useRef(item);
+  const current = useRef(item);
   useLayoutEffect(() => {
-    shown.current = item;
+    current.current = item;
   });
-  const add = useCallback(() => cart.addItem(shown.current), [cart]);
-  const remove = useCallback(() => cart.decrementItem(shown.current.id), [cart]);
+  const add = useCallback(() => cart.addItem(current.current), [cart]);
+  const remove = useCallback(() => cart.decrementItem(current.current.id), [cart]);
   const open = useCallback(
-    () => navigation.navigate('ProductDetail', { item: shown.current }),
+    () => navigation.navigate('ProductDetail', { item: current.current }),
     [navigation],
   );
-  return { t, quantity, add, remove, open };
+  const shown = itemCardTexts(item);
+  /** The props of the card's `CardPicture`. */
+  const picture = {
+    pictureUrl: item.pictureUrl,
+    inStock: shown.inStock,
+    discountBadge: shown.discountBadge,
+    weight: shown.weight,
+    imageText: shown.imageText,
+    quantity,
+    add,
+    remove,
+    isArabic: t.isArabic,
+    outOfStockText: t.outOfStock,
+    addLabel: t.addToCart,
+  };
+  return { t, open, shown, picture };
 }
 
 // ── The parts over the picture ─────────────────────────────────────────────────────────────
