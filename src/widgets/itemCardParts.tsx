@@ -13,9 +13,9 @@ import { moneySignLast, wholePercent } from './money';
 import { hasPicture, NetworkImage } from './NetworkImage';
 
 /**
- * What an item card shows and does, the same on a device and in the browser (`ItemCard` draws it
- * with React Native views there, with plain page elements here): its texts, the quantity in the
- * cart, and its handlers.
+ * What an item card shows and does, the same on a device and in the browser (`ItemCard.tsx`
+ * draws the card with React Native views, `ItemCard.web.tsx` with plain page elements): its
+ * texts, the quantity in the cart, its handlers and the picture area.
  */
 
 const arabicIndicDigits = '٠١٢٣٤٥٦٧٨٩';
@@ -71,9 +71,9 @@ export function itemCardTexts(item: Item) {
 
 /**
  * The card's state: its texts, the item's quantity in the cart (the card is redrawn on cart
- * changes that touch this item only) and its handlers. The handlers act on the item the card shows when
- * used, and stay the same when the card is given another item (new search results), so the
- * controls are not redrawn.
+ * changes that touch this item only) and its handlers. The handlers act on the item the card
+ * shows when used, and stay the same when the card is given another item (new search results),
+ * so the controls are not redrawn.
  */
 export function useItemCard(item: Item) {
   const t = useAppLocalizations();
