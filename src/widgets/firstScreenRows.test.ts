@@ -1,4 +1,4 @@
-import { FirstScreenRows, type ListRows } from './firstScreenRows';
+import { FIRST_SCREEN_ROWS, FirstScreenRows, rowsInView, type ListRows } from './firstScreenRows';
 
 type Row = { key: string; shows: string };
 
@@ -57,5 +57,19 @@ describe('the rows of a keystroke that brings new rows', () => {
     const blended = new FirstScreenRows(rows('a', 'b', 'c', 'd', 'e'), shown, gap);
     expect(blended.at(3)).toBe(shown.at(3));
     expect(blended.at(4)).toBe(shown.at(4));
+  });
+});
+
+describe('how many rows of a list begin on its first screen', () => {
+  it.each([
+    ['not laid out yet: a phone screen', 0, 0, FIRST_SCREEN_ROWS],
+    ['a phone below its header: the second row begins just above the edge', 610, 53, 2],
+    ['a row that begins at the very edge is not on screen', 53 + 2 * 284, 53, 2],
+    ['one pixel more and it is', 54 + 2 * 284, 53, 3],
+    ['the header not measured yet counts as none', 610, 0, 3],
+    ['the keyboard up: a list shorter than its header still shows one row', 40, 53, 1],
+    ['a tall window', 1300, 53, 5],
+  ])('%s', (_, height, header, expected) => {
+    expect(rowsInView(height, header, 284)).toBe(expected);
   });
 });

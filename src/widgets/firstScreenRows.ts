@@ -1,9 +1,36 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 
 /**
  * How many rows of a list a phone's first screen shows: a header and two rows of cards.
  */
 export const FIRST_SCREEN_ROWS = 3;
+
+/**
+ * How many rows of a list whose rows are all `rowLength` long begin on its first screen: the
+ * list `height` high, its rows below a header `headerLength` long. At least one; the phone's
+ * usual `FIRST_SCREEN_ROWS` while the list has not been laid out.
+ */
+export function rowsInView(height: number, headerLength: number, rowLength: number): number {
+  if (!(height > 0) || !(rowLength > 0)) return FIRST_SCREEN_ROWS;
+  return Math.max(1, Math.ceil((height - Math.max(headerLength, 0)) / rowLength));
+}
+
+/**
+ * The first screen of a list of rows `rowLength` long, as laid out: `onList` goes to the list,
+ * `onHeader` to its header, and `rows` is how many rows begin on that screen (`rowsInView`).
+ * A screen that is shorter (the keyboard up, a small window) draws fewer rows on a keystroke.
+ */
+export function useRowsInView(rowLength: number) {
+  const [height, setHeight] = useState(0);
+  const [header, setHeader] = useState(0);
+  const onList = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
+  const onHeader = useCallback(
+    (e: LayoutChangeEvent) => setHeader(e.nativeEvent.layout.height),
+    [],
+  );
+  return { rows: rowsInView(height, header, rowLength), onList, onHeader };
+}
 
 /** Rows of a list as a virtualised list reads them (`getItemCount` and `getItem`). */
 export interface ListRows<R extends { readonly key: string }> {
@@ -58,15 +85,16 @@ export function afterNextFrame(fn: () => void): () => void {
 }
 
 /**
- * The rows a list draws for `rows`: in a render that brings new rows, the new first screen over
- * what was shown below it (`FirstScreenRows`), then `rows` whole, in a render of lower priority
- * once the frame showing the first screen has been drawn. A keystroke's render thus draws what
+ * The rows a list draws for `rows`: in a render that brings new rows, the new first screen (its
+ * `first` rows) over what was shown below it (`FirstScreenRows`), then `rows` whole, in a render
+ * of lower priority once the frame showing the first screen has been drawn. A keystroke's render thus draws what
  * is on screen only, whatever the list held, and the rest neither delays that frame nor is drawn
  * for letters typed before it was.
  */
 export function useFirstScreenRows<R extends { readonly key: string }>(
   rows: ListRows<R>,
   gap: (index: number) => R,
+  first = FIRST_SCREEN_ROWS,
 ): ListRows<R> {
   const [settled, setSettled] = useState(rows);
   useEffect(() => {
@@ -74,7 +102,7 @@ export function useFirstScreenRows<R extends { readonly key: string }>(
     return afterNextFrame(() => startTransition(() => setSettled(rows)));
   }, [rows, settled]);
   return useMemo(
-    () => (settled === rows ? rows : new FirstScreenRows(rows, settled, gap)),
-    [rows, settled, gap],
+    () => (settled === rows ? rows : new FirstScreenRows(rows, settled, gap, first)),
+    [rows, settled, gap, first],
   );
 }

@@ -5,7 +5,7 @@ import { Item, type ItemFields } from '../../models/Item';
 import { Market } from '../../models/Market';
 import { sharedStream, type StreamSink } from '../../services/LiveStream';
 import { FirestoreService } from '../../services/FirestoreService';
-import { renderWithApp } from '../../testing/appHarness';
+import { afterFrames, renderWithApp } from '../../testing/appHarness';
 import { MarketItemsScreen } from './MarketItemsScreen';
 
 const mockNavigate = jest.fn();
@@ -151,6 +151,41 @@ describe('MarketItemsScreen search', () => {
     expect(screen.getByText('Cheese')).toBeTruthy();
     fireEvent.press(screen.getByTestId('market-search-toggle'));
     expect(screen.getByTestId('market-search').props.value).toBe('');
+  });
+});
+
+describe('MarketItemsScreen search, as laid out', () => {
+  const layout = (height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+  });
+  const cards = (name: RegExp) =>
+    screen.queryAllByTestId(/^item-card-/).filter((c) => name.test(c.props.accessibilityLabel));
+
+  it('a keystroke draws the rows that begin on screen; the rest follow after its frame', async () => {
+    renderWithApp(<MarketItemsScreen market={market()} />, { language: 'en' });
+    deliver([
+      ...Array.from({ length: 12 }, (_, i) => item(`tea ${i}`, null)),
+      ...Array.from({ length: 12 }, (_, i) => item(`milk ${i}`, null)),
+    ]);
+    await afterFrames();
+    fireEvent.press(screen.getByTestId('market-search-toggle'));
+    // Rows are 284 long, below a heading 50 high.
+    fireEvent(screen.getByText('All'), 'layout', layout(50));
+    const drawnAtOnce = async (height: number) => {
+      fireEvent(screen.getByTestId('market-grid'), 'layout', layout(height));
+      fireEvent.changeText(screen.getByTestId('market-search'), 'milk');
+      const drawn = cards(/milk/).length;
+      await afterFrames();
+      expect(cards(/milk/).length).toBeGreaterThan(drawn);
+      expect(cards(/tea/)).toEqual([]);
+      fireEvent.changeText(screen.getByTestId('market-search'), '');
+      await afterFrames();
+      return drawn;
+    };
+    // The keyboard up: one row begins on screen; a taller screen shows two.
+    const oneRow = await drawnAtOnce(300);
+    expect(oneRow).toBeGreaterThanOrEqual(2);
+    expect(await drawnAtOnce(600)).toBe(2 * oneRow);
   });
 });
 

@@ -35,6 +35,7 @@ import { noFocusRing } from '../../widgets/TextField';
 import { normalizeQuery } from './catalogSearch';
 import { useMarketItems } from './useMarketItems';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { useRowsInView } from '../../widgets/firstScreenRows';
 
 /** Height of one item-grid cell on the market screen. */
 export const MARKET_GRID_CELL_HEIGHT = 264;
@@ -67,7 +68,9 @@ export function MarketItemsScreen({ market }: { market: Market }) {
   const insets = useSafeAreaInsets();
 
   const columns = itemColumns(columnWidth(useLayoutWidth(), true) - 2 * GRID_PADDING);
-  const m = useMarketItems(market, t, columns);
+  // The rows the list shows on its first screen are the ones a keystroke draws at once.
+  const view = useRowsInView(ROW_LENGTH);
+  const m = useMarketItems(market, t, columns, view.rows);
   // Stable handlers and memoised bars: a keystroke redraws the search field, not the bars.
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
@@ -87,13 +90,16 @@ export function MarketItemsScreen({ market }: { market: Market }) {
 
   const { loading, items, filtered, query, rows, tabs, shownTab } = m;
   const heading = tabs[shownTab];
+  const { onHeader, onList } = view;
   const header = useMemo(
     () => (
-      <Text style={[styles.heading, languageText(t.isArabic)]} {...headingA11y(2)}>
-        {heading}
-      </Text>
+      <View onLayout={onHeader}>
+        <Text style={[styles.heading, languageText(t.isArabic)]} {...headingA11y(2)}>
+          {heading}
+        </Text>
+      </View>
     ),
-    [heading, t.isArabic],
+    [heading, t.isArabic, onHeader],
   );
   // Only the text for no results names the query.
   const emptyQuery = filtered.length === 0 ? query : null;
@@ -128,6 +134,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
         renderItem={renderRow}
         getItemLayout={rowLayout}
         ListHeaderComponent={header}
+        onLayout={onList}
         contentContainerStyle={gridContent}
         alwaysBounceVertical
         overScrollMode="always"
@@ -138,7 +145,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
         removeClippedSubviews
       />
     );
-  }, [loading, items, emptyQuery, rows, header, renderRow, t]);
+  }, [loading, items, emptyQuery, rows, header, renderRow, onList, t]);
 
   return (
     <SnackBarHost>

@@ -6,7 +6,7 @@ import type { Market } from '../../models/Market';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
 import { emptyItemRow, ItemRows, SameList } from '../../widgets/ItemGridRow';
-import { useFirstScreenRows } from '../../widgets/firstScreenRows';
+import { FIRST_SCREEN_ROWS, useFirstScreenRows } from '../../widgets/firstScreenRows';
 import { normalizeQuery, TextIndex } from './catalogSearch';
 
 /**
@@ -54,9 +54,14 @@ const gapRow = (index: number) => emptyItemRow(`gap-${index}`);
  * The market screen's own state: its items query, the selected category tab, the search field
  * and the rows of the grid (`columns` cards a row). The grid follows the search text in the
  * keystroke's own render, so the results are painted with the typed character; rows below the
- * first screen redraw right after (see `useFirstScreenRows`).
+ * first screen (its first `firstScreenRows` rows) redraw right after (see `useFirstScreenRows`).
  */
-export function useMarketItems(market: Market, t: AppLocalizations, columns = 2) {
+export function useMarketItems(
+  market: Market,
+  t: AppLocalizations,
+  columns = 2,
+  firstScreenRows = FIRST_SCREEN_ROWS,
+) {
   const [selectedTab, setSelectedTab] = useState(0);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -91,6 +96,7 @@ export function useMarketItems(market: Market, t: AppLocalizations, columns = 2)
   const rows = useFirstScreenRows(
     useMemo(() => new ItemRows(filtered, columns), [filtered, columns]),
     gapRow,
+    firstScreenRows,
   );
 
   const toggleSearch = useCallback(() => {
