@@ -14,6 +14,21 @@ export function marketInitial(name: string): string {
   return name === '' ? 'م' : name.charAt(0).toUpperCase();
 }
 
+const PICTURE_HEIGHT = 130;
+const ROW_PADDING = 12;
+const INITIAL_SIZE = 44;
+const ARROW_SIZE = 30;
+
+/**
+ * The least height of `market`'s card (its picture, if it has one, over the row of its name and
+ * arrow; without one, the row with its initial), for placing cards before they are laid out.
+ */
+export function marketCardLeastHeight(market: Market): number {
+  return hasPicture(market.imageUrl)
+    ? PICTURE_HEIGHT + 2 * ROW_PADDING + ARROW_SIZE
+    : 2 * ROW_PADDING + INITIAL_SIZE;
+}
+
 /** One market in a list; tapping it runs `onPress`. */
 export const MarketCard = memo(function MarketCard({
   market,
@@ -96,7 +111,7 @@ const styles = StyleSheet.create({
     borderColor: palette.borderGrey,
     overflow: 'hidden',
   },
-  picture: { height: 130, backgroundColor: '#E6F6F4' },
+  picture: { height: PICTURE_HEIGHT, backgroundColor: '#E6F6F4' },
   pictureFallback: {
     ...fill,
     backgroundColor: '#E6F6F4',
@@ -104,11 +119,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pictureShade: { position: 'absolute', start: 0, end: 0, bottom: 0, height: 60 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: ROW_PADDING, gap: 12 },
   initialCircle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: INITIAL_SIZE,
+    height: INITIAL_SIZE,
+    borderRadius: INITIAL_SIZE / 2,
     backgroundColor: 'rgba(77,187,177,0.15)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -119,8 +134,8 @@ const styles = StyleSheet.create({
   ownerRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   owner: { fontSize: 12, color: palette.muted, flexShrink: 1 },
   arrowBox: {
-    width: 30,
-    height: 30,
+    width: ARROW_SIZE,
+    height: ARROW_SIZE,
     borderRadius: 8,
     backgroundColor: 'rgba(77,187,177,0.12)',
     alignItems: 'center',

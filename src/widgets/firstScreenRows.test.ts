@@ -61,15 +61,25 @@ describe('the rows of a keystroke that brings new rows', () => {
 });
 
 describe('how many rows of a list begin on its first screen', () => {
+  // Headers 50 long, market rows 200, item rows 300.
+  const lengthOf = (row: Row) => ({ h: 50, m: 200, i: 300 })[row.key[0] as 'h' | 'm' | 'i'];
+  const items = rows('h-items', 'i-0', 'i-1', 'i-2', 'i-3');
   it.each([
-    ['not laid out yet: a phone screen', 0, 0, FIRST_SCREEN_ROWS],
-    ['a phone below its header: the second row begins just above the edge', 610, 53, 2],
-    ['a row that begins at the very edge is not on screen', 53 + 2 * 284, 53, 2],
-    ['one pixel more and it is', 54 + 2 * 284, 53, 3],
-    ['the header not measured yet counts as none', 610, 0, 3],
-    ['the keyboard up: a list shorter than its header still shows one row', 40, 53, 1],
-    ['a tall window', 1300, 53, 5],
-  ])('%s', (_, height, header, expected) => {
-    expect(rowsInView(height, header, 284)).toBe(expected);
+    ['not laid out yet: a phone screen', items, 0, 0, FIRST_SCREEN_ROWS],
+    ['the second item row begins just above the edge', items, 700, 60, 3],
+    ['a row that begins at the very edge is not on screen', items, 60 + 50 + 600, 60, 3],
+    ['one pixel more and it is', items, 61 + 50 + 600, 60, 4],
+    [
+      'shorter rows: more of them begin on screen',
+      rows('h-m', 'm-0', 'm-1', 'm-2', 'm-3'),
+      700,
+      60,
+      4,
+    ],
+    ['rows of both kinds', rows('h-m', 'm-0', 'h-i', 'i-0', 'i-1'), 700, 60, 5],
+    ['a list shorter than its screen: all its rows', rows('h-m', 'm-0'), 700, 60, 2],
+    ['the keyboard up: a list shorter than its header still shows a row', items, 40, 60, 1],
+  ])('%s', (_, list, height, header, expected) => {
+    expect(rowsInView(list, height, header, lengthOf)).toBe(expected);
   });
 });

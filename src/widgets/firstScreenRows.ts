@@ -6,22 +6,40 @@ import type { LayoutChangeEvent } from 'react-native';
  */
 export const FIRST_SCREEN_ROWS = 3;
 
+/** How many of `rows` begin on a list's first screen (the rows a keystroke draws at once). */
+export type FirstScreen<R extends { readonly key: string }> = (rows: ListRows<R>) => number;
+
+/** Before the list has been laid out: a phone's usual first screen. */
+export const phoneFirstScreen = (): number => FIRST_SCREEN_ROWS;
+
 /**
- * How many rows of a list whose rows are all `rowLength` long begin on its first screen: the
- * list `height` high, its rows below a header `headerLength` long. At least one; the phone's
- * usual `FIRST_SCREEN_ROWS` while the list has not been laid out.
+ * How many of `rows` begin on the first screen of a list `height` high, its rows below a header
+ * `headerLength` long, each row at least `lengthOf(row)` long (a length too short only counts a
+ * row more). At least one; `FIRST_SCREEN_ROWS` while the list has not been laid out.
  */
-export function rowsInView(height: number, headerLength: number, rowLength: number): number {
-  if (!(height > 0) || !(rowLength > 0)) return FIRST_SCREEN_ROWS;
-  return Math.max(1, Math.ceil((height - Math.max(headerLength, 0)) / rowLength));
+export function rowsInView<R extends { readonly key: string }>(
+  rows: ListRows<R>,
+  height: number,
+  headerLength: number,
+  lengthOf: (row: R) => number,
+): number {
+  if (!(height > 0)) return FIRST_SCREEN_ROWS;
+  let top = Math.max(headerLength, 0);
+  let count = 0;
+  while (count < rows.length && (count === 0 || top < height)) {
+    top += Math.max(lengthOf(rows.at(count)), 0);
+    count++;
+  }
+  return Math.max(count, 1);
 }
 
 /**
- * The first screen of a list of rows `rowLength` long, as laid out: `onList` goes to the list,
- * `onHeader` to its header, and `rows` is how many rows begin on that screen (`rowsInView`).
- * A screen that is shorter (the keyboard up, a small window) draws fewer rows on a keystroke.
+ * The first screen of a list as laid out: `onList` goes to the list and `onHeader` to what
+ * stands above its rows; `firstScreen` counts the rows that begin on that screen
+ * (`rowsInView`). A shorter screen (the keyboard up, a small window) draws fewer rows at a
+ * keystroke, a taller one more, so no row on screen shows what it showed before.
  */
-export function useRowsInView(rowLength: number) {
+export function useRowsInView<R extends { readonly key: string }>(lengthOf: (row: R) => number) {
   const [height, setHeight] = useState(0);
   const [header, setHeader] = useState(0);
   const onList = useCallback((e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height), []);
@@ -29,7 +47,11 @@ export function useRowsInView(rowLength: number) {
     (e: LayoutChangeEvent) => setHeader(e.nativeEvent.layout.height),
     [],
   );
-  return { rows: rowsInView(height, header, rowLength), onList, onHeader };
+  const firstScreen = useCallback<FirstScreen<R>>(
+    (rows) => rowsInView(rows, height, header, lengthOf),
+    [height, header, lengthOf],
+  );
+  return { firstScreen, onList, onHeader };
 }
 
 /** Rows of a list as a virtualised list reads them (`getItemCount` and `getItem`). */
@@ -85,16 +107,16 @@ export function afterNextFrame(fn: () => void): () => void {
 }
 
 /**
- * The rows a list draws for `rows`: in a render that brings new rows, the new first screen (its
- * `first` rows) over what was shown below it (`FirstScreenRows`), then `rows` whole, in a render
- * of lower priority once the frame showing the first screen has been drawn. A keystroke's render thus draws what
- * is on screen only, whatever the list held, and the rest neither delays that frame nor is drawn
- * for letters typed before it was.
+ * The rows a list draws for `rows`: in a render that brings new rows, the new first screen (as
+ * many rows as `firstScreen` counts) over what was shown below it (`FirstScreenRows`), then
+ * `rows` whole, in a render of lower priority once the frame showing the first screen has been
+ * drawn. A keystroke's render thus draws what is on screen only, whatever the list held, and the
+ * rest neither delays that frame nor is drawn for letters typed before it was.
  */
 export function useFirstScreenRows<R extends { readonly key: string }>(
   rows: ListRows<R>,
   gap: (index: number) => R,
-  first = FIRST_SCREEN_ROWS,
+  firstScreen: FirstScreen<R> = phoneFirstScreen,
 ): ListRows<R> {
   const [settled, setSettled] = useState(rows);
   useEffect(() => {
@@ -102,7 +124,7 @@ export function useFirstScreenRows<R extends { readonly key: string }>(
     return afterNextFrame(() => startTransition(() => setSettled(rows)));
   }, [rows, settled]);
   return useMemo(
-    () => (settled === rows ? rows : new FirstScreenRows(rows, settled, gap, first)),
-    [rows, settled, gap, first],
+    () => (settled === rows ? rows : new FirstScreenRows(rows, settled, gap, firstScreen(rows))),
+    [rows, settled, gap, firstScreen],
   );
 }

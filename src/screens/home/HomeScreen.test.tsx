@@ -312,6 +312,37 @@ describe('HomeScreen markets tab', () => {
     expect(marketCards()).toBeGreaterThan(2);
   });
 
+  it.each([
+    ['not laid out yet: a phone screen, two rows of results', null, true],
+    ['a tall screen: every row of results', 2000, false],
+  ])('a keystroke draws the rows that begin on screen (%s)', async (_, height, staleBelow) => {
+    renderHome();
+    deliverCatalogue({
+      markets: [
+        ...Array.from({ length: 8 }, (_, i) => new Market({ id: `s${i}`, name: `Souq ${i}` })),
+        ...Array.from({ length: 8 }, (_, i) => new Market({ id: `c${i}`, name: `Corner ${i}` })),
+      ],
+    });
+    if (height !== null) {
+      fireEvent(screen.getByTestId('markets-tab'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+      });
+    }
+    await afterFrames();
+    const cards = (id: RegExp) =>
+      screen.queryAllByTestId(/^market-card-/).filter((c) => id.test(c.props.testID));
+
+    fireEvent.changeText(screen.getByTestId('home-search'), 'corner');
+    const corners = cards(/-c\d/).length;
+    if (staleBelow) expect(corners).toBe(2);
+    else expect(corners).toBeGreaterThan(2);
+    // Rows below the screen show what they showed until the keystroke's frame is drawn.
+    expect(cards(/-s\d/).length > 0).toBe(staleBelow);
+    await afterFrames();
+    expect(cards(/-c\d/).length).toBeGreaterThanOrEqual(corners);
+    expect(cards(/-s\d/)).toEqual([]);
+  });
+
   it('takes the banner away during a search and makes it anew, with the newest list, after it', () => {
     renderHome();
     const week = (n: number) => ({ id: `a${n}`, titleEn: `Week ${n}` });

@@ -20,6 +20,7 @@ import {
   TextInput,
   View,
   VirtualizedList,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
@@ -41,12 +42,13 @@ import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { ItemGridRow, itemColumns, rowAt, rowCount, sameRowProps } from '../../widgets/ItemGridRow';
 import { columnStyles, columnWidth, gridColumns, useLayoutWidth } from '../../widgets/layout';
 import { ListCell } from '../../widgets/ListCell';
-import { MarketCard } from '../../widgets/MarketCard';
+import { MarketCard, marketCardLeastHeight } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
 import { OFFER_CARD_WIDTH, OfferCard } from '../../widgets/OfferCard';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { blockFlow, laidOutAlone, shelved } from '../../widgets/containment';
+import { useRowsInView } from '../../widgets/firstScreenRows';
 import { noFocusRing } from '../../widgets/TextField';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { OrdersScreen } from '../orders/OrdersScreen';
@@ -76,6 +78,27 @@ const LOGO_ASPECT = 600 / 420;
 /** Height of one item-grid cell on the home tab, and the space between cells. */
 export const HOME_GRID_CELL_HEIGHT = 305;
 const GRID_GAP = 12;
+const SECTION_MARGINS = 28;
+const MARKET_ROW_GAP = 12;
+const SECTION_BAR_HEIGHT = 18;
+
+/**
+ * The least length of a row of the tab, for counting the rows on its first screen: item rows
+ * are as long as their cells, a row of market cards as its tallest card at least, a section
+ * header its margins and bar at least; anything else is counted as nothing (a row more is drawn).
+ */
+function homeRowLength(row: HomeRow): number {
+  switch (row.kind) {
+    case 'items':
+      return HOME_GRID_CELL_HEIGHT + GRID_GAP;
+    case 'markets':
+      return Math.max(0, ...row.markets.map(marketCardLeastHeight)) + MARKET_ROW_GAP;
+    case 'header':
+      return SECTION_MARGINS + SECTION_BAR_HEIGHT;
+    default:
+      return 0;
+  }
+}
 /** The space between the cards of the offers and categories rows, and a chip's width. */
 const ROW_GAP = 12;
 const CHIP_WIDTH = 80;
@@ -260,7 +283,10 @@ const _MarketsTab = memo(function MarketsTab({
   const t = useAppLocalizations();
   const navigation = useNavigation<AppNavigation>();
   const columns = useHomeColumns();
-  const tab = useMarketsTab(streams, selectedCategory, search, t, columns);
+  // During a search the list's header is the search bar alone: the rows below it that begin on
+  // the screen are the ones a keystroke draws at once.
+  const view = useRowsInView(homeRowLength);
+  const tab = useMarketsTab(streams, selectedCategory, search, t, columns, view.firstScreen);
   const { searching } = tab;
   // A selection the categories list no longer has is dropped, not just hidden until it returns.
   useEffect(() => {
@@ -318,12 +344,14 @@ const _MarketsTab = memo(function MarketsTab({
       hasCategories={tab.hasCategories}
       selectedCategory={tab.selectedCategory}
       onSelectCategory={onSelectCategory}
+      onSearchBarLayout={view.onHeader}
     />
   );
 
   return (
     <VirtualizedList<HomeRow>
       testID="markets-tab"
+      onLayout={view.onList}
       CellRendererComponent={ListCell}
       data={tab.rows}
       getItemCount={rowCount}
@@ -362,6 +390,7 @@ const _TabHeader = memo(function TabHeader({
   hasCategories,
   selectedCategory,
   onSelectCategory,
+  onSearchBarLayout,
 }: {
   t: AppLocalizations;
   search: SearchController;
@@ -372,6 +401,7 @@ const _TabHeader = memo(function TabHeader({
   hasCategories: boolean;
   selectedCategory: string | null;
   onSelectCategory: (id: string | null) => void;
+  onSearchBarLayout?: (e: LayoutChangeEvent) => void;
 }) {
   return (
     <View>
@@ -380,7 +410,7 @@ const _TabHeader = memo(function TabHeader({
           <_AnnouncementBanner announcements={announcements} />
         </View>
       ) : null}
-      <_SearchBar key="search" t={t} controller={search} />
+      <_SearchBar key="search" t={t} controller={search} onLayout={onSearchBarLayout} />
       {/* Hidden rather than removed during a search, and kept as the browser built it: the first
           letter typed and clearing the field then neither take down nor build again two lists
           of cards. */}
@@ -485,9 +515,11 @@ const _SectionHeader = function SectionHeader({
 const _SearchBar = memo(function SearchBar({
   t,
   controller,
+  onLayout,
 }: {
   t: AppLocalizations;
   controller: SearchController;
+  onLayout?: (e: LayoutChangeEvent) => void;
 }) {
   const value = useSearchText(controller);
   const onChange = useCallback((text: string) => controller.setText(text), [controller]);
@@ -496,7 +528,7 @@ const _SearchBar = memo(function SearchBar({
   return (
     // The row follows the language (magnifier at the start, clear control at the end); only
     // the field's text and hint are right to left in both languages.
-    <View style={blockFlow}>
+    <View style={blockFlow} onLayout={onLayout}>
       <View style={[styles.searchBar, laidOutAlone, focused && styles.searchBarFocused]}>
         <Icon source="magnify" size={22} color={palette.slate} testID="home-search-icon" />
         <TextInput
@@ -676,9 +708,14 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: PAGE_PADDING,
     marginTop: 18,
-    marginBottom: 10,
+    marginBottom: SECTION_MARGINS - 18,
   },
-  sectionBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: palette.brandTeal },
+  sectionBar: {
+    width: 4,
+    height: SECTION_BAR_HEIGHT,
+    borderRadius: 2,
+    backgroundColor: palette.brandTeal,
+  },
   sectionTitle: { fontSize: 17, fontWeight: 'bold', color: palette.ink },
   emptyText: {
     textAlign: 'center',
@@ -688,7 +725,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: PAGE_PADDING,
   },
   noResults: { alignItems: 'center', paddingTop: 48 },
-  marketRow: { flexDirection: 'row', gap: 12, paddingHorizontal: PAGE_PADDING, marginBottom: 12 },
+  marketRow: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: PAGE_PADDING,
+    marginBottom: MARKET_ROW_GAP,
+  },
   marketCell: { flex: 1, minWidth: 0 },
   gridRow: { marginBottom: GRID_GAP, paddingHorizontal: PAGE_PADDING },
   searchBar: {

@@ -52,6 +52,7 @@ const ROW_LENGTH = MARKET_GRID_CELL_HEIGHT + ROW_GAP;
 function rowLayout(_: unknown, index: number) {
   return { length: ROW_LENGTH, offset: ROW_LENGTH * index, index };
 }
+const rowLength = () => ROW_LENGTH;
 
 /** The page of one market, as registered in the navigator. */
 export function MarketItemsPage({
@@ -69,8 +70,8 @@ export function MarketItemsScreen({ market }: { market: Market }) {
 
   const columns = itemColumns(columnWidth(useLayoutWidth(), true) - 2 * GRID_PADDING);
   // The rows the list shows on its first screen are the ones a keystroke draws at once.
-  const view = useRowsInView(ROW_LENGTH);
-  const m = useMarketItems(market, t, columns, view.rows);
+  const view = useRowsInView(rowLength);
+  const m = useMarketItems(market, t, columns, view.firstScreen);
   // Stable handlers and memoised bars: a keystroke redraws the search field, not the bars.
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);

@@ -17,7 +17,12 @@ import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream, type StreamState } from '../../services/useStream';
 import { emptyItemRow, ItemRows, type ItemRow } from '../../widgets/ItemGridRow';
-import { useFirstScreenRows, type ListRows } from '../../widgets/firstScreenRows';
+import {
+  phoneFirstScreen,
+  useFirstScreenRows,
+  type FirstScreen,
+  type ListRows,
+} from '../../widgets/firstScreenRows';
 import { gridRows } from '../../widgets/layout';
 import type { Announcement } from './AnnouncementBanner';
 import {
@@ -254,7 +259,8 @@ export function browseRows(
 /**
  * What the markets tab shows. The rows follow the search text in the keystroke's own render,
  * the first letter and clearing the field included, so they are painted with the character;
- * in that render only the first screen's rows change (`useFirstScreenRows`).
+ * in that render only the rows that begin on the first screen (as `firstScreen` counts them)
+ * change (`useFirstScreenRows`).
  */
 export function useMarketsTab(
   streams: HomeStreams,
@@ -262,6 +268,7 @@ export function useMarketsTab(
   search: SearchController,
   t: AppLocalizations,
   columns: HomeColumns = phoneColumns,
+  firstScreen: FirstScreen<HomeRow> = phoneFirstScreen,
 ) {
   // The lists follow their queries in deferred renders, which React splits into short pieces:
   // the catalogue's first lists (thousands of items and their index) are drawn without holding
@@ -302,6 +309,7 @@ export function useMarketsTab(
       [found, shownQuery, markets, allItems, category, t, columns],
     ),
     gapRow,
+    firstScreen,
   );
 
   return {

@@ -5,8 +5,12 @@ import type { Item } from '../../models/Item';
 import type { Market } from '../../models/Market';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
-import { emptyItemRow, ItemRows, SameList } from '../../widgets/ItemGridRow';
-import { FIRST_SCREEN_ROWS, useFirstScreenRows } from '../../widgets/firstScreenRows';
+import { emptyItemRow, ItemRows, SameList, type ItemRow } from '../../widgets/ItemGridRow';
+import {
+  phoneFirstScreen,
+  useFirstScreenRows,
+  type FirstScreen,
+} from '../../widgets/firstScreenRows';
 import { normalizeQuery, TextIndex } from './catalogSearch';
 
 /**
@@ -54,13 +58,14 @@ const gapRow = (index: number) => emptyItemRow(`gap-${index}`);
  * The market screen's own state: its items query, the selected category tab, the search field
  * and the rows of the grid (`columns` cards a row). The grid follows the search text in the
  * keystroke's own render, so the results are painted with the typed character; rows below the
- * first screen (its first `firstScreenRows` rows) redraw right after (see `useFirstScreenRows`).
+ * first screen (as many rows as `firstScreen` counts) redraw right after (see
+ * `useFirstScreenRows`).
  */
 export function useMarketItems(
   market: Market,
   t: AppLocalizations,
   columns = 2,
-  firstScreenRows = FIRST_SCREEN_ROWS,
+  firstScreen: FirstScreen<ItemRow> = phoneFirstScreen,
 ) {
   const [selectedTab, setSelectedTab] = useState(0);
   const [searchOpen, setSearchOpen] = useState(false);
@@ -96,7 +101,7 @@ export function useMarketItems(
   const rows = useFirstScreenRows(
     useMemo(() => new ItemRows(filtered, columns), [filtered, columns]),
     gapRow,
-    firstScreenRows,
+    firstScreen,
   );
 
   const toggleSearch = useCallback(() => {
