@@ -78,9 +78,11 @@ const LOGO_ASPECT = 600 / 420;
 /** Height of one item-grid cell on the home tab, and the space between cells. */
 export const HOME_GRID_CELL_HEIGHT = 305;
 const GRID_GAP = 12;
-const SECTION_MARGINS = 28;
-const MARKET_ROW_GAP = 12;
+/** A section header's margins and bar, and the space below a row of market cards. */
+const SECTION_MARGIN_TOP = 18;
+const SECTION_MARGIN_BOTTOM = 10;
 const SECTION_BAR_HEIGHT = 18;
+const MARKET_ROW_GAP = 12;
 
 /**
  * The least length of a row of the tab, for counting the rows on its first screen: item rows
@@ -94,7 +96,7 @@ function homeRowLength(row: HomeRow): number {
     case 'markets':
       return Math.max(0, ...row.markets.map(marketCardLeastHeight)) + MARKET_ROW_GAP;
     case 'header':
-      return SECTION_MARGINS + SECTION_BAR_HEIGHT;
+      return SECTION_MARGIN_TOP + SECTION_BAR_HEIGHT + SECTION_MARGIN_BOTTOM;
     default:
       return 0;
   }
@@ -707,8 +709,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: PAGE_PADDING,
-    marginTop: 18,
-    marginBottom: SECTION_MARGINS - 18,
+    marginTop: SECTION_MARGIN_TOP,
+    marginBottom: SECTION_MARGIN_BOTTOM,
   },
   sectionBar: {
     width: 4,
