@@ -265,15 +265,7 @@ const StepperPill = memo(function StepperPill({
 }) {
   return (
     <View style={styles.pill} testID="stepper">
-      <Pressable
-        onPress={onMinus}
-        style={styles.pillButton}
-        accessibilityRole="button"
-        accessibilityLabel={a11yLabel(isArabic, 'removeOne')}
-        hitSlop={4}
-      >
-        <Icon source="minus" size={16} color={palette.white} />
-      </Pressable>
+      <PillButton onPress={onMinus} icon="minus" label={a11yLabel(isArabic, 'removeOne')} />
       <Text
         style={styles.pillQuantity}
         accessibilityLabel={a11yLabel(isArabic, 'quantityIs', quantity)}
@@ -281,18 +273,33 @@ const StepperPill = memo(function StepperPill({
       >
         {String(quantity)}
       </Text>
-      <Pressable
-        onPress={onPlus}
-        style={styles.pillButton}
-        accessibilityRole="button"
-        accessibilityLabel={a11yLabel(isArabic, 'addOne')}
-        hitSlop={4}
-      >
-        <Icon source="plus" size={16} color={palette.white} />
-      </Pressable>
+      <PillButton onPress={onPlus} icon="plus" label={a11yLabel(isArabic, 'addOne')} />
     </View>
   );
 });
+
+/** One of the stepper's two buttons. */
+function PillButton({
+  onPress,
+  icon,
+  label,
+}: {
+  onPress: () => void;
+  icon: string;
+  label: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.pillButton}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+    >
+      <Icon source={icon} size={16} color={palette.white} />
+    </Pressable>
+  );
+}
 
 const fill = { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 } as const;
 
