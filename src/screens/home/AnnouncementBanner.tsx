@@ -16,6 +16,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { palette } from '../../theme';
 import { fixedDirection } from '../../widgets/direction';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
+import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 
 /** An announcement as the query delivers it: its id and the document's fields. */
 export type Announcement = Readonly<Record<string, unknown>>;
@@ -24,6 +25,8 @@ export type Announcement = Readonly<Record<string, unknown>>;
 export const BANNER_STEP_MS = 4000;
 /** Length of one automatic page move. */
 export const BANNER_MOVE_MS = 500;
+/** How long a page dot takes to grow into the current page's bar, or back. */
+const INDICATOR_MS = 250;
 const PAGE_FRACTION = 0.92;
 const BANNER_HEIGHT = 140;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
@@ -187,16 +190,7 @@ export const _AnnouncementBanner = memo(function AnnouncementBanner({
 });
 
 const _Indicator = function Indicator({ index, active }: { index: number; active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    const a = Animated.timing(progress, {
-      toValue: active ? 1 : 0,
-      duration: 250,
-      useNativeDriver: false,
-    });
-    a.start();
-    return () => a.stop();
-  }, [active, progress]);
+  const progress = useSelectionProgress(active, INDICATOR_MS);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] });
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
