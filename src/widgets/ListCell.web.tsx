@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 
-import { CellLayouts, type CellLayout, type MeasuredElement } from './cellLayout';
+import { CellLayouts, watchingRef, type CellLayout, type MeasuredElement } from './cellLayout';
 import type { ListCellProps } from './ListCell';
 
 let layouts: CellLayouts | null = null;
@@ -29,9 +29,10 @@ export function ListCell({ style, onLayout, onFocusCapture, children }: ListCell
   useLayoutEffect(() => {
     handler.current = onLayout;
   });
+  const cell = useRef<ReturnType<typeof watchingRef> | null>(null);
   const watch = useCallback((node: MeasuredElement | null) => {
-    if (node === null) return;
-    return cellLayouts().watch(node, (layout) => handler.current?.(layoutEvent(layout)));
+    cell.current ??= watchingRef(cellLayouts, (layout) => handler.current?.(layoutEvent(layout)));
+    cell.current(node);
   }, []);
   return (
     <View ref={watch as never} style={style} {...({ onFocusCapture } as object)}>

@@ -1,4 +1,4 @@
-import { CellLayouts, type MeasuredElement } from './cellLayout';
+import { CellLayouts, watchingRef, type MeasuredElement } from './cellLayout';
 
 /** An element at `top` in `parent` (its offset parent unless `positioned` is false). */
 function element(
@@ -102,5 +102,33 @@ describe('CellLayouts', () => {
     expect(h.observed.size).toBe(0);
     h.resized(cell);
     expect(h.tasks).toHaveLength(0);
+  });
+});
+
+describe('watchingRef', () => {
+  const list = element(200, 2000);
+
+  it('watches the element it is given until it is taken down or another takes its place', () => {
+    const h = harness();
+    const got: MeasuredElement[] = [];
+    const first = element(0, 40, list);
+    const second = element(40, 317, list);
+    const ref = watchingRef(
+      () => h.layouts,
+      () => got.push(first),
+    );
+
+    ref(first);
+    ref(first);
+    expect([...h.observed]).toEqual([first]);
+    ref(second);
+    expect([...h.observed]).toEqual([second]);
+    ref(null);
+    expect(h.observed.size).toBe(0);
+
+    // Neither is reported once taken down.
+    h.resized(first, second);
+    h.runTasks();
+    expect(got).toEqual([]);
   });
 });

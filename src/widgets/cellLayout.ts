@@ -96,3 +96,21 @@ export class CellLayouts {
     }
   }
 }
+
+/**
+ * The ref callback for one cell's element: watches the element it is given, and stops watching
+ * it when given `null` (the element taken down) or another element. A view merges this ref with
+ * its own and calls the merged ref with `null` instead of running a cleanup the ref returns, so
+ * the watch has to end there, or every cell ever shown would stay watched and held.
+ */
+export function watchingRef(
+  layouts: () => CellLayouts,
+  report: CellReport,
+): (node: MeasuredElement | null) => void {
+  let watched: { node: MeasuredElement; stop: () => void } | null = null;
+  return (node) => {
+    if (watched?.node === node) return;
+    watched?.stop();
+    watched = node === null ? null : { node, stop: layouts().watch(node, report) };
+  };
+}
