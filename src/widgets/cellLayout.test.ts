@@ -110,12 +110,12 @@ describe('watchingRef', () => {
 
   it('watches the element it is given until it is taken down or another takes its place', () => {
     const h = harness();
-    const got: MeasuredElement[] = [];
+    const got: object[] = [];
     const first = element(0, 40, list);
     const second = element(40, 317, list);
     const ref = watchingRef(
       () => h.layouts,
-      () => got.push(first),
+      (layout) => got.push(layout),
     );
 
     ref(first);
