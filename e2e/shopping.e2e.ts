@@ -121,16 +121,7 @@ async function openHome(page: Page, language: Language): Promise<void> {
 const itemCard = (page: Page, id: string): Locator => page.getByTestId(`item-card-${id}`).last();
 
 async function openMarket(page: Page, marketId: string): Promise<void> {
-  const card = page.getByTestId(`market-card-${marketId}`).first();
-  // The tab builds the rows near the screen only: scroll down to the market as a customer would.
-  for (let turn = 0; turn < 40 && (await card.count()) === 0; turn++) {
-    await page
-      .getByTestId('markets-tab')
-      .last()
-      .evaluate((list) => list.scrollBy(0, 300));
-    await page.waitForTimeout(100);
-  }
-  await tapOnScreen(page, card);
+  await tapOnScreen(page, page.getByTestId(`market-card-${marketId}`).first());
   await waitForPage(page, 'MarketItems');
   await page.getByTestId('market-grid').last().waitFor();
 }
