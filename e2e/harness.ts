@@ -247,14 +247,45 @@ export function pageLocator(page: Page, name: string): Locator {
 }
 
 /**
- * Taps an element the way a person does: brought on screen, then tapped once the list has stopped
- * moving (two frames later). On a busy machine a click sent right after Playwright's own scroll
- * into view was sometimes lost: the page it opens never came.
+ * Scrolls the list with data-testid `listId` (the one on top) down until the element with
+ * data-testid `testId` is on screen, as a person does: half a screen at a time, each step only
+ * once the list has drawn the rows that fill the screen. A list builds the rows near the screen
+ * only, and on a busy machine it draws them late; scrolling on before that would pass rows it
+ * never builds. Two frames after, the element is ready for a click: on a busy machine a click
+ * sent right after a scroll was sometimes lost.
  */
-export async function tapOnScreen(page: Page, locator: Locator): Promise<void> {
-  await locator.scrollIntoViewIfNeeded();
+export async function scrollListTo(
+  page: Page,
+  listId: string,
+  testId: string,
+  timeout = 30_000,
+): Promise<void> {
+  const step = `(() => {
+    const lists = document.querySelectorAll('[data-testid="${listId}"]');
+    const list = lists[lists.length - 1];
+    if (!list) return false;
+    const box = list.getBoundingClientRect();
+    const target = list.querySelector('[data-testid="${testId}"]');
+    if (target) {
+      const r = target.getBoundingClientRect();
+      if (r.top >= box.top && r.bottom <= box.bottom) return true;
+      target.scrollIntoView({ block: 'center' });
+      return false;
+    }
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    let drawnTo = -Infinity;
+    for (const cell of list.querySelectorAll('[data-testid]')) {
+      drawnTo = Math.max(drawnTo, cell.getBoundingClientRect().bottom);
+    }
+    if (!atEnd && drawnTo >= box.bottom) list.scrollBy(0, list.clientHeight / 2);
+    return false;
+  })()`;
+  try {
+    await page.waitForFunction(step, undefined, { polling: 100, timeout });
+  } catch (error) {
+    throw new Error(`${testId} not reached by scrolling ${listId}: ${String(error)}`);
+  }
   await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-  await locator.click();
 }
 
 /**

@@ -9,7 +9,7 @@ import {
   readText,
   routeNames,
   screenshot,
-  tapOnScreen,
+  scrollListTo,
   waitForPage,
 } from './harness';
 
@@ -121,7 +121,9 @@ async function openHome(page: Page, language: Language): Promise<void> {
 const itemCard = (page: Page, id: string): Locator => page.getByTestId(`item-card-${id}`).last();
 
 async function openMarket(page: Page, marketId: string): Promise<void> {
-  await tapOnScreen(page, page.getByTestId(`market-card-${marketId}`).first());
+  // The tab builds the rows near the screen only: scroll down to the market as a customer would.
+  await scrollListTo(page, 'markets-tab', `market-card-${marketId}`);
+  await page.getByTestId('markets-tab').last().getByTestId(`market-card-${marketId}`).click();
   await waitForPage(page, 'MarketItems');
   await page.getByTestId('market-grid').last().waitFor();
 }

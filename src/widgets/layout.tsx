@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -20,6 +21,15 @@ export const COLUMN_WIDTH = 640;
 export const WIDE_COLUMN_WIDTH = 1200;
 /** Widest dialog. */
 export const DIALOG_WIDTH = 480;
+
+/**
+ * How many screens of rows a grid list keeps built, the one shown included (its `windowSize`).
+ * In the browser every built row stays in the page, where each keystroke's new results lay it
+ * out and paint it again, so the grids there keep one screen above and one below; on a device,
+ * which takes rows off screen out of what it draws (`removeClippedSubviews`), two of each, so a
+ * fast fling does not outrun them.
+ */
+export const GRID_WINDOW_SIZE = Platform.OS === 'web' ? 3 : 5;
 
 /** The width the app has now: the window's, following every resize and rotation. */
 export function useLayoutWidth(): number {

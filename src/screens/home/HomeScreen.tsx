@@ -40,7 +40,13 @@ import { own } from '../../widgets/bidi';
 import { choiceA11y, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { ItemGridRow, itemColumns, rowAt, rowCount, sameRowProps } from '../../widgets/ItemGridRow';
-import { columnStyles, columnWidth, gridColumns, useLayoutWidth } from '../../widgets/layout';
+import {
+  columnStyles,
+  columnWidth,
+  GRID_WINDOW_SIZE,
+  gridColumns,
+  useLayoutWidth,
+} from '../../widgets/layout';
 import { ListCell } from '../../widgets/ListCell';
 import { MarketCard, marketCardLeastHeight } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
@@ -370,7 +376,7 @@ const _MarketsTab = memo(function MarketsTab({
       // keystroke's new results are drawn without building rows nobody sees yet.
       initialNumToRender={5}
       maxToRenderPerBatch={4}
-      windowSize={5}
+      windowSize={GRID_WINDOW_SIZE}
       removeClippedSubviews
     />
   );

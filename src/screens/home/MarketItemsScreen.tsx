@@ -28,7 +28,7 @@ import { languageText } from '../../widgets/direction';
 import { ItemGridRow, itemColumns, rowAt, rowCount, type ItemRow } from '../../widgets/ItemGridRow';
 import { ListCell } from '../../widgets/ListCell';
 import { amount2 } from '../../widgets/money';
-import { columnStyles, columnWidth, useLayoutWidth } from '../../widgets/layout';
+import { columnStyles, columnWidth, GRID_WINDOW_SIZE, useLayoutWidth } from '../../widgets/layout';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { blockFlow, laidOutAlone } from '../../widgets/containment';
 import { noFocusRing } from '../../widgets/TextField';
@@ -142,7 +142,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
         keyboardShouldPersistTaps="handled"
         initialNumToRender={4}
         maxToRenderPerBatch={4}
-        windowSize={5}
+        windowSize={GRID_WINDOW_SIZE}
         removeClippedSubviews
       />
     );
