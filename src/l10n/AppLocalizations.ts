@@ -25,6 +25,7 @@ const texts = {
   outOfStock: { en: 'Out of Stock', ar: 'غير متوفر' },
   addToCart: { en: 'Add to Cart', ar: 'أضف إلى السلة' },
   addedToCart: { en: 'Added to cart', ar: 'تمت الإضافة إلى السلة' },
+  undo: { en: 'Undo', ar: 'تراجع' },
   quantity: { en: 'Quantity', ar: 'الكمية' },
   description: { en: 'Description', ar: 'الوصف' },
   origin: { en: 'Origin', ar: 'المنشأ' },
@@ -258,6 +259,27 @@ export class AppLocalizations {
       ltr(wholeNumber(count)),
       this.pick(' items • EGP ', ' منتجات • ج.م '),
       ltr(total),
+    );
+  }
+
+  /**
+   * Said when an item of another market emptied the cart (`market`: the market of the lines
+   * removed, empty when unknown).
+   */
+  cartReplaced(market: string): string {
+    if (market === '') {
+      return this.pick(
+        'Your cart was emptied: a cart holds the products of one market.',
+        'تم إفراغ سلتك: السلة تضم منتجات سوق واحد فقط.',
+      );
+    }
+    return this.line(
+      this.pick('Your cart from ', 'تم إفراغ سلتك من '),
+      own(market),
+      this.pick(
+        ' was emptied: a cart holds the products of one market.',
+        ': السلة تضم منتجات سوق واحد فقط.',
+      ),
     );
   }
 

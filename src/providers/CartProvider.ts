@@ -31,16 +31,26 @@ export class CartOfferItem {
   }
 }
 
+/** What the cart held at one moment: its lines and their market. */
+export interface CartContents {
+  readonly items: readonly CartItem[];
+  readonly offers: readonly CartOfferItem[];
+  readonly marketId: string | null;
+  readonly marketName: string | null;
+}
+
 /**
  * The one cart of the run, in memory only. Item lines all come from one market: adding an item
- * of another market empties the cart first. Offers carry no market and never empty it.
- * Every changing operation notifies its listeners synchronously at its end.
+ * of another market empties the cart first, and the cart keeps what it held then, so the
+ * customer can take that back (`replaced`, `restore`). Offers carry no market and never empty
+ * it. Every changing operation notifies its listeners synchronously at its end.
  */
 export class CartProvider extends ChangeNotifier {
   private _items: CartItem[] = [];
   private _offers: CartOfferItem[] = [];
   private _marketId: string | null = null;
   private _marketName: string | null = null;
+  private _replaced: CartContents | null = null;
 
   /** Item lines in the order in which they were first added. */
   get items(): readonly CartItem[] {
@@ -60,6 +70,14 @@ export class CartProvider extends ChangeNotifier {
   /** That market's name; kept after the last line goes, until the next `addItem` or `clear`. */
   get marketName(): string | null {
     return this._marketName;
+  }
+
+  /**
+   * What the cart held when an item of another market last emptied it (a new object each
+   * time), or none when that has not happened.
+   */
+  get replaced(): CartContents | null {
+    return this._replaced;
   }
 
   get isEmpty(): boolean {
@@ -82,7 +100,15 @@ export class CartProvider extends ChangeNotifier {
   }
 
   addItem(item: Item): void {
-    if (this._marketId !== null && this._marketId !== item.marketId) this.clear();
+    if (this._marketId !== null && this._marketId !== item.marketId) {
+      this._replaced = {
+        items: this._items,
+        offers: this._offers,
+        marketId: this._marketId,
+        marketName: this._marketName,
+      };
+      this.clear();
+    }
     this._marketId = item.marketId;
     this._marketName = item.marketName;
     const i = this._items.findIndex((l) => l.item.id === item.id);
@@ -160,6 +186,19 @@ export class CartProvider extends ChangeNotifier {
         this._offers = replaceAt(this._offers, i, new CartOfferItem(held.offer, line.quantity));
       }
     }
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts back what the cart held at one moment (`replaced`), dropping what it holds now.
+   * Notifies.
+   */
+  restore(contents: CartContents): void {
+    this._items = [...contents.items];
+    this._offers = [...contents.offers];
+    this._marketId = contents.marketId;
+    this._marketName = contents.marketName;
+    if (this._replaced === contents) this._replaced = null;
     this.notifyListeners();
   }
 

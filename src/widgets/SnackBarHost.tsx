@@ -21,6 +21,8 @@ export interface SnackBarMessage {
   color?: string;
   /** How long it stays, in milliseconds (4000 when not given). */
   durationMs?: number;
+  /** A button on the bar, which also dismisses it. */
+  action?: { label: string; onPress: () => void };
 }
 
 /** The green of success messages. */
@@ -70,6 +72,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
             visible={visible}
             onDismiss={dismiss}
             duration={current.durationMs ?? 4000}
+            action={current.action}
             style={[styles.bar, { backgroundColor: current.color ?? palette.ink }]}
             wrapperStyle={[styles.wrapper, columnStyles.column]}
           >

@@ -52,6 +52,7 @@ import { MarketCard, marketCardLeastHeight } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
 import { OFFER_CARD_WIDTH, OfferCard } from '../../widgets/OfferCard';
+import { CartReplacedNotice } from '../../widgets/CartReplacedNotice';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { blockFlow, laidOutAlone, shelved } from '../../widgets/containment';
 import { useRowsInView } from '../../widgets/firstScreenRows';
@@ -142,6 +143,7 @@ export function HomeScreen() {
       <OfflineBanner />
       <View style={styles.body}>
         <SnackBarHost>
+          <CartReplacedNotice />
           {home.shownTab === 'markets' ? (
             tabShown ? (
               <_MarketsTab

@@ -29,6 +29,7 @@ import { ItemGridRow, itemColumns, rowAt, rowCount, type ItemRow } from '../../w
 import { ListCell } from '../../widgets/ListCell';
 import { amount2 } from '../../widgets/money';
 import { columnStyles, columnWidth, GRID_WINDOW_SIZE, useLayoutWidth } from '../../widgets/layout';
+import { CartReplacedNotice } from '../../widgets/CartReplacedNotice';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { blockFlow, laidOutAlone } from '../../widgets/containment';
 import { noFocusRing } from '../../widgets/TextField';
@@ -150,6 +151,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
 
   return (
     <SnackBarHost>
+      <CartReplacedNotice />
       <View style={styles.page} testID="market-items-screen">
         <_TopBar
           t={t}

@@ -18,6 +18,7 @@ import { own } from '../../widgets/bidi';
 import { columnStyles, ContentColumn } from '../../widgets/layout';
 import { moneySignLast } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
+import { CartReplacedNotice } from '../../widgets/CartReplacedNotice';
 import { SnackBarHost, useSnackBar } from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
@@ -67,6 +68,7 @@ export function ProductDetailPage({
 export function ProductDetailScreen({ item }: { item: Item }) {
   return (
     <SnackBarHost>
+      <CartReplacedNotice />
       <_ProductDetail item={item} />
     </SnackBarHost>
   );
@@ -91,8 +93,10 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
   const discounted = item.discountPercent > 0;
 
   const onAdd = () => {
+    const replaced = cart.replaced;
     _addToCart(cart, item, quantity);
-    showSnackBar({ text: t.addedToCart, color: palette.brandTeal });
+    // When the cart of another market was emptied, its notice (with Undo) says so instead.
+    if (cart.replaced === replaced) showSnackBar({ text: t.addedToCart, color: palette.brandTeal });
   };
 
   return (
