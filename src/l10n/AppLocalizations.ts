@@ -178,6 +178,8 @@ export const spokenLabels = {
   quantityIs: { en: 'Quantity {n}', ar: 'الكمية {n}' },
   discountPercent: { en: '{n}% off', ar: 'خصم {n}%' },
   wasPrice: { en: 'was', ar: 'بدلًا من' },
+  smsCode: { en: 'Verification code', ar: 'رمز التحقق' },
+  smsCodeBox: { en: 'Verification code, box {n} of 6', ar: 'رمز التحقق، خانة {n} من 6' },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
 export type TextKey = keyof typeof texts;
