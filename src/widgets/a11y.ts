@@ -37,3 +37,18 @@ export const decorative = {
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
 } as const;
+
+/** The least width and height of anything a finger presses. */
+export const TOUCH_SIZE = 44;
+
+/**
+ * The style that widens a control drawn `width` × `height` to a touch box of at least
+ * `TOUCH_SIZE` each way, without moving anything around it: padding makes the box, the same
+ * negative margin gives the room back. A real box rather than `hitSlop`, which the browser
+ * ignores; give it to the pressable itself, whose drawing stays inside the padding.
+ */
+export function touchArea(width: number, height: number) {
+  const x = Math.max(0, (TOUCH_SIZE - width) / 2);
+  const y = Math.max(0, (TOUCH_SIZE - height) / 2);
+  return { paddingHorizontal: x, marginHorizontal: -x, paddingVertical: y, marginVertical: -y };
+}

@@ -161,7 +161,9 @@ describe('MarketItemsScreen search, as laid out', () => {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
   });
   const cards = (name: RegExp) =>
-    screen.queryAllByTestId(/^item-card-/).filter((c) => name.test(c.props.accessibilityLabel));
+    screen
+      .queryAllByTestId(/^item-card-/)
+      .filter((c) => name.test(within(c).getAllByRole('button')[0]!.props.accessibilityLabel));
 
   it('a keystroke draws the rows that begin on screen; the rest follow after its frame', async () => {
     renderWithApp(<MarketItemsScreen market={market()} />, { language: 'en' });
@@ -205,7 +207,7 @@ describe('MarketItemsScreen content and cart banner', () => {
     expect(screen.getByText('Add items to place your order!')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cart-banner'));
     expect(mockNavigate).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Add to Cart'));
+    fireEvent.press(screen.getByLabelText('Add to Cart, Milk'));
     expect(screen.getByText('1 items • EGP 12.50')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cart-banner'));
     expect(mockNavigate).toHaveBeenCalledWith('Cart');
