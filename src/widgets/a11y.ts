@@ -10,6 +10,14 @@ export function a11yLabel(isArabic: boolean, key: A11yKey, n?: number): string {
 }
 
 /**
+ * The spoken label of an action with what it acts on ("Add one, Milk"), for controls repeated
+ * on every card or line, which would otherwise all be named alike.
+ */
+export function withAName(action: string, name: string, isArabic: boolean): string {
+  return action + (isArabic ? '، ' : ', ') + name;
+}
+
+/**
  * One choice of a set (a radio button): a language chip, a category chip, a payment tile.
  * The checked state goes through the `aria-checked` prop, which both the browser and Android
  * announce (React Native Web ignores `accessibilityState`).

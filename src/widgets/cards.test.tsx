@@ -256,6 +256,8 @@ describe('OfferCard', () => {
   ])('with %s shows no price and does nothing when tapped', (_, prices) => {
     const { cart } = renderWithApp(<OfferCard offer={offer(prices)} />);
     expect(screen.queryByText(/ج\.م/)).toBeNull();
+    // Not a button that does nothing: a screen reader meets its texts only.
+    expect(screen.queryByRole('button')).toBeNull();
     fireEvent.press(screen.getByTestId('offer-card-o1'));
     expect(cart.isEmpty).toBe(true);
     expect(screen.queryByText(/أُضيف/)).toBeNull();
@@ -263,6 +265,7 @@ describe('OfferCard', () => {
 
   it('two taps give one line of 2 and the one-second message twice', () => {
     const { cart } = renderWithApp(<OfferCard offer={offer({ discountedPrice: 45 })} />);
+    expect(screen.getByRole('button')).toBe(screen.getByTestId('offer-card-o1'));
     const message = 'أُضيف Big box إلى السلة';
     fireEvent.press(screen.getByTestId('offer-card-o1'));
     fireEvent.press(screen.getByTestId('offer-card-o1'));

@@ -8,7 +8,7 @@ import { discountedUnitPrice, isInStock, type Item } from '../models/Item';
 import type { AppNavigation } from '../navigation/routes';
 import { useCartRead } from '../providers/CartProvider';
 import { palette } from '../theme';
-import { a11yLabel, TOUCH_SIZE } from './a11y';
+import { a11yLabel, TOUCH_SIZE, withAName } from './a11y';
 import { moneySignLast, wholePercent } from './money';
 import { hasPicture, NetworkImage } from './NetworkImage';
 
@@ -180,11 +180,6 @@ export const CardPicture = memo(function CardPicture({
   );
 });
 
-/** An action's spoken label with the product it acts on: "Add one, Milk ٥٠٠ml". */
-function withName(action: string, name: string, isArabic: boolean): string {
-  return action + (isArabic ? '، ' : ', ') + name;
-}
-
 /**
  * The cart control at the picture's bottom-left corner, over the card but not inside the
  * card's own button (a screen reader meets the product, then its cart control): the add
@@ -215,12 +210,12 @@ export const CardCartControl = memo(function CardCartControl({
           quantity={quantity}
           onMinus={remove}
           onPlus={add}
-          minusLabel={withName(a11yLabel(isArabic, 'removeOne'), name, isArabic)}
-          plusLabel={withName(a11yLabel(isArabic, 'addOne'), name, isArabic)}
+          minusLabel={withAName(a11yLabel(isArabic, 'removeOne'), name, isArabic)}
+          plusLabel={withAName(a11yLabel(isArabic, 'addOne'), name, isArabic)}
           isArabic={isArabic}
         />
       ) : (
-        <AddButton onPress={add} label={withName(addLabel, name, isArabic)} />
+        <AddButton onPress={add} label={withAName(addLabel, name, isArabic)} />
       )}
     </View>
   );

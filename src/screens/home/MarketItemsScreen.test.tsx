@@ -205,10 +205,12 @@ describe('MarketItemsScreen content and cart banner', () => {
     renderWithApp(<MarketItemsScreen market={market()} />, { language: 'en' });
     deliver([item('Milk', null, { price: 12.5 })]);
     expect(screen.getByText('Add items to place your order!')).toBeTruthy();
+    expect(screen.getByTestId('cart-banner')).not.toHaveProp('accessibilityRole', 'button');
     fireEvent.press(screen.getByTestId('cart-banner'));
     expect(mockNavigate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Add to Cart, Milk'));
     expect(screen.getByText('1 items • EGP 12.50')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /1 items/ })).toBe(screen.getByTestId('cart-banner'));
     fireEvent.press(screen.getByTestId('cart-banner'));
     expect(mockNavigate).toHaveBeenCalledWith('Cart');
   });

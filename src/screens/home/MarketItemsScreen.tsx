@@ -319,11 +319,12 @@ const _CartBanner = memo(function CartBanner({
 }) {
   return (
     <View style={[styles.banner, { paddingBottom: 10 + bottomInset }]}>
+      {/* Empty, it only says what to do: a text, not a button. */}
       <Pressable
-        onPress={empty ? undefined : onOpen}
+        onPress={onOpen}
+        disabled={empty}
         style={[styles.bannerButton, columnStyles.column]}
-        accessibilityRole="button"
-        aria-disabled={empty}
+        accessibilityRole={empty ? undefined : 'button'}
         testID="cart-banner"
       >
         <Icon source="shopping-outline" size={22} color={palette.white} />
