@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Item } from '../models/Item';
 import { palette } from '../theme';
 import { fixedDirection } from './direction';
+import { own } from './bidi';
 import { CardCartControl, CardPicture, itemCardLabel, useItemCard } from './itemCardParts';
 
 export { _toArabicNumerals, itemCardLabel } from './itemCardParts';
@@ -29,7 +30,7 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
           <CardPicture {...picture} />
         </View>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-          {shown.name}
+          {own(shown.name)}
         </Text>
         <Text style={styles.weight} numberOfLines={1} testID="item-weight">
           {shown.weightLine}

@@ -1,6 +1,7 @@
 import { memo, type KeyboardEvent } from 'react';
 import type { Item } from '../models/Item';
 import { palette } from '../theme';
+import { own } from './bidi';
 import { CardCartControl, CardPicture, itemCardLabel, useItemCard } from './itemCardParts';
 
 export { _toArabicNumerals, itemCardLabel } from './itemCardParts';
@@ -41,7 +42,7 @@ export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
           <CardPicture {...picture} />
         </div>
         <div dir="auto" className={css.name}>
-          {shown.name}
+          {own(shown.name)}
         </div>
         <div dir="auto" className={css.weight} data-testid="item-weight">
           {shown.weightLine}

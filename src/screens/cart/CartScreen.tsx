@@ -16,7 +16,7 @@ import { a11yLabel, headingA11y, touchArea, withAName } from '../../widgets/a11y
 import { AppDialog } from '../../widgets/AppDialog';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
-import { inReadingOrder } from '../../widgets/bidi';
+import { inReadingOrder, own } from '../../widgets/bidi';
 import { columnStyles, ContentColumn } from '../../widgets/layout';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
@@ -240,7 +240,7 @@ const _CartItemTile = function CartItemTile({
           numberOfLines={2}
           ellipsizeMode="tail"
         >
-          {title}
+          {own(title)}
         </Text>
         <Text style={[styles.tilePrice, languageText(t.isArabic)]} testID="line-price">
           {price}

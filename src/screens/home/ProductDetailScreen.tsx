@@ -167,7 +167,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
               )}
             </View>
             <Text style={styles.name} {...headingA11y(1)}>
-              {item.name}
+              {own(item.name)}
             </Text>
           </View>
           <Text style={styles.weight}>

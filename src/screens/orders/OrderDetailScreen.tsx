@@ -190,7 +190,7 @@ function _buildBody(
           </View>
           {_infoRow('calendar', formatOrderDate(order.createdAt), inLanguage)}
           {present(order.deliveryAddress) &&
-            _infoRow('map-marker-outline', order.deliveryAddress, inLanguage)}
+            _infoRow('map-marker-outline', own(order.deliveryAddress), inLanguage)}
           {present(order.deliveryPhone) &&
             _infoRow('phone-outline', ltr(order.deliveryPhone), inLanguage)}
           {present(order.paymentMethod) &&
@@ -323,7 +323,7 @@ function _ItemLine({ line, isArabic }: { line: OrderItem; isArabic: boolean }) {
       )}
       <View style={styles.lineText}>
         <Text style={[styles.lineTitle, languageText(isArabic)]} testID="order-line-name">
-          {line.itemName}
+          {own(line.itemName)}
         </Text>
         {line.category != null && (
           <Text style={[styles.lineSubtitle, languageText(isArabic)]}>{line.category}</Text>
