@@ -178,6 +178,10 @@ export const spokenLabels = {
   quantityIs: { en: 'Quantity {n}', ar: 'الكمية {n}' },
   discountPercent: { en: '{n}% off', ar: 'خصم {n}%' },
   wasPrice: { en: 'was', ar: 'بدلًا من' },
+  showPassword: { en: 'Show password', ar: 'إظهار كلمة المرور' },
+  hidePassword: { en: 'Hide password', ar: 'إخفاء كلمة المرور' },
+  showConfirmation: { en: 'Show password confirmation', ar: 'إظهار تأكيد كلمة المرور' },
+  hideConfirmation: { en: 'Hide password confirmation', ar: 'إخفاء تأكيد كلمة المرور' },
   smsCode: { en: 'Verification code', ar: 'رمز التحقق' },
   smsCodeBox: { en: 'Verification code, box {n} of 6', ar: 'رمز التحقق، خانة {n} من 6' },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;

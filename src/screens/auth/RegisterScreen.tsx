@@ -9,7 +9,7 @@ import type { AppNavigation } from '../../navigation/routes';
 import { useAuthRead } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
 import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
-import { decorative, headingA11y } from '../../widgets/a11y';
+import { decorative, headingA11y, touchArea } from '../../widgets/a11y';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
@@ -172,6 +172,7 @@ export function RegisterScreen() {
               hidden={confirmationHidden}
               onToggle={() => setConfirmationHidden((hidden) => !hidden)}
               isArabic={t.isArabic}
+              confirmation
             />
           }
         />
@@ -195,7 +196,7 @@ function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => voi
         accessibilityLabel="أوافق على سياسة الخصوصية وشروط الاستخدام"
         aria-checked={agreed}
         onPress={onToggle}
-        hitSlop={8}
+        style={consentTouch}
       >
         <MaterialCommunityIcons
           {...decorative}
@@ -217,6 +218,8 @@ function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => voi
     </View>
   );
 }
+
+const consentTouch = touchArea(24, 24);
 
 const styles = StyleSheet.create({
   consentRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },

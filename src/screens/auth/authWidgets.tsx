@@ -20,7 +20,7 @@ import { Snackbar } from 'react-native-paper';
 import { config } from '../../config';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { palette } from '../../theme';
-import { decorative, headingA11y } from '../../widgets/a11y';
+import { a11yLabel, decorative, headingA11y, touchArea, TOUCH_SIZE } from '../../widgets/a11y';
 import { successGreen } from '../../widgets/SnackBarHost';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { columnStyles } from '../../widgets/layout';
@@ -282,32 +282,45 @@ export function LinkRow({
   return (
     <View style={styles.linkRow}>
       <Text style={styles.linkPrefix}>{prefix}</Text>
-      <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8}>
+      <Pressable accessibilityRole="link" onPress={onPress} style={linkTouch}>
         <Text style={styles.link}>{link}</Text>
       </Pressable>
     </View>
   );
 }
 
-/** The eye button at the end of a password field: crossed out while the text is hidden. */
+/** A link's text is one line of 14: its touch box is the least height, and as wide. */
+const linkTouch = { ...touchArea(TOUCH_SIZE, 20), minWidth: TOUCH_SIZE };
+
+/**
+ * The eye button at the end of a password field: crossed out while the text is hidden. The
+ * eye of the field that repeats the password (`confirmation`) is named after that field.
+ */
 export function EyeButton({
   hidden,
   onToggle,
   isArabic,
+  confirmation = false,
 }: {
   hidden: boolean;
   onToggle: () => void;
   isArabic: boolean;
+  confirmation?: boolean;
 }) {
-  const label = hidden
-    ? isArabic
-      ? 'إظهار كلمة المرور'
-      : 'Show password'
-    : isArabic
-      ? 'إخفاء كلمة المرور'
-      : 'Hide password';
+  const key = confirmation
+    ? hidden
+      ? 'showConfirmation'
+      : 'hideConfirmation'
+    : hidden
+      ? 'showPassword'
+      : 'hidePassword';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onToggle} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={a11yLabel(isArabic, key)}
+      onPress={onToggle}
+      style={eyeTouch}
+    >
       <MaterialCommunityIcons
         {...decorative}
         name={hidden ? 'eye-off' : 'eye'}
@@ -317,6 +330,8 @@ export function EyeButton({
     </Pressable>
   );
 }
+
+const eyeTouch = touchArea(20, 20);
 
 /** A form section's title, starting on the language's side like the fields under it. */
 export function SectionTitle({

@@ -563,7 +563,8 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1, color: palette.ink, textAlign: 'auto' },
   offlineNotice: { backgroundColor: '#F1F5F9', marginTop: 16, marginBottom: 0 },
   heading: { fontWeight: '700', color: palette.ink, marginTop: 16, marginBottom: 8 },
-  endIcon: { margin: 0, marginEnd: -8 },
+  // Drawn as a 36 disc, pressed in a 44 box whose extra 4 each way takes no room.
+  endIcon: { width: 44, height: 44, margin: -4, marginEnd: -12 },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1 },
   tileInner: {

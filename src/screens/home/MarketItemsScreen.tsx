@@ -166,7 +166,12 @@ export function MarketItemsScreen({ market }: { market: Market }) {
           <_SearchField t={t} value={m.searchText} onChange={m.setSearchText} />
         ) : null}
         {tabs.length >= 2 ? (
-          <_CategoryTabBar tabs={tabs} selected={shownTab} onSelect={m.selectTab} />
+          <_CategoryTabBar
+            tabs={tabs}
+            selected={shownTab}
+            onSelect={m.selectTab}
+            label={t.categories}
+          />
         ) : null}
         <View style={styles.content}>{content}</View>
         <_CartBanner
@@ -270,13 +275,16 @@ const _CategoryTabBar = memo(function CategoryTabBar({
   tabs,
   selected,
   onSelect,
+  label,
 }: {
   tabs: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
+  /** What the bar is, for screen readers. */
+  label: string;
 }) {
   return (
-    <View style={styles.tabBar} role="tablist">
+    <View style={styles.tabBar} role="tablist" aria-label={label}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
