@@ -182,6 +182,7 @@ export const spokenLabels = {
   hidePassword: { en: 'Hide password', ar: 'إخفاء كلمة المرور' },
   showConfirmation: { en: 'Show password confirmation', ar: 'إظهار تأكيد كلمة المرور' },
   hideConfirmation: { en: 'Hide password confirmation', ar: 'إخفاء تأكيد كلمة المرور' },
+  stepDone: { en: 'done', ar: 'تم' },
   smsCode: { en: 'Verification code', ar: 'رمز التحقق' },
   smsCodeBox: { en: 'Verification code, box {n} of 6', ar: 'رمز التحقق، خانة {n} من 6' },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
