@@ -289,8 +289,16 @@ export function LinkRow({
   );
 }
 
-/** A link's text is one line of 14: its touch box is the least height, and as wide. */
-const linkTouch = { ...touchArea(TOUCH_SIZE, 20), minWidth: TOUCH_SIZE };
+/**
+ * A link's text is one line of 14: it is pressed in a box of the least touch size, whose
+ * height above the line takes no room.
+ */
+const linkTouch = {
+  minWidth: TOUCH_SIZE,
+  minHeight: TOUCH_SIZE,
+  justifyContent: 'center',
+  marginVertical: -12,
+} as const;
 
 /**
  * The eye button at the end of a password field: crossed out while the text is hidden. The

@@ -249,31 +249,34 @@ const _BottomBar = memo(function BottomBar({
             : 'account-outline',
     };
   });
+  // On a wide screen the tabs keep to the pages' column, on a band across the whole width.
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index, routes }}
-      onTabPress={({ route }) => onTab(tabs.indexOf(route.key as TabKey))}
-      shifting={false}
-      activeColor={palette.brandTeal}
-      inactiveColor={palette.muted}
-      style={styles.bottomBar}
-      activeIndicatorStyle={styles.noIndicator}
-      getTestID={({ route }) => `tab-${route.key}`}
-      labelMaxFontSizeMultiplier={1.5}
-      renderTouchable={({ key, style, children, onPress, onLongPress, testID, ...rest }) => (
-        <Pressable
-          key={key}
-          style={style as StyleProp<ViewStyle>}
-          onPress={onPress}
-          onLongPress={onLongPress}
-          testID={testID}
-          accessibilityLabel={rest.accessibilityLabel}
-          {...tabA11y(rest.accessibilityState?.selected === true)}
-        >
-          {children}
-        </Pressable>
-      )}
-    />
+    <View style={styles.bottomBand}>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => onTab(tabs.indexOf(route.key as TabKey))}
+        shifting={false}
+        activeColor={palette.brandTeal}
+        inactiveColor={palette.muted}
+        style={[styles.bottomBar, columnStyles.column]}
+        activeIndicatorStyle={styles.noIndicator}
+        getTestID={({ route }) => `tab-${route.key}`}
+        labelMaxFontSizeMultiplier={1.5}
+        renderTouchable={({ key, style, children, onPress, onLongPress, testID, ...rest }) => (
+          <Pressable
+            key={key}
+            style={style as StyleProp<ViewStyle>}
+            onPress={onPress}
+            onLongPress={onLongPress}
+            testID={testID}
+            accessibilityLabel={rest.accessibilityLabel}
+            {...tabA11y(rest.accessibilityState?.selected === true)}
+          >
+            {children}
+          </Pressable>
+        )}
+      />
+    </View>
   );
 });
 
@@ -699,8 +702,8 @@ const _ChipIcon = function ChipIcon({ selected }: { selected: boolean }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
   hidden: shelved,
-  // No wider than the banner pictures are drawn, so they stay sharp.
-  bannerColumn: { width: '100%', maxWidth: 800, alignSelf: 'center' },
+  // As wide as the cards below it.
+  bannerColumn: { width: '100%' },
   body: { flex: 1 },
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -710,6 +713,7 @@ const styles = StyleSheet.create({
   appBarTitle: { flex: 1, alignItems: 'center' },
   appName: { color: palette.white, fontWeight: 'bold', fontSize: 20 },
   logo: { height: LOGO_HEIGHT, width: LOGO_HEIGHT * LOGO_ASPECT },
+  bottomBand: { backgroundColor: palette.white },
   bottomBar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
   noIndicator: { backgroundColor: 'transparent' },
   sectionHeader: {

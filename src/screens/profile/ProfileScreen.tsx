@@ -450,7 +450,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.2)',
   },
   roleText: { color: palette.white, fontWeight: '700', fontSize: 11, letterSpacing: 0.8 },
-  body: { marginHorizontal: 16, marginTop: 20, marginBottom: 40, gap: 16 },
+  // Padding, not margins, at the sides: the column is the page's whole width on a phone.
+  body: { paddingHorizontal: 16, marginTop: 20, marginBottom: 40, gap: 16 },
   sectionCard: {
     backgroundColor: palette.white,
     borderRadius: 18,
