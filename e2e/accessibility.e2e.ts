@@ -124,8 +124,12 @@ const one = (tree: AxNode[], role: string, name: string): AxNode => {
   return found[0]!;
 };
 
+/** The headings by level and name; the invisible direction isolates of a name left out. */
 const headings = (tree: AxNode[]) =>
-  find(tree, 'heading').map((n) => ({ level: n.level, name: n.name }));
+  find(tree, 'heading').map((n) => ({
+    level: n.level,
+    name: n.name.replace(/[\u2066-\u2069]/g, ''),
+  }));
 
 async function tree(page: Page, name?: string): Promise<AxNode[]> {
   // Paper's labels and the cards settle before the tree is read.
