@@ -619,16 +619,15 @@ describe('reading the checkout and an order', () => {
       const control = (await remove.boundingBox())!;
       expect(Math.round(control.width)).toBeGreaterThanOrEqual(44);
       expect(Math.round(control.height)).toBeGreaterThanOrEqual(44);
-      // The tooltip opens at the control, not at the other edge of the page.
+      // The tooltip opens over the control, not at the other edge of the page.
       await remove.hover();
-      const tip = page.getByTestId('tooltip-container');
+      const tip = checkout.getByTestId('end-icon-tip');
       await tip.waitFor();
       const tipBox = (await tip.boundingBox())!;
       const centre = control.x + control.width / 2;
-      process.stdout.write(`tooltip ${language} ${JSON.stringify({ control, tipBox })}\n`);
       expect(tipBox.x).toBeLessThanOrEqual(centre);
       expect(tipBox.x + tipBox.width).toBeGreaterThanOrEqual(centre);
-      expect(Math.abs(tipBox.y - (control.y + control.height))).toBeLessThanOrEqual(24);
+      expect(Math.abs(tipBox.y + tipBox.height - control.y)).toBeLessThanOrEqual(24);
       await screenshot(page, `checkout-promo-tooltip-${language}`);
       await page.mouse.move(0, 0);
       await placeAndGoHome(page, checkout, language);

@@ -210,6 +210,10 @@ describe.each(['ar', 'en'] as const)('reading and touching in %s', (language: La
       expectTouchable(await touchSize(form.getByRole('button', { name, exact: true })), name);
     }
     expectTouchable(await touchSize(form.getByRole('checkbox')), 'consent');
+    for (const name of ['سياسة الخصوصية', 'شروط الاستخدام']) {
+      const [, height] = await touchSize(form.getByRole('link', { name, exact: true }));
+      expect({ name, height: height >= TOUCH }).toEqual({ name, height: true });
+    }
     expectTouchable(
       await touchSize(form.getByRole('link', { name: t.login, exact: true })),
       'login',

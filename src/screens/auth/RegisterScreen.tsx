@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
@@ -228,5 +228,8 @@ const styles = StyleSheet.create({
     color: palette.brandTeal,
     fontWeight: '600',
     textDecorationLine: 'underline',
+    // In the browser a link inside the sentence is pressed in a box of the least touch height:
+    // padding around an inline text widens what takes the press, not the line.
+    ...Platform.select({ web: { paddingVertical: 14 } }),
   },
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,
   Pressable,
@@ -20,7 +20,6 @@ import {
   Portal,
   Snackbar,
   Text,
-  Tooltip,
 } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
@@ -451,7 +450,12 @@ function Field(props: {
   );
 }
 
-/** A small control at a field's end, with its tooltip as its spoken label. */
+/**
+ * A small control at a field's end, with its tooltip as its spoken label. The tooltip shows
+ * above the control while the pointer is over it or a finger holds it, lined up with the
+ * control's end edge (the page's left in Arabic), so it stays beside the control in both
+ * directions.
+ */
 function EndIcon({
   icon,
   color,
@@ -465,8 +469,18 @@ function EndIcon({
   onPress?: () => void;
   testID?: string;
 }) {
+  const [tipShown, setTipShown] = useState(false);
+  const show = () => setTipShown(true);
+  const hide = () => setTipShown(false);
   return (
-    <Tooltip title={tooltip}>
+    <View>
+      {tipShown ? (
+        <View style={styles.tip} pointerEvents="none" testID="end-icon-tip">
+          <Text style={styles.tipText} numberOfLines={1}>
+            {tooltip}
+          </Text>
+        </View>
+      ) : null}
       <IconButton
         icon={icon}
         iconColor={color}
@@ -474,9 +488,13 @@ function EndIcon({
         style={styles.endIcon}
         accessibilityLabel={tooltip}
         onPress={onPress ?? noop}
+        onHoverIn={show}
+        onHoverOut={hide}
+        onLongPress={show}
+        onPressOut={hide}
         testID={testID}
       />
-    </Tooltip>
+    </View>
   );
 }
 
@@ -565,6 +583,17 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', color: palette.ink, marginTop: 16, marginBottom: 8 },
   // Drawn as a 36 disc, pressed in a 44 box whose extra 4 each way takes no room.
   endIcon: { width: 44, height: 44, margin: -4, marginEnd: -12 },
+  tip: {
+    position: 'absolute',
+    bottom: '100%',
+    end: -12,
+    marginBottom: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: palette.ink,
+  },
+  tipText: { color: palette.white, fontSize: 14 },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1 },
   tileInner: {
