@@ -20,6 +20,17 @@ export class RestLimitError extends Error {
   }
 }
 
+/** A GET answered with a status other than 200: nothing of that list is read. */
+export class RestStatusError extends Error {
+  constructor(
+    url: string,
+    readonly status: number,
+  ) {
+    super(`GET ${url}: answered ${status}, not 200`);
+    this.name = 'RestStatusError';
+  }
+}
+
 export interface RestAnswer {
   status: number;
   /** The body, read only when the status is 200. */
