@@ -26,14 +26,16 @@ import {
 import { restLimits } from '../services/restBody';
 
 /**
- * The catalogue copy as a trusted job (`npm run sync-catalog`): the same copy the app starts
- * at its home screen, run where it may write the catalogue. Under the access rules only an
- * account with the custom claim `catalog: true` (or staff) writes `items`, `categories`,
- * `markets` and `offers`; customers' devices no longer can, and their copy fails silently.
+ * The catalogue copy as a trusted job (`npm run sync-catalog`): the same copy a build that
+ * copies on the device starts at its home screen, run where it may write the catalogue. Under
+ * the access rules only an account with the custom claim `catalog: true` (or staff) writes
+ * `items`, `categories`, `markets` and `offers`; customers' devices cannot, so builds on Cloud
+ * Firestore leave the copy to this job (`catalogCopy` of the config).
  *
  * Settings (environment): the build's EXPO_PUBLIC_* values name the Firebase project, the
  * catalogue service and any emulators; CATALOG_JOB_EMAIL and CATALOG_JOB_PASSWORD are the
- * job account's sign-in. The password is read from the environment only and never printed.
+ * job account's sign-in, CATALOG_JOB_STEP_TIMEOUT_SECONDS the time limit of each step. The
+ * password is read from the environment only and never printed.
  */
 
 export interface JobReport {
