@@ -121,7 +121,7 @@ export function readConfig(): AppConfig {
  * writes. The app config stops a build whose setting is neither value.
  */
 export function catalogCopySite(value: string | undefined, store: StoreKind): CatalogCopySite {
-  const chosen = setting(value, store === 'embedded' ? 'device' : 'job');
+  const chosen = setting(value?.trim(), store === 'embedded' ? 'device' : 'job');
   return chosen === 'device' ? 'device' : 'job';
 }
 
