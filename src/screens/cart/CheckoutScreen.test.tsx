@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Item } from '../../models/Item';
 import { Offer } from '../../models/Offer';
-import { FakeConnectivity, setConnectivity, type Connectivity } from '../../platform/connectivity';
+import { setConnectivity, type Connectivity } from '../../platform/connectivity';
+import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
 import { cartContext, CartProvider } from '../../providers/CartProvider';
 import type { DocumentData } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';

@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppLocalizations } from '../../l10n/AppLocalizations';
 import { Order, OrderItem } from '../../models/Order';
-import { FakeUrlLauncher, setUrlLauncher, type UrlLauncher } from '../../platform/urlLauncher';
+import { setUrlLauncher, type UrlLauncher } from '../../platform/urlLauncher';
+import { FakeUrlLauncher } from '../../platform/urlLauncher/FakeUrlLauncher';
 import { Timestamp, type DocumentData } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { FirestoreService } from '../../services/FirestoreService';

@@ -3,7 +3,8 @@ import { FirebaseError } from 'firebase/app';
 import type { User } from 'firebase/auth';
 
 import { config } from '../../config';
-import { FakeUrlLauncher, setUrlLauncher } from '../../platform/urlLauncher';
+import { setUrlLauncher } from '../../platform/urlLauncher';
+import { FakeUrlLauncher } from '../../platform/urlLauncher/FakeUrlLauncher';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirestoreService } from '../../services/FirestoreService';
