@@ -439,8 +439,10 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     const { market, items } = marketWithStock(1);
     await openMarket(page, market.id);
     const card = itemCard(page, items[0]!.id);
+    // The card's own button (the product), before its cart control.
+    const product = card.getByRole('button').first();
     for (const key of ['Enter', 'Space']) {
-      await card.focus();
+      await product.focus();
       await page.keyboard.press(key);
       await waitForPage(page, 'ProductDetail');
       expect(await goBack(page)).toBe(true);
