@@ -23,7 +23,7 @@ import {
 import { FCMService } from '../services/FCMService';
 import { FirestoreService } from '../services/FirestoreService';
 import { appAuth } from '../services/firebaseAuth';
-import { phoneDigits, toAsciiDigits } from '../validation/egyptianPhone';
+import { normalizePhoneInput, phoneDigits, toAsciiDigits } from '../validation/egyptianPhone';
 import { ChangeNotifier } from './ChangeNotifier';
 import { createNotifierContext } from './notifierContext';
 
@@ -274,7 +274,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async register(typedPhone: string, password: string): Promise<string | null> {
-    const phone = toAsciiDigits(typedPhone);
+    const phone = normalizePhoneInput(typedPhone);
     this._beginSignIn();
     try {
       const { user } = await createUserWithEmailAndPassword(
@@ -353,7 +353,7 @@ export class AuthProvider extends ChangeNotifier {
     typedPhone: string,
     location: string,
   ): Promise<string | null> {
-    const phone = toAsciiDigits(typedPhone);
+    const phone = normalizePhoneInput(typedPhone);
     const user = this._auth.currentUser;
     if (user === null) return AuthTexts.notSignedIn;
     try {

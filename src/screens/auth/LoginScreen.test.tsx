@@ -46,6 +46,7 @@ describe('LoginScreen form', () => {
     ['ASCII digits', '  010 1234-5678 ', '010 1234-5678'],
     ['Arabic-Indic digits', ' ٠١٠ ١٢٣٤-٥٦٧٨', '010 1234-5678'],
     ['Eastern Arabic-Indic digits', '۰۱۲۱۲۳۴۵۶۷۸', '01212345678'],
+    ['invisible direction marks', '\u200F010\u200E1234\u202B5678\u202C', '01012345678'],
   ])(
     'signs in with the trimmed number in %s, as ASCII digits, and the password untouched',
     async (_case, typed, passed) => {

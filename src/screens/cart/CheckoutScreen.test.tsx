@@ -145,22 +145,25 @@ describe('CheckoutScreen', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
   });
 
-  it('asks for the wallet number with Vodafone Cash and stores it', async () => {
-    await openCheckout();
+  it('asks for the wallet number with Vodafone Cash and stores it without invisible marks', async () => {
+    await openCheckout({ phone: '\u200F01012345678', defaultAddress: '12 Tahrir St' });
     fireEvent.press(screen.getByLabelText('فودافون كاش'));
     expect(screen.getByText('يرجى التحويل إلى: 01011112222')).toBeTruthy();
+    // A direction mark alone is no number.
+    fireEvent.changeText(screen.getByTestId('checkout-wallet'), '\u200F');
     fireEvent.press(confirmButton());
     expect(await screen.findByText('أدخل رقم المحفظة')).toBeTruthy();
     expect(await storedOrders()).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('انستاباي'));
     expect(screen.getByText('يرجى التحويل عبر انستاباي إلى: —')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('checkout-wallet'), ' 01099998888 ');
+    fireEvent.changeText(screen.getByTestId('checkout-wallet'), ' \u200F010\u200E99998888 ');
     fireEvent.press(confirmButton());
     await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
     expect((await storedOrders())[0]).toMatchObject({
       paymentMethod: 'instapay',
       walletNumber: '01099998888',
+      deliveryPhone: '01012345678',
     });
   });
 

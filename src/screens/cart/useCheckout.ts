@@ -13,6 +13,7 @@ import {
 } from '../../services/FirestoreService';
 import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { orderAttemptFor, type OrderAttempt, type OrderInput } from '../../services/OrderAttempt';
+import { withoutFormatCharacters } from '../../validation/egyptianPhone';
 import { useIsMounted } from '../orders/useIsMounted';
 
 export interface FeeState {
@@ -231,8 +232,8 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const validate = (): boolean => {
     const next: FieldErrors = {};
     if (address.trim() === '') next.address = l10n.enterDeliveryAddress;
-    if (contact.trim() === '') next.contact = l10n.enterPhoneShort;
-    if (isWallet(paymentMethod) && wallet.trim() === '') next.wallet = 'أدخل رقم المحفظة';
+    if (numberText(contact) === '') next.contact = l10n.enterPhoneShort;
+    if (isWallet(paymentMethod) && numberText(wallet) === '') next.wallet = 'أدخل رقم المحفظة';
     setErrors(next);
     return next.address === undefined && next.contact === undefined && next.wallet === undefined;
   };
@@ -249,7 +250,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       cart,
       deliveryAddress: address.trim(),
       deliveryNote: instructions.trim(),
-      deliveryPhone: contact.trim(),
+      deliveryPhone: numberText(contact),
       notes: notes.trim(),
       paymentMethod,
       deliveryFee: fee.deliveryFee,
@@ -257,7 +258,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       promoCode: promo.appliedCode === '' ? null : promo.appliedCode,
       promoDocId: promo.promoDocId,
       userName: auth.name,
-      walletNumber: isWallet(paymentMethod) ? wallet.trim() : null,
+      walletNumber: isWallet(paymentMethod) ? numberText(wallet) : null,
     });
   };
 
@@ -343,6 +344,11 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
 }
 
 export type Checkout = ReturnType<typeof useCheckout>;
+
+/** A typed phone or wallet number as it is sent: without invisible marks, trimmed. */
+function numberText(typed: string): string {
+  return withoutFormatCharacters(typed).trim();
+}
 
 /** A profile text, trimmed; "" when absent. Another type is a failure of the prefill. */
 function profileText(profile: DocumentData, key: string): string {
