@@ -230,21 +230,23 @@ describe('CartProvider.putLines', () => {
     expect([c.marketId, c.marketName, c.total, heard.count]).toEqual(['A', 'Market A', 210, 1]);
   });
 
-  it('keeps lines of the same market and their records, taking the larger quantity', () => {
+  it('replaces held lines of the same market in place with the given record and quantity', () => {
     const { c } = cart();
-    c.addItem(item({ id: 'y', name: 'held' }));
-    c.addItem(item({ id: 'y' }));
-    c.addItem(item({ id: 'x', name: 'held' }));
+    c.addItem(item({ id: 'y', name: 'held', price: 1 }));
+    c.addItem(item({ id: 'y', name: 'held', price: 1 }));
+    c.addItem(item({ id: 'x', name: 'held', price: 1 }));
     c.addItem(item({ id: 'w' }));
+    c.addOffer(offer({ id: 'f', price: 1 }));
     const { items, offers } = lines();
     c.putLines(items, offers);
     c.putLines(items, offers); // twice: nothing more
-    expect(c.items.map((l) => [l.item.id, l.quantity, l.item.name])).toEqual([
-      ['y', 2, 'held'],
-      ['x', 3, 'held'],
-      ['w', 1, ''],
+    expect(c.items.map((l) => [l.item.id, l.quantity, l.item.price])).toEqual([
+      ['y', 1, 100],
+      ['x', 3, 10],
+      ['w', 1, 100],
     ]);
-    expect(c.offers.map((l) => l.quantity)).toEqual([2]);
+    expect(c.offers.map((l) => [l.quantity, l.offer.price])).toEqual([[2, 40]]);
+    expect(c.total).toBe(310);
   });
 
   it('empties a cart of another market first, offers included', () => {
