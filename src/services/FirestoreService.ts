@@ -26,6 +26,7 @@ import { Category } from '../models/Category';
 import type { FieldMap } from '../models/fieldReaders';
 import { Item } from '../models/Item';
 import { Market } from '../models/Market';
+import { arabicFailureMessage } from './failureMessage';
 import { Offer, offerUnitPriceInTotals } from '../models/Offer';
 import { Order } from '../models/Order';
 import type { CartProvider } from '../providers/CartProvider';
@@ -471,7 +472,7 @@ export class FirestoreService {
       const discount = Math.max(0, Math.min(raw, subtotal));
       return { discount, error: null, docId: doc.id };
     } catch (e) {
-      return refuse(`تعذّر التحقق من الكود: ${describeFailure(e)}`);
+      return refuse(`تعذّر التحقق من الكود: ${arabicFailureMessage(e)}`);
     }
   }
 
@@ -644,7 +645,10 @@ function wholePounds(amount: number): string {
   return (rounded === 0 ? 0 : rounded).toString(10);
 }
 
-/** A failure as the customer is shown it: its kind and message, e.g. "StoreError: …". */
+/**
+ * A failure in a developer's words, its kind and message ("StoreError: …"), for the catalogue
+ * job's output. Customers are told failures with `failureMessage` instead.
+ */
 export function describeFailure(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }

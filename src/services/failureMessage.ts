@@ -8,6 +8,7 @@ import { AppLocalizations } from '../l10n/AppLocalizations';
  * "something went wrong".
  */
 export function failureMessage(e: unknown, l10n: AppLocalizations): string {
+  if (isUnreachable(e)) return l10n.failureNoConnection;
   switch (failureCode(e)) {
     case 'deadline-exceeded':
       return l10n.noAnswerYet;
@@ -53,4 +54,18 @@ function failureCode(e: unknown): string | null {
   const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
   if (typeof code !== 'string' || code === '') return null;
   return code.replace(/^(?:auth|firestore)\//, '');
+}
+
+/**
+ * `fetch` failing to reach a server: a TypeError without a code, in the words of React Native
+ * ("Network request failed"), browsers ("Failed to fetch", "Load failed") or Node ("fetch
+ * failed").
+ */
+function isUnreachable(e: unknown): boolean {
+  return (
+    e instanceof TypeError &&
+    /^(?:Network request failed|Failed to fetch|Load failed|fetch failed|NetworkError when attempting to fetch resource\.?)$/.test(
+      e.message,
+    )
+  );
 }

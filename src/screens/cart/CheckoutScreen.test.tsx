@@ -70,6 +70,9 @@ async function openCheckout(
   return view;
 }
 
+const orderRefused =
+  'خطأ: لم يسمح الخادم بهذه العملية. حاول مرة أخرى، وإن تكرر ذلك فأعد فتح التطبيق.';
+
 function confirmButton() {
   return screen.getByTestId('checkout-confirm');
 }
@@ -207,7 +210,8 @@ describe('CheckoutScreen', () => {
     await openCheckout();
     store.failWrites((path) => path.includes('orders/'));
     fireEvent.press(confirmButton());
-    expect(await screen.findByText(/^خطأ: .*permission/i)).toBeTruthy();
+    expect(await screen.findByText(orderRefused)).toBeTruthy();
+    expect(screen.queryByText(/permission|StoreError/i)).toBeNull();
     expect(cart.isEmpty).toBe(false);
     expect(screen.queryByText('تم تأكيد الطلب!')).toBeNull();
     expect(confirmButton()).not.toBeBusy();
@@ -307,7 +311,8 @@ describe('CheckoutScreen placing once', () => {
     store.failWrites((path) => path.includes('orders/'));
     const create = jest.spyOn(FirestoreService, 'createOrder');
     fireEvent.press(confirmButton());
-    expect(await screen.findByText(/^خطأ: .*permission/i)).toBeTruthy();
+    expect(await screen.findByText(orderRefused)).toBeTruthy();
+    expect(screen.queryByText(/permission|StoreError/i)).toBeNull();
     store.failWrites(null);
     fireEvent.press(confirmButton());
     await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());

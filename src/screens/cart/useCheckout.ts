@@ -6,11 +6,8 @@ import { useAuth } from '../../providers/AuthProvider';
 import { useCart } from '../../providers/CartProvider';
 import { useAccountScope, type AccountScope } from '../../providers/useAccountScope';
 import type { DocumentData } from '../../services/db/DocumentStore';
-import {
-  FirestoreService,
-  describeFailure,
-  type PaymentMethod,
-} from '../../services/FirestoreService';
+import { failureMessage } from '../../services/failureMessage';
+import { FirestoreService, type PaymentMethod } from '../../services/FirestoreService';
 import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { orderAttemptFor, type OrderAttempt, type OrderInput } from '../../services/OrderAttempt';
 import { withoutFormatCharacters } from '../../validation/egyptianPhone';
@@ -274,8 +271,9 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       if (!isMounted()) return;
       // A stored order has emptied the cart already (the attempt does it, screen or not).
       if (result.outcome === 'done') setConfirmed(true);
-      else if (result.outcome === 'failed') setSnack(l10n.errorMsg(describeFailure(result.error)));
-      else if (!connectivity().isOnline()) setQueued(input);
+      else if (result.outcome === 'failed') {
+        setSnack(l10n.errorMsg(failureMessage(result.error, l10n)));
+      } else if (!connectivity().isOnline()) setQueued(input);
       else setSnack(l10n.orderNotConfirmedYet);
     } finally {
       placingNow.current = false;
