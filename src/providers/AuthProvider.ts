@@ -12,7 +12,11 @@ import {
 
 import { config } from '../config';
 import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
-import { FieldValues, type DocumentData } from '../services/db/DocumentStore';
+import {
+  FieldValues,
+  type DocumentData,
+  type DocumentSnapshot,
+} from '../services/db/DocumentStore';
 import {
   globalTimers,
   settleWithin,
@@ -44,6 +48,8 @@ export const AuthTexts = {
   loginFailed: 'فشل تسجيل الدخول. حاول مرة أخرى.',
   registerFailed: 'فشل التسجيل. حاول مرة أخرى.',
   googleFailed: 'فشل تسجيل الدخول بـ Google. حاول مرة أخرى.',
+  googleProfileUnread:
+    'تم تسجيل الدخول بحساب Google، لكن تعذّر تحميل بياناتك. تحقق من اتصالك ثم اضغط زر Google مرة أخرى للمتابعة.',
   notSignedIn: 'لم يتم تسجيل الدخول',
   phoneOfAnotherAccount: 'رقم الهاتف مرتبط بحساب آخر. استخدم رقمًا مختلفًا.',
   saveFailed: 'فشل حفظ البيانات. حاول مرة أخرى.',
@@ -325,7 +331,16 @@ export class AuthProvider extends ChangeNotifier {
       const credential = GoogleAuthProvider.credential(account.idToken, account.accessToken);
       const { user } = await signInWithCredential(this._auth, credential);
       this._user = user;
-      const snap = await FirestoreService._db.doc(`users/${user.uid}`).get();
+      let snap: DocumentSnapshot;
+      try {
+        snap = await this._withinLimit(FirestoreService._db.doc(`users/${user.uid}`).get());
+      } catch {
+        // Signed in, but whether the account still needs its profile is not known: saying the
+        // sign-in failed would be untrue, and going on might skip the profile a new account
+        // needs. The customer is told, stays signed in (the profile loads in the background
+        // once this operation ends), and a second Google sign-in decides again.
+        return { error: AuthTexts.googleProfileUnread, isNewUser: false };
+      }
       const phone = snap.exists ? snap.data()?.phone : undefined;
       const isNewUser = phone === undefined || phone === null || phone === '';
       if (isNewUser) {

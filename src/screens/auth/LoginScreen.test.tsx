@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AuthTexts } from '../../providers/AuthProvider';
 import { EGYPTIAN_PHONE_MESSAGE } from '../../validation/egyptianPhone';
 import { LoginScreen } from './LoginScreen';
 import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
@@ -95,6 +96,13 @@ describe('LoginScreen Google sign-in', () => {
       signedIn: false,
       routes: ['Home', 'Login'],
       message: 'فشل تسجيل الدخول بـ Google. حاول مرة أخرى.',
+    },
+    {
+      case: 'signed in without the profile read: the page says so and stays for another try',
+      result: { error: AuthTexts.googleProfileUnread, isNewUser: false },
+      signedIn: true,
+      routes: ['Home', 'Login'],
+      message: AuthTexts.googleProfileUnread,
     },
     {
       case: 'a new account replaces the page with the completion page',
