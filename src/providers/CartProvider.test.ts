@@ -260,6 +260,16 @@ describe('CartProvider.putLines', () => {
     expect(c.marketId).toBe('A');
   });
 
+  it('drops the lines it is told to, forgetting the market once nothing is left', () => {
+    const { c, heard } = cart();
+    c.addItem(item({ id: 'x' }));
+    c.addOffer(offer({ id: 'f' }));
+    c.putLines([], [], { itemIds: ['x'], offerIds: [] });
+    expect([c.items.length, c.offers.length, c.marketId]).toEqual([0, 1, 'A']);
+    c.putLines([], [], { itemIds: [], offerIds: ['f'] });
+    expect([c.isEmpty, c.marketId, heard.count]).toEqual([true, null, 4]);
+  });
+
   it('offers alone touch neither the market nor the item lines', () => {
     const { c } = cart();
     c.addItem(item({ id: 'b', marketId: 'B', marketName: 'Market B' }));

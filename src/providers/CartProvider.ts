@@ -132,9 +132,16 @@ export class CartProvider extends ChangeNotifier {
    * cart is replaced in its place by the given one, record and quantity: the caller has joined
    * the two (`rebuildCartLines`), so the cart carries the record given, today's price, and
    * putting the same lines twice changes nothing. New lines are appended in the given order.
-   * Notifies once.
+   * The lines of `drop` leave the cart (what can no longer be had). Notifies once.
    */
-  putLines(items: readonly CartItem[], offers: readonly CartOfferItem[]): void {
+  putLines(
+    items: readonly CartItem[],
+    offers: readonly CartOfferItem[],
+    drop: { readonly itemIds: readonly string[]; readonly offerIds: readonly string[] } = {
+      itemIds: [],
+      offerIds: [],
+    },
+  ): void {
     const first = items[0];
     if (first !== undefined) {
       if (this._marketId !== null && this._marketId !== first.item.marketId) {
@@ -154,6 +161,13 @@ export class CartProvider extends ChangeNotifier {
       const i = this._offers.findIndex((l) => l.offer.id === line.offer.id);
       this._offers = i < 0 ? [...this._offers, line] : replaceAt(this._offers, i, line);
     }
+    if (drop.itemIds.length > 0) {
+      this._items = this._items.filter((l) => !drop.itemIds.includes(l.item.id));
+    }
+    if (drop.offerIds.length > 0) {
+      this._offers = this._offers.filter((l) => !drop.offerIds.includes(l.offer.id));
+    }
+    this._forgetMarketWhenEmpty();
     this.notifyListeners();
   }
 

@@ -401,6 +401,19 @@ describe('order again on the order page', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'OrderDetail', 'Cart']));
   });
 
+  it('takes out of the cart the lines the catalogue can no longer supply, as it says', async () => {
+    const cart = new CartProvider();
+    cart.addItem(item({ id: 'rice', name: 'Rice' }));
+    cart.addOffer(offer({ id: 'box', title: 'Box' }));
+    await store.doc('items/rice').update({ stock: 0 });
+    await store.doc('offers/box').update({ active: false });
+    await storeOrder();
+    await open(cart);
+    fireEvent.press(screen.getByText('Order Again'));
+    expect(await screen.findByText('No longer available: Box.\nOut of stock: Rice.')).toBeTruthy();
+    expect(cartLines(cart)).toEqual([['milk', 3]]);
+  });
+
   describe('with a cart of another market', () => {
     function otherCart() {
       const cart = new CartProvider();

@@ -42,6 +42,11 @@ export interface OrderAgainLines {
   readonly lowered: readonly ReducedLine[];
   /** Lines put back at another price than the order's. */
   readonly priceChanged: readonly PriceChange[];
+  /**
+   * Ids of lines the cart holds that the catalogue can no longer supply (gone, out of stock,
+   * switched off): they leave the cart with the others, as the notice says.
+   */
+  readonly dropped: { readonly itemIds: readonly string[]; readonly offerIds: readonly string[] };
 }
 
 /** The cart's lines that ordering again joins (the lines of a cart it does not replace). */
@@ -73,7 +78,8 @@ export function orderLineIds(order: Order): { itemIds: string[]; offerIds: strin
  * `held` are the cart's lines the result joins: a line of the same item or offer becomes one
  * line with the current record and the larger of the two quantities, so every line of the
  * result carries today's price. An item's quantity is then brought down to its stock, whether
- * it came from the order or from the cart. Lines of the same item or offer in the order are
+ * it came from the order or from the cart, and a held line of an item or offer that can no
+ * longer be had is dropped. Lines of the same item or offer in the order are
  * joined first; lines without a quantity are skipped. What was left out, brought down or priced
  * differently from the order is reported with the lines.
  */
@@ -90,6 +96,8 @@ export function rebuildCartLines(
   const reduced: ReducedLine[] = [];
   const lowered: ReducedLine[] = [];
   const priceChanged: PriceChange[] = [];
+  const droppedItems: string[] = [];
+  const droppedOffers: string[] = [];
   const orderItems = joined(
     order.items,
     itemIdOf,
@@ -101,6 +109,8 @@ export function rebuildCartLines(
   if (marketGone === null) {
     for (const [id, { name, quantity, unitPrice }] of orderItems) {
       const item = now.items.get(id);
+      const unavailable = item === undefined || item.marketId !== market || item.stock < 1;
+      if (unavailable && held.items.some((l) => l.item.id === id)) droppedItems.push(id);
       if (item === undefined || item.marketId !== market) gone.push(name);
       else if (item.stock < 1) outOfStock.push(name);
       else {
@@ -126,15 +136,27 @@ export function rebuildCartLines(
   );
   for (const [id, { name, quantity, unitPrice }] of orderOffers) {
     const offer = now.offers.get(id);
-    if (offer === undefined || !offer.active) gone.push(name);
-    else {
+    if (offer === undefined || !offer.active) {
+      gone.push(name);
+      if (held.offers.some((l) => l.offer.id === id)) droppedOffers.push(id);
+    } else {
       const inCart = held.offers.find((l) => l.offer.id === id)?.quantity ?? 0;
       const price = offerUnitPriceInTotals(offer);
       if (!samePrice(unitPrice, price)) priceChanged.push({ name, was: unitPrice, now: price });
       offers.push(new CartOfferItem(offer, Math.max(quantity, inCart)));
     }
   }
-  return { items, offers, marketGone, gone, outOfStock, reduced, lowered, priceChanged };
+  return {
+    items,
+    offers,
+    marketGone,
+    gone,
+    outOfStock,
+    reduced,
+    lowered,
+    priceChanged,
+    dropped: { itemIds: droppedItems, offerIds: droppedOffers },
+  };
 }
 
 /** Prices are shown with two decimals: what reads the same is the same price. */

@@ -68,7 +68,7 @@ export function useOrderDetail(orderId: string) {
    */
   const _put = (shown: Order, now: CatalogueNow, replacing: boolean) => {
     const lines = rebuildCartLines(shown, now, replacing ? undefined : cart);
-    cart.putLines(lines.items, lines.offers);
+    cart.putLines(lines.items, lines.offers, lines.dropped);
     if (orderAgainNotice(lines, l10n) === null) openCart();
     else setPutBack(lines);
   };
