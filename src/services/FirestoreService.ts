@@ -592,9 +592,12 @@ function signedOutStream<T>(): LiveStream<T> {
   };
 }
 
-/** Shown to the customer as "Exception: Not logged in". */
+/**
+ * "Exception: Not logged in", with the store's code for a request without an account, by
+ * which the customer is told to log in (`failureMessage`).
+ */
 function notLoggedIn(): Error {
-  const error = new Error('Not logged in');
+  const error = Object.assign(new Error('Not logged in'), { code: 'unauthenticated' });
   error.name = 'Exception';
   return error;
 }

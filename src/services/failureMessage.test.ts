@@ -1,9 +1,13 @@
 import { FirebaseError } from 'firebase/app';
 
 import { AppLocalizations } from '../l10n/AppLocalizations';
+import { Item } from '../models/Item';
+import { CartProvider } from '../providers/CartProvider';
 import { StoreError } from './db/DocumentStore';
+import { EmbeddedStore } from './db/EmbeddedStore';
 import { withinLimit } from './db/timeLimit';
 import { arabicFailureMessage, failureMessage } from './failureMessage';
+import { FirestoreService } from './FirestoreService';
 
 const en = new AppLocalizations({ languageCode: 'en' });
 
@@ -72,6 +76,25 @@ describe('failureMessage', () => {
     expect(arabicFailureMessage(failure)).toBe(
       'لم يصل رد من الخادم بعد. تحقق من اتصالك وحاول مرة أخرى.',
     );
+  });
+
+  it('tells an order placed with nobody signed in to log in', async () => {
+    FirestoreService.installStore(new EmbeddedStore());
+    FirestoreService.useUidSource(() => null);
+    const cart = new CartProvider();
+    cart.addItem(new Item({ id: 'i1', price: 10, marketId: 'm1' }));
+    const failure = await FirestoreService.createOrder({
+      cart,
+      deliveryAddress: 'a',
+      deliveryPhone: '01012345678',
+      notes: '',
+      deliveryNote: '',
+      paymentMethod: 'cash',
+      deliveryFee: 0,
+      promoDiscount: 0,
+    }).catch((e: unknown) => e);
+    expect(failureMessage(failure, en)).toBe('You are no longer signed in. Log in and try again.');
+    FirestoreService.useUidSource(null);
   });
 
   it('says it in Arabic for the pages whose texts are Arabic in both languages', () => {
