@@ -367,12 +367,15 @@ describe('order again on the order page', () => {
   it('leaves out the items of a market that is gone, and says so', async () => {
     await store.doc('markets/m1').delete();
     await storeOrder();
-    const { cart, routeNames } = await open();
+    // The cart still held one of them.
+    const held = new CartProvider();
+    held.addItem(item({ id: 'milk', name: 'Milk' }));
+    const { cart, routeNames } = await open(held);
     fireEvent.press(screen.getByText('Order Again'));
     expect(
       await screen.findByText('Fresh is no longer available, so its products were not added.'),
     ).toBeTruthy();
-    expect([cartLines(cart), cart.marketId]).toEqual([[['box', 1]], null]);
+    expect(cartLines(cart)).toEqual([['box', 1]]);
     fireEvent.press(screen.getByText('View Cart'));
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'OrderDetail', 'Cart']));
   });

@@ -79,9 +79,9 @@ export function orderLineIds(order: Order): { itemIds: string[]; offerIds: strin
  * line with the current record and the larger of the two quantities, so every line of the
  * result carries today's price. An item's quantity is then brought down to its stock, whether
  * it came from the order or from the cart, and a held line of an item or offer that can no
- * longer be had is dropped. Lines of the same item or offer in the order are
- * joined first; lines without a quantity are skipped. What was left out, brought down or priced
- * differently from the order is reported with the lines.
+ * longer be had (its market gone included) is dropped. Lines of the same item or offer in the
+ * order are joined first; lines without a quantity are skipped. What was left out, brought
+ * down or priced differently from the order is reported with the lines.
  */
 export function rebuildCartLines(
   order: Order,
@@ -106,7 +106,11 @@ export function rebuildCartLines(
   );
   const marketGone = now.marketGone && orderItems.size > 0 ? (order.marketName ?? '') : null;
 
-  if (marketGone === null) {
+  if (marketGone !== null) {
+    for (const id of orderItems.keys()) {
+      if (held.items.some((l) => l.item.id === id)) droppedItems.push(id);
+    }
+  } else {
     for (const [id, { name, quantity, unitPrice }] of orderItems) {
       const item = now.items.get(id);
       const unavailable = item === undefined || item.marketId !== market || item.stock < 1;
