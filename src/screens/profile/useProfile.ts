@@ -23,7 +23,6 @@ export const DeletionTexts = {
   confirm: 'تأكيد',
   wrongPassword: 'كلمة المرور غير صحيحة',
   wrongGoogleAccount: 'هذا ليس حساب Google المرتبط بحسابك',
-  failed: 'حدث خطأ',
 } as const;
 
 export type DialogRequest =
