@@ -300,8 +300,8 @@ const PAGE_TOOLS = `
     };
     requestAnimationFrame(tick);
   };
+  const q = (s) => document.querySelector(s) !== null;
   if (location.pathname !== '/blank.html') {
-    const q = (s) => document.querySelector(s) !== null;
     window.__whenShown('splash', () => q('[data-testid="splash"]'));
     window.__whenShown('fade', () => q('[data-testid="page-Home"]'));
     window.__whenShown('content', () => q('[data-testid="markets-tab"] [data-testid^="market-card-"]'));
