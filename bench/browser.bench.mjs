@@ -248,6 +248,9 @@ function typistPauses(count) {
  */
 const PAGE_TOOLS = `
   performance.mark(${JSON.stringify(SYNC_MARK)});
+  // The start-up waits for the catalogue's requests among the page's resources; the pictures
+  // must not push them out of the browser's buffer of 250.
+  performance.setResourceTimingBufferSize(100000);
   window.__afterFrame = (fn) => {
     if (window.scheduler?.postTask) window.scheduler.postTask(fn, { priority: 'user-blocking' });
     else {
