@@ -10,7 +10,6 @@ import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirestoreService, type DeliveryFeeInfo } from '../../services/FirestoreService';
 import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
 import { CheckoutScreen } from './CheckoutScreen';
-import { OFFLINE_WAIT_MS } from './useCheckout';
 
 // The account state's Google sign-in needs a native module; checkout never uses it.
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
@@ -302,13 +301,14 @@ describe('CheckoutScreen placing once', () => {
   it('sends a refused order again under the same id', async () => {
     await openCheckout();
     store.failWrites((path) => path.includes('orders/'));
-    const create = jest.spyOn(FirestoreService, 'createOrder');
+    const write = jest.spyOn(FirestoreService, 'writeOrder');
     fireEvent.press(confirmButton());
     expect(await screen.findByText(/^خطأ: .*permission/i)).toBeTruthy();
+    expect(cart.held).toBe(false);
     store.failWrites(null);
     fireEvent.press(confirmButton());
     await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
-    const [first, second] = create.mock.calls.map(([input]) => input.orderId);
+    const [first, second] = write.mock.calls.map(([, orderId]) => orderId);
     expect(first).toEqual(expect.any(String));
     expect(second).toBe(first);
     expect((await orderIds()).top).toEqual([first]);
@@ -326,55 +326,46 @@ describe('CheckoutScreen offline', () => {
     setConnectivity(previous);
   });
 
-  it('confirms offline, waits for the connection, and stores the order once when it is back', async () => {
+  it('holds an order confirmed offline, sends nothing, and stores it once when the connection is back', async () => {
     await openCheckout();
     expect(screen.getByTestId('checkout-offline')).toHaveTextContent(/وسيُرسل فور عودة الاتصال/);
     expect(confirmButton().props.accessibilityState?.disabled).toBeFalsy();
-    const create = jest.spyOn(FirestoreService, 'createOrder');
-    jest.useFakeTimers();
-    try {
-      // No connection: the store keeps the write and gives no answer.
-      store.hangWrites((path) => path.includes('orders/'));
-      fireEvent.press(confirmButton());
-      await act(() => jest.advanceTimersByTimeAsync(OFFLINE_WAIT_MS));
-      expect(screen.getByTestId('checkout-offline')).toHaveTextContent(/ولن يُسجَّل مرتين/);
-      expect(confirmButton()).toHaveTextContent('في انتظار الاتصال…');
-      expect(confirmButton().props.accessibilityState?.disabled).toBe(true);
-      expect(screen.queryByText(/لم يتم تأكيد طلبك بعد/)).toBeNull();
-      expect(cart.isEmpty).toBe(false);
+    const write = jest.spyOn(FirestoreService, 'writeOrder');
+    fireEvent.press(confirmButton());
+    await waitFor(() =>
+      expect(screen.getByTestId('checkout-offline')).toHaveTextContent(/ولن يُسجَّل مرتين/),
+    );
+    expect(confirmButton()).toHaveTextContent('في انتظار الاتصال…');
+    expect(confirmButton().props.accessibilityState?.disabled).toBe(true);
+    expect(write).not.toHaveBeenCalled();
+    // The cart is held with the order: what is shown is what will be ordered.
+    cart.addItem(rice);
+    expect(cart.getItemQuantity('i1')).toBe(1);
 
-      // The connection returns, then the store's confirmation of the same write.
-      await act(async () => network.setOnline(true));
-      await act(async () => store.hangWrites(null));
-      expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
-    expect(create).toHaveBeenCalledTimes(1);
+    await act(async () => network.setOnline(true));
+    await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
+    expect(write).toHaveBeenCalledTimes(1);
     expect(cart.isEmpty).toBe(true);
-    expect(await storedOrders()).toHaveLength(1);
+    expect(await storedOrders()).toEqual([expect.objectContaining({ subtotal: 95 })]);
     expect((await store.collection('orders').get()).size).toBe(1);
   });
 
-  it('drops an order waiting for the connection when another account signs in', async () => {
+  it('withdraws an order held for the connection when another account signs in', async () => {
     await store.doc('users/u2').set({ phone: '01198765432', location: 'Maadi' });
     await openCheckout();
-    const create = jest.spyOn(FirestoreService, 'createOrder');
-    jest.useFakeTimers();
-    try {
-      store.hangWrites((path) => path.includes('orders/'));
-      fireEvent.press(confirmButton());
-      await act(() => jest.advanceTimersByTimeAsync(OFFLINE_WAIT_MS));
-      await act(async () => auth.signOut());
-      await act(async () => auth.signIn({ uid: 'u2', name: 'Omar' }));
-      await act(async () => network.setOnline(true));
-      await act(() => jest.advanceTimersByTimeAsync(0));
-    } finally {
-      jest.useRealTimers();
-    }
-    expect(create).toHaveBeenCalledTimes(1);
-    expect((await store.collection('users/u2/orders').get()).size).toBe(0);
+    const write = jest.spyOn(FirestoreService, 'writeOrder');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(cart.held).toBe(true));
+    await act(async () => auth.signOut());
+    await act(async () => auth.signIn({ uid: 'u2', name: 'Omar' }));
+    await act(async () => network.setOnline(true));
+    await act(() => store.whenDelivered());
+    expect(write).not.toHaveBeenCalled();
+    expect((await store.collection('orders').get()).size).toBe(0);
     expect(screen.queryByText('تم تأكيد الطلب!')).toBeNull();
+    // Released as it was: nothing was ordered, so nothing was cleared.
+    expect(cart.held).toBe(false);
+    expect(cart.itemCount).toBe(2);
     expect(confirmButton().props.accessibilityState?.disabled).toBeFalsy();
   });
 
