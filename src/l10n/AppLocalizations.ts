@@ -119,6 +119,10 @@ const texts = {
   withdrawOrderAndLogout: { en: 'Withdraw order and log out', ar: 'سحب الطلب وتسجيل الخروج' },
   logoutWhenConfirmed: { en: 'Log out once confirmed', ar: 'تسجيل الخروج بعد التأكيد' },
   stayLoggedIn: { en: 'Stay logged in', ar: 'البقاء مسجّلًا' },
+  orderNotPlacedStillLoggedIn: {
+    en: 'Your order could not be placed, so you are still logged in. Open the cart to try again.',
+    ar: 'تعذّر تسجيل طلبك، لذلك ما زلت مسجّلًا. افتح السلة لتحاول مرة أخرى.',
+  },
   // Orders and order detail
   noOrdersYet: { en: 'No orders yet', ar: 'لا توجد طلبات بعد' },
   order: { en: 'Order', ar: 'طلب' },
