@@ -315,6 +315,45 @@ describe('CheckoutScreen placing once', () => {
   });
 });
 
+describe('CheckoutScreen and amounts changed meanwhile', () => {
+  it('says the fee changed, shows the new total, and orders with it on the next press', async () => {
+    await openCheckout();
+    await waitFor(() => expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/15\.00/));
+    // The back office raises the fee; the rules refuse the order made with the old one.
+    await store.doc('settings/app').set({ deliveryFee: 20 }, { merge: true });
+    store.failWrites((path) => path.includes('orders/'));
+    fireEvent.press(confirmButton());
+    const notice = await screen.findByTestId('checkout-amounts-changed');
+    expect(notice).toHaveTextContent(/تغيّرت المبالغ/);
+    expect(notice).toHaveTextContent(/رسوم التوصيل: ج.م .*15\.00.* أصبحت ج.م .*20\.00/);
+    expect(screen.queryByText(/permission/i)).toBeNull();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent(/115\.00/);
+    expect(cart.isEmpty).toBe(false);
+
+    store.failWrites(null);
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
+    expect(await storedOrders()).toEqual([
+      expect.objectContaining({ deliveryFee: 20, totalAmount: 115 }),
+    ]);
+  });
+
+  it('says an applied code no longer applies and takes its discount off', async () => {
+    await openCheckout();
+    fireEvent.changeText(screen.getByLabelText('أدخل كود الخصم'), 'save10');
+    fireEvent.press(screen.getByText('تطبيق'));
+    await waitFor(() => expect(screen.getByTestId('checkout-discount')).toBeTruthy());
+    await store.doc('promoCodes/p1').set({ active: false }, { merge: true });
+    store.failWrites((path) => path.includes('orders/'));
+    fireEvent.press(confirmButton());
+    expect(await screen.findByTestId('checkout-amounts-changed')).toHaveTextContent(
+      /الكود .*SAVE10.* لم يعد صالحًا: .*كود الخصم غير صالح/,
+    );
+    expect(screen.queryByTestId('checkout-discount')).toBeNull();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent(/110\.00/);
+  });
+});
+
 describe('CheckoutScreen offline', () => {
   let network: FakeConnectivity;
   let previous: Connectivity;

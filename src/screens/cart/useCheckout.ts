@@ -18,6 +18,7 @@ import {
   type OrderAttempt,
   type OrderInput,
 } from '../../services/OrderAttempt';
+import { changedAmounts } from '../../services/orderAmounts';
 import { amount2 } from '../../widgets/money';
 import { useIsMounted } from '../orders/useIsMounted';
 
@@ -325,55 +326,48 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const explainRefusal = async (input: OrderInput | undefined, error: unknown) => {
     const changes =
       input !== undefined && error instanceof StoreError && error.code === 'permission-denied'
-        ? await changedAmounts(input)
+        ? await takeChangedAmounts(input)
         : [];
     if (!isMounted()) return;
     if (changes.length > 0) setAmountsChanged(changes);
     else setSnack(l10n.errorMsg(describeFailure(error)));
   };
 
-  const changedAmounts = async (input: OrderInput): Promise<string[]> => {
+  /** Takes the amounts that changed and says what they were and are. */
+  const takeChangedAmounts = async (input: OrderInput): Promise<string[]> => {
     const scope = accountScope.current;
-    const changes: string[] = [];
-    try {
-      const info = await FirestoreService.getDeliveryFeeInfo();
-      if (scope === null || !scope.current()) return [];
-      if (info.fee !== input.deliveryFee) {
-        changes.push(l10n.deliveryFeeChanged(amount2(input.deliveryFee), amount2(info.fee)));
-        setFee({
-          deliveryFee: info.fee,
-          feeLoading: false,
-          feeFailed: false,
-          freeDelivery: info.freeForFirstOrders,
-          freeOrdersLimit: info.freeOrdersLimit,
-        });
-      }
-    } catch {
-      // The fee cannot be read now: the refusal is shown as it is.
+    const { fee: feeChange, promo: promoChange } = await changedAmounts(input);
+    if (scope === null || !scope.current()) return [];
+    const texts: string[] = [];
+    if (feeChange !== null) {
+      const { now } = feeChange;
+      texts.push(l10n.deliveryFeeChanged(amount2(feeChange.before), amount2(now.fee)));
+      setFee({
+        deliveryFee: now.fee,
+        feeLoading: false,
+        feeFailed: false,
+        freeDelivery: now.freeForFirstOrders,
+        freeOrdersLimit: now.freeOrdersLimit,
+      });
     }
-    const code = input.promoCode ?? '';
-    if (code !== '') {
-      const result = await FirestoreService.validatePromoCode(code, input.cart.total);
-      if (scope === null || !scope.current()) return [];
-      if (result.error !== null) {
-        changes.push(l10n.promoNoLongerApplies(code, result.error));
-        setPromoInput('');
-        setPromo({ ...noPromo, promoMessage: result.error });
-      } else if ((result.discount ?? 0) !== input.promoDiscount) {
-        const discount = result.discount ?? 0;
-        changes.push(
-          l10n.promoDiscountChanged(code, amount2(input.promoDiscount), amount2(discount)),
-        );
+    if (promoChange !== null) {
+      const { code, now } = promoChange;
+      if (now.error !== null) {
+        texts.push(l10n.promoNoLongerApplies(code, now.error));
+        setPromo({ ...noPromo, promoMessage: now.error });
+      } else {
+        const discount = now.discount ?? 0;
+        texts.push(l10n.promoDiscountChanged(code, amount2(promoChange.before), amount2(discount)));
         setPromo({
           discount,
           appliedCode: code,
-          promoDocId: result.docId ?? null,
+          promoDocId: now.docId ?? null,
           promoApplied: true,
           promoMessage: l10n.promoApplied(amount2(discount)),
         });
       }
     }
-    return changes;
+    return texts;
   };
 
   const retryDeliveryFee = () => {
