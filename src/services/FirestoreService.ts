@@ -20,7 +20,7 @@ import {
 } from './catalogCopy';
 import { type LiveStream, sharedStream } from './LiveStream';
 import { recordStream } from './recordStream';
-import { getWithinLimits } from './restBody';
+import { getWithinLimits, RestStatusError } from './restBody';
 import { config } from '../config';
 import { Category } from '../models/Category';
 import type { FieldMap } from '../models/fieldReaders';
@@ -165,8 +165,8 @@ export class FirestoreService {
 
   /**
    * The copy of `syncCatalogFromApi`, with what became of each list: how many records it
-   * wrote (0 for a list that was empty or not answered with 200), or why it failed. For the
-   * trusted copy job, which reports it.
+   * wrote (0 for an empty list), or why it failed (a list not answered with 200 among them).
+   * For the trusted copy job, which reports it.
    */
   static async syncCatalogLists(): Promise<CatalogListOutcome[]> {
     const lists = [
@@ -682,8 +682,9 @@ function currentAnnouncements(docs: readonly QueryDocumentSnapshot[], now: numbe
 type Reader<T> = (data: DocumentData, id: string) => T;
 
 /**
- * GETs one REST list and reads every record; [] on a status not 200. Throws on any failure,
- * including an answer that does not come within the time limit or a body beyond the size cap
+ * GETs one REST list and reads every record. Throws on any failure: a status other than 200
+ * (a `RestStatusError`, which the app's copy drops like every other failure and the copy job
+ * reports), an answer that does not come within the time limit or a body beyond the size cap
  * (`restLimits`). `integerKeys`: the record's fields that must be JSON integers.
  */
 async function fetchRestList<T>(
@@ -691,8 +692,9 @@ async function fetchRestList<T>(
   fromJson: (map: FieldMap) => T,
   integerKeys: readonly string[] = [],
 ): Promise<T[]> {
-  const { status, bytes } = await getWithinLimits(config.catalogBaseUrl + path);
-  if (status !== 200 || bytes === null) return [];
+  const url = config.catalogBaseUrl + path;
+  const { status, bytes } = await getWithinLimits(url);
+  if (status !== 200 || bytes === null) throw new RestStatusError(url, status);
   const list = parseRestList(bytes, integerKeys);
   const records: T[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) records[i] = fromJson(list[i]!);
