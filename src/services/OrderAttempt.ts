@@ -263,6 +263,18 @@ async function storedAnyway(uid: string, orderId: string): Promise<boolean> {
   }
 }
 
+/**
+ * Whether a remembered order is stored. A look-up that fails (no connection yet) counts as not
+ * stored: sending it again is safe, as a refused re-send is checked against the stored copy.
+ */
+async function storedByNow(uid: string, orderId: string): Promise<boolean> {
+  try {
+    return await FirestoreService.isOrderStored(uid, orderId);
+  } catch {
+    return false;
+  }
+}
+
 function readRecord(raw: string): PendingRecord | null {
   if (raw === '') return null;
   try {
@@ -335,7 +347,7 @@ export async function resumeOrderAttempt(
     record = readRecord((await preferences.getString(PENDING_ORDER_KEY)) ?? '');
     // Another account's order stays remembered for that account.
     if (record === null || record.uid !== uid) return null;
-    if (await FirestoreService.isOrderStored(uid, record.orderId)) {
+    if (await storedByNow(uid, record.orderId)) {
       await preferences.setString(PENDING_ORDER_KEY, '');
       return null;
     }
