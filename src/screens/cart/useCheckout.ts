@@ -6,12 +6,9 @@ import { useAuth } from '../../providers/AuthProvider';
 import { useCart } from '../../providers/CartProvider';
 import { useAccountScope, type AccountScope } from '../../providers/useAccountScope';
 import type { DocumentData } from '../../services/db/DocumentStore';
-import {
-  FirestoreService,
-  describeFailure,
-  type PaymentMethod,
-} from '../../services/FirestoreService';
 import { StoreError } from '../../services/db/DocumentStore';
+import { failureMessage } from '../../services/failureMessage';
+import { FirestoreService, type PaymentMethod } from '../../services/FirestoreService';
 import {
   orderAttemptFor,
   orderOnItsWay,
@@ -19,6 +16,7 @@ import {
   type OrderInput,
 } from '../../services/OrderAttempt';
 import { changedAmounts } from '../../services/orderAmounts';
+import { withoutFormatCharacters } from '../../validation/egyptianPhone';
 import { amount2 } from '../../widgets/money';
 import { useIsMounted } from '../orders/useIsMounted';
 
@@ -259,8 +257,8 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const validate = (): boolean => {
     const next: FieldErrors = {};
     if (address.trim() === '') next.address = l10n.enterDeliveryAddress;
-    if (contact.trim() === '') next.contact = l10n.enterPhoneShort;
-    if (isWallet(paymentMethod) && wallet.trim() === '') next.wallet = 'أدخل رقم المحفظة';
+    if (numberText(contact) === '') next.contact = l10n.enterPhoneShort;
+    if (isWallet(paymentMethod) && numberText(wallet) === '') next.wallet = 'أدخل رقم المحفظة';
     setErrors(next);
     return next.address === undefined && next.contact === undefined && next.wallet === undefined;
   };
@@ -281,7 +279,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       cart,
       deliveryAddress: address.trim(),
       deliveryNote: instructions.trim(),
-      deliveryPhone: contact.trim(),
+      deliveryPhone: numberText(contact),
       notes: notes.trim(),
       paymentMethod,
       deliveryFee: fee.deliveryFee,
@@ -289,7 +287,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       promoCode: promo.appliedCode === '' ? null : promo.appliedCode,
       promoDocId: promo.promoDocId,
       userName: auth.name,
-      walletNumber: isWallet(paymentMethod) ? wallet.trim() : null,
+      walletNumber: isWallet(paymentMethod) ? numberText(wallet) : null,
     };
   }
 
@@ -330,7 +328,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
         : [];
     if (!isMounted()) return;
     if (changes.length > 0) setAmountsChanged(changes);
-    else setSnack(l10n.errorMsg(describeFailure(error)));
+    else setSnack(l10n.errorMsg(failureMessage(error, l10n)));
   };
 
   /** Takes the amounts that changed and says what they were and are. */
@@ -433,6 +431,11 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
 }
 
 export type Checkout = ReturnType<typeof useCheckout>;
+
+/** A typed phone or wallet number as it is sent: without invisible marks, trimmed. */
+function numberText(typed: string): string {
+  return withoutFormatCharacters(typed).trim();
+}
 
 /** A profile text, trimmed; "" when absent. Another type is a failure of the prefill. */
 function profileText(profile: DocumentData, key: string): string {
