@@ -162,6 +162,17 @@ describe('CartProvider taking back a cart another market emptied', () => {
     expect(c.replaced).toBeNull();
   });
 
+  it('restoring is refused while an order of the cart is on its way', () => {
+    const { c } = replacedCart();
+    const holder = {};
+    c.hold(holder);
+    c.restore(c.replaced!);
+    expect(c.items.map((l) => l.item.id)).toEqual(['b1']);
+    c.release(holder);
+    c.restore(c.replaced!);
+    expect(c.items.map((l) => l.item.id)).toEqual(['a1', 'a2']);
+  });
+
   it('a second market change keeps the cart of the one before it', () => {
     const { c } = replacedCart();
     const first = c.replaced;
@@ -341,5 +352,43 @@ describe('CartProvider.putLines', () => {
     c.addItem(item({ id: 'b', marketId: 'B', marketName: 'Market B' }));
     c.putLines([], lines().offers);
     expect([c.items.length, c.offers.length, c.marketId]).toEqual([1, 1, 'B']);
+  });
+});
+
+describe('CartProvider held for an order on its way', () => {
+  const rice = item({ id: 'rice', price: 10 });
+  const box = offer({ id: 'box', title: 'Box', price: 60 });
+  const changes: [string, (c: CartProvider) => void][] = [
+    ['addItem', (c) => c.addItem(rice)],
+    ['addItem of another market', (c) => c.addItem(item({ id: 'b1', marketId: 'B' }))],
+    ['decrementItem', (c) => c.decrementItem('rice')],
+    ['addOffer', (c) => c.addOffer(box)],
+    ['removeOffer', (c) => c.removeOffer('box')],
+    ['putLines', (c) => c.putLines([new CartItem(rice, 5)], [])],
+    ['clear', (c) => c.clear()],
+  ];
+
+  it.each(changes)('%s is refused and reported, and works once released', (_, change) => {
+    const { c } = cart();
+    c.addItem(rice);
+    c.addOffer(box);
+    const before = [c.items, c.offers, c.marketId, c.total];
+    const holder = {};
+    c.hold(holder);
+    let refused = 0;
+    c.onChangeRefused(() => refused++);
+
+    change(c);
+    expect([c.items, c.offers, c.marketId, c.total]).toEqual(before);
+    expect(refused).toBe(1);
+
+    // Only the holder releases it.
+    c.release({});
+    expect(c.held).toBe(true);
+    c.release(holder);
+    expect(c.held).toBe(false);
+    change(c);
+    expect([c.items, c.offers, c.marketId, c.total]).not.toEqual(before);
+    expect(refused).toBe(1);
   });
 });

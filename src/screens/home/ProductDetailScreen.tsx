@@ -93,10 +93,14 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
   const discounted = item.discountPercent > 0;
 
   const onAdd = () => {
+    const held = cart.held;
     const replaced = cart.replaced;
     _addToCart(cart, item, quantity);
-    // When the cart of another market was emptied, its notice (with Undo) says so instead.
-    if (cart.replaced === replaced) showSnackBar({ text: t.addedToCart, color: palette.brandTeal });
+    // A cart held for an order on its way refuses the change and says so itself; when the cart
+    // of another market was emptied, its notice (with Undo) says so instead.
+    if (!held && cart.replaced === replaced) {
+      showSnackBar({ text: t.addedToCart, color: palette.brandTeal });
+    }
   };
 
   return (
