@@ -10,6 +10,7 @@ import {
 } from 'expo/config-plugins';
 
 import { googleServicesFile } from './plugins/googleServicesFile';
+import { APP_SCHEME } from './src/navigation/appScheme';
 import { withNoDataExtraction } from './plugins/noDataExtraction';
 
 /** Brand teal (the app's theme has the same value; the theme module cannot load here). */
@@ -128,6 +129,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
+    // zafrelo://<page address> opens that page, as the same address does in the browser.
+    scheme: APP_SCHEME,
     backgroundColor: brandTeal,
     android: {
       package: androidPackage,

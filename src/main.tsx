@@ -19,6 +19,7 @@ import { config } from './config';
 import { demo } from './demo';
 import { AppLocalizations } from './l10n/AppLocalizations';
 import { LocalizationsScope } from './l10n/useAppLocalizations';
+import { appLinking } from './navigation/linking';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 import { authContext, createAuthProvider, type AuthProvider } from './providers/AuthProvider';
 import { CartProvider, cartContext } from './providers/CartProvider';
@@ -78,6 +79,9 @@ export function ZafreloApp() {
 export const navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> =
   createNavigationContainerRef<RootStackParamList>();
 
+/** The pages' addresses; an address read before the navigator is up waits for the splash. */
+const linking = appLinking(() => navigationRef.isReady());
+
 /**
  * The frame around every page. It watches the language, so a change of language re-renders it
  * with the new texts and text direction at once, keeping the navigation stack.
@@ -105,6 +109,7 @@ function AppFrame() {
           <PaperProvider theme={theme.paper} settings={paperSettings}>
             <NavigationContainer
               ref={navigationRef}
+              linking={linking}
               theme={theme.navigation}
               documentTitle={{ formatter: () => APP_TITLE }}
             >

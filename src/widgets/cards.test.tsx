@@ -154,7 +154,7 @@ describe('ItemCard', () => {
     const it1 = item();
     renderWithApp(<ItemCard item={it1} />);
     fireEvent.press(screen.getByTestId('item-card-i1'));
-    expect(mockNavigate).toHaveBeenCalledWith('ProductDetail', { item: it1 });
+    expect(mockNavigate).toHaveBeenCalledWith('ProductDetail', { itemId: it1.id, item: it1 });
   });
 
   it('shows the image icon when the picture fails', () => {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   memo,
@@ -33,7 +33,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { Category } from '../../models/Category';
 import type { Market } from '../../models/Market';
 import type { Offer } from '../../models/Offer';
-import type { AppNavigation } from '../../navigation/routes';
+import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useCart } from '../../providers/CartProvider';
 import { palette } from '../../theme';
 import { own } from '../../widgets/bidi';
@@ -52,7 +52,7 @@ import { MarketCard, marketCardLeastHeight } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
 import { OFFER_CARD_WIDTH, OfferCard } from '../../widgets/OfferCard';
-import { SnackBarHost } from '../../widgets/SnackBarHost';
+import { SnackBarHost, useSnackBar } from '../../widgets/SnackBarHost';
 import { blockFlow, laidOutAlone, shelved } from '../../widgets/containment';
 import { useRowsInView } from '../../widgets/firstScreenRows';
 import { noFocusRing } from '../../widgets/TextField';
@@ -122,8 +122,14 @@ export function HomeScreen() {
   const t = useAppLocalizations();
   const cart = useCart();
   const navigation = useNavigation<AppNavigation>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const insets = useSafeAreaInsets();
-  const home = useHome();
+  const showTabAddress = useCallback(
+    (tab: TabKey) => navigation.setParams({ tab: tab === 'markets' ? undefined : tab }),
+    [navigation],
+  );
+  const home = useHome({ linkedTab: params?.tab, onTabShown: showTabAddress });
+  const noticeShown = useCallback(() => navigation.setParams({ notice: undefined }), [navigation]);
   const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
   // The page comes first, and the tab with the navigation bar in a render of their own: the
   // splash hands over in a short task, and the tab's queries and first lists follow in later
@@ -142,6 +148,7 @@ export function HomeScreen() {
       <OfflineBanner />
       <View style={styles.body}>
         <SnackBarHost>
+          {params?.notice === 'missing' ? <_MissingNotice onShown={noticeShown} /> : null}
           {home.shownTab === 'markets' ? (
             tabShown ? (
               <_MarketsTab
@@ -166,6 +173,17 @@ export function HomeScreen() {
     </View>
   );
 }
+
+/** Says once that the address the customer came by named a page that is not there. */
+const _MissingNotice = function MissingNotice({ onShown }: { onShown: () => void }) {
+  const t = useAppLocalizations();
+  const showSnackBar = useSnackBar();
+  useEffect(() => {
+    showSnackBar({ text: t.pageMissing });
+    onShown();
+  }, [showSnackBar, t, onShown]);
+  return null;
+};
 
 // Memoised, like the bottom bar: a keystroke in the search field redraws neither.
 const _HomeAppBar = memo(function HomeAppBar({
@@ -302,7 +320,7 @@ const _MarketsTab = memo(function MarketsTab({
   }, [selectedCategory, tab.selectedCategory, onSelectCategory]);
 
   const openMarket = useCallback(
-    (market: Market) => navigation.navigate('MarketItems', { market }),
+    (market: Market) => navigation.navigate('MarketItems', { marketId: market.id, market }),
     [navigation],
   );
 

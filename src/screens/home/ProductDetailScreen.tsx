@@ -21,6 +21,9 @@ import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { SnackBarHost, useSnackBar } from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { PageLoading } from '../../widgets/PageLoading';
+import { FirestoreService } from '../../services/FirestoreService';
+import { useHomeWhenGone, useLinkedRecord } from './useLinkedRecord';
 
 /**
  * The description shown: the item's own, else a generated Arabic sentence (in both languages)
@@ -60,7 +63,11 @@ export function _addToCart(cart: CartProvider, item: Item, chosen: number): void
 export function ProductDetailPage({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'ProductDetail'>) {
-  return <ProductDetailScreen item={route.params.item} />;
+  const { item, itemId } = route.params;
+  const found = useLinkedRecord(item, itemId, FirestoreService.allItemsStream);
+  useHomeWhenGone(found);
+  if (!found) return <PageLoading />;
+  return <ProductDetailScreen item={found} />;
 }
 
 /** One product in full, with a quantity chooser that sets its quantity in the cart. */
