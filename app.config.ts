@@ -10,7 +10,7 @@ import {
 } from 'expo/config-plugins';
 
 import { googleServicesFile } from './plugins/googleServicesFile';
-import { APP_SCHEME } from './src/navigation/appScheme';
+import appScheme from './src/navigation/appScheme.json';
 import { withNoDataExtraction } from './plugins/noDataExtraction';
 
 /** Brand teal (the app's theme has the same value; the theme module cannot load here). */
@@ -130,7 +130,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
     // zafrelo://<page address> opens that page, as the same address does in the browser.
-    scheme: APP_SCHEME,
+    scheme: appScheme.scheme,
     backgroundColor: brandTeal,
     android: {
       package: androidPackage,

@@ -1,6 +1,8 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import { APP_SCHEME } from './appScheme';
+// The app's own link scheme, which app.config.ts registers with Android: zafrelo://market/<id>
+// opens on the phone the page /market/<id> opens in the browser.
+import appScheme from './appScheme.json';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** A page of a stack built from an address. */
@@ -123,7 +125,7 @@ function normalized(path: string): string {
  */
 export function appLinking(started: () => boolean): LinkingOptions<RootStackParamList> {
   return {
-    prefixes: [`${APP_SCHEME}://`],
+    prefixes: [`${appScheme.scheme}://`],
     getStateFromPath: (path) =>
       (started()
         ? { routes: stackForAddress(path) }

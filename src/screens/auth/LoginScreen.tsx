@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Text } from 'react-native';
 
@@ -8,6 +8,7 @@ import { useAuthRead } from '../../providers/AuthProvider';
 import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
 import { headingA11y } from '../../widgets/a11y';
 import { TextField as AuthTextField } from '../../widgets/TextField';
+import { useEscapeKey } from '../../widgets/escapeKey';
 import {
   AppLogo,
   EyeButton,
@@ -37,6 +38,10 @@ export function LoginScreen() {
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
   const { showError, snackBar } = useSnackBar();
+  // The page has no app bar: in the browser Escape closes it, as the back button does.
+  useEscapeKey(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, useIsFocused());
 
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
