@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
+  type TextInput,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -34,6 +35,7 @@ import { moneySignFirst, moneyTakenOff } from '../../widgets/money';
 import { choiceA11y, headingA11y } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
 import { TextField } from '../../widgets/TextField';
+import { useFirstErrorShown, type FormField } from '../../widgets/formErrors';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { arabicText, languageText } from '../orders/textSide';
 import { isWallet, useCheckout } from './useCheckout';
@@ -60,6 +62,17 @@ export function CheckoutScreen() {
   const lineLabel = (name: string, quantity: number) =>
     inReadingOrder(l10n.isArabic, own(name), ' ', ltr(`x${quantity}`));
 
+  // A refused confirmation takes the customer to the first field in error.
+  const [fields] = useState(checkoutFields);
+  const [addressInput, contactInput, walletInput] = fields.map((field) => field.input);
+  useFirstErrorShown(errors, fields);
+  // A message about the confirmation leaves room under the button, which it would cover.
+  const scroll = useRef<ScrollView>(null);
+  const snackShown = checkout.snack !== null;
+  useEffect(() => {
+    if (snackShown) scroll.current?.scrollToEnd();
+  }, [snackShown]);
+
   const feeValue = fee.feeLoading
     ? '...'
     : fee.feeFailed
@@ -80,7 +93,12 @@ export function CheckoutScreen() {
       </Appbar.Header>
       <OfflineBanner />
       <ScrollView
-        contentContainerStyle={[styles.form, columnStyles.column]}
+        ref={scroll}
+        contentContainerStyle={[
+          styles.form,
+          columnStyles.column,
+          snackShown && styles.roomForSnack,
+        ]}
         keyboardShouldPersistTaps="handled"
       >
         {!signedIn && (
@@ -104,6 +122,7 @@ export function CheckoutScreen() {
           value={address}
           onChangeText={checkout.setAddress}
           error={errors.address}
+          inputRef={addressInput}
           testID="checkout-address"
         />
         <Field
@@ -113,6 +132,7 @@ export function CheckoutScreen() {
           readOnly
           keyboardType="phone-pad"
           error={errors.contact}
+          inputRef={contactInput}
           testID="checkout-contact"
           end={<EndIcon icon="lock-outline" color={palette.muted} tooltip={lockTooltip} />}
         />
@@ -174,6 +194,7 @@ export function CheckoutScreen() {
               onChangeText={checkout.setWallet}
               keyboardType="phone-pad"
               error={errors.wallet}
+              inputRef={walletInput}
               testID="checkout-wallet"
             />
           </View>
@@ -189,6 +210,7 @@ export function CheckoutScreen() {
               onChangeText={checkout.setPromoInput}
               autoCapitalize="characters"
               disabled={promo.promoApplied}
+              onSubmit={checkout.applying ? undefined : () => void checkout.applyPromoCode()}
               end={
                 promo.promoApplied ? (
                   <EndIcon
@@ -389,6 +411,14 @@ export function CheckoutScreen() {
   );
 }
 
+/** The checkout's fields that can be refused, in the order the form shows them. */
+function checkoutFields(): FormField<'address' | 'contact' | 'wallet'>[] {
+  return (['address', 'contact', 'wallet'] as const).map((key) => ({
+    key,
+    input: { current: null as TextInput | null },
+  }));
+}
+
 function orDash(number: string): string {
   return number === '' ? '—' : number;
 }
@@ -433,10 +463,12 @@ function Field(props: {
   lines?: number;
   keyboardType?: 'phone-pad';
   end?: ReactNode;
+  inputRef?: Ref<TextInput>;
   testID: string;
 }) {
   return (
     <TextField
+      inputRef={props.inputRef}
       label={props.label}
       icon={props.icon}
       value={props.value}
@@ -551,6 +583,8 @@ const _PaymentOption = function PaymentOption({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
   form: { padding: 16, paddingBottom: 32 },
+  // A snack bar's height and its margins, below the confirm button.
+  roomForSnack: { paddingBottom: 32 + 88 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
