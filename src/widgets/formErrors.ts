@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { createRef, useEffect, useState, type RefObject } from 'react';
 import { Platform, type TextInput } from 'react-native';
 
 /** A field of a form, in the order the form shows them. */
@@ -37,4 +37,14 @@ export function useFirstErrorShown<K extends string>(
     // A new check is a new errors object; the fields are the form's own, made once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [errors]);
+}
+
+/**
+ * The fields of a form, by key in the form's order, made once for the form's life: hand
+ * `input(key)` to each field's `inputRef`, and `fields` to `useFirstErrorShown`.
+ */
+export function useFormFields<K extends string>(keys: readonly K[]) {
+  const [fields] = useState(() => keys.map((key) => ({ key, input: createRef<TextInput>() })));
+  const input = (key: K) => fields.find((field) => field.key === key)!.input;
+  return { fields: fields as readonly FormField<K>[], input };
 }

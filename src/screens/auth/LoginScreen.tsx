@@ -9,6 +9,7 @@ import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egy
 import { headingA11y } from '../../widgets/a11y';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import { useEscapeKey } from '../../widgets/escapeKey';
+import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
 import {
   AppLogo,
   EyeButton,
@@ -47,6 +48,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({ phone: null, password: null });
+  const { fields, input } = useFormFields(['phone', 'password'] as const);
+  useFirstErrorShown(errors, fields);
   const [busy, setBusy] = useState(false);
   // A second tap can arrive before the disabled buttons are drawn.
   const busyRef = useRef(false);
@@ -111,6 +114,8 @@ export function LoginScreen() {
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
           error={errors.phone}
+          inputRef={input('phone')}
+          onSubmit={() => void _login()}
         />
         <AuthTextField
           label={t.password}
@@ -120,6 +125,8 @@ export function LoginScreen() {
           secure={passwordHidden}
           textContentType="password"
           error={errors.password}
+          inputRef={input('password')}
+          onSubmit={() => void _login()}
           end={
             <EyeButton
               hidden={passwordHidden}

@@ -191,6 +191,16 @@ describe('CheckoutScreen', () => {
     expect((await store.doc('promoCodes/p1').get()).data()?.usedCount).toBe(1);
   });
 
+  it.each([
+    ['a good code', 'SAVE10', 'checkout-discount'],
+    ['a refused code', 'NOPE', 'checkout-promo-message'],
+  ])('applies %s on Enter in the promo field, as the button does', async (_, code, shown) => {
+    await openCheckout();
+    fireEvent.changeText(screen.getByTestId('checkout-promo'), code);
+    fireEvent(screen.getByTestId('checkout-promo'), 'submitEditing');
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+  });
+
   it('shows a refused code in red without a discount', async () => {
     await openCheckout();
     fireEvent.changeText(screen.getByTestId('checkout-promo'), 'NOPE');

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Pressable,
@@ -35,7 +35,7 @@ import { moneySignFirst, moneyTakenOff } from '../../widgets/money';
 import { choiceA11y, headingA11y } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
 import { TextField } from '../../widgets/TextField';
-import { useFirstErrorShown, type FormField } from '../../widgets/formErrors';
+import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { arabicText, languageText } from '../orders/textSide';
 import { isWallet, useCheckout } from './useCheckout';
@@ -63,8 +63,7 @@ export function CheckoutScreen() {
     inReadingOrder(l10n.isArabic, own(name), ' ', ltr(`x${quantity}`));
 
   // A refused confirmation takes the customer to the first field in error.
-  const [fields] = useState(checkoutFields);
-  const [addressInput, contactInput, walletInput] = fields.map((field) => field.input);
+  const { fields, input } = useFormFields(['address', 'contact', 'wallet'] as const);
   useFirstErrorShown(errors, fields);
   // A message about the confirmation leaves room under the button, which it would cover.
   const scroll = useRef<ScrollView>(null);
@@ -122,7 +121,7 @@ export function CheckoutScreen() {
           value={address}
           onChangeText={checkout.setAddress}
           error={errors.address}
-          inputRef={addressInput}
+          inputRef={input('address')}
           testID="checkout-address"
         />
         <Field
@@ -132,7 +131,7 @@ export function CheckoutScreen() {
           readOnly
           keyboardType="phone-pad"
           error={errors.contact}
-          inputRef={contactInput}
+          inputRef={input('contact')}
           testID="checkout-contact"
           end={<EndIcon icon="lock-outline" color={palette.muted} tooltip={lockTooltip} />}
         />
@@ -194,7 +193,7 @@ export function CheckoutScreen() {
               onChangeText={checkout.setWallet}
               keyboardType="phone-pad"
               error={errors.wallet}
-              inputRef={walletInput}
+              inputRef={input('wallet')}
               testID="checkout-wallet"
             />
           </View>
@@ -409,14 +408,6 @@ export function CheckoutScreen() {
       </Portal>
     </View>
   );
-}
-
-/** The checkout's fields that can be refused, in the order the form shows them. */
-function checkoutFields(): FormField<'address' | 'contact' | 'wallet'>[] {
-  return (['address', 'contact', 'wallet'] as const).map((key) => ({
-    key,
-    input: { current: null as TextInput | null },
-  }));
 }
 
 function orDash(number: string): string {
