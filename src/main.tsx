@@ -41,6 +41,7 @@ import { FirestoreService } from './services/FirestoreService';
 import { initFirebaseApp } from './services/firebaseApp';
 import { _buildTheme } from './theme';
 import { paperSettings } from './widgets/icons';
+import { installKeyboardFocus } from './widgets/keyboardFocus';
 
 /** The demo-only parts, in demo builds. */
 const demoParts = demo();
@@ -93,6 +94,7 @@ function AppFrame() {
   const texts = useMemo(() => new AppLocalizations(locale), [locale]);
   const theme = useMemo(() => _buildTheme(), []);
 
+  useEffect(installKeyboardFocus, []);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.dir = direction;

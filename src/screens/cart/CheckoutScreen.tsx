@@ -26,6 +26,7 @@ import {
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { offerUnitPriceInTotals } from '../../models/Offer';
+import type { PaymentMethod } from '../../services/FirestoreService';
 import type { AppNavigation } from '../../navigation/routes';
 import { appBarStyle, palette } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
@@ -36,6 +37,7 @@ import { choiceA11y, headingA11y } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
 import { TextField } from '../../widgets/TextField';
 import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
+import { useRovingFocus } from '../../widgets/rovingFocus';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { arabicText, languageText } from '../orders/textSide';
 import { isWallet, useCheckout } from './useCheckout';
@@ -61,6 +63,14 @@ export function CheckoutScreen() {
   const money = (value: number) => moneySignFirst(value, l10n.isArabic);
   const lineLabel = (name: string, quantity: number) =>
     inReadingOrder(l10n.isArabic, own(name), ' ', ltr(`x${quantity}`));
+
+  // One Tab stop for the payment choices; the arrow keys move between them.
+  const paymentRoving = useRovingFocus({
+    count: paymentChoices.length,
+    selected: paymentChoices.findIndex((choice) => choice.method === paymentMethod),
+    rtl: l10n.isArabic,
+    onSelect: (index) => checkout.setPaymentMethod(paymentChoices[index]!.method),
+  });
 
   // A refused confirmation takes the customer to the first field in error.
   const { fields, input } = useFormFields(['address', 'contact', 'wallet'] as const);
@@ -154,24 +164,16 @@ export function CheckoutScreen() {
 
         <Heading id="checkout-payment-method">{l10n.paymentMethod}</Heading>
         <View style={styles.tiles} role="radiogroup" aria-labelledby="checkout-payment-method">
-          <_PaymentOption
-            label={l10n.cashOnDelivery}
-            icon="cash"
-            selected={paymentMethod === 'cash'}
-            onTap={() => checkout.setPaymentMethod('cash')}
-          />
-          <_PaymentOption
-            label="فودافون كاش"
-            icon="cellphone"
-            selected={paymentMethod === 'vodafone_cash'}
-            onTap={() => checkout.setPaymentMethod('vodafone_cash')}
-          />
-          <_PaymentOption
-            label="انستاباي"
-            icon="wallet-outline"
-            selected={paymentMethod === 'instapay'}
-            onTap={() => checkout.setPaymentMethod('instapay')}
-          />
+          {paymentChoices.map((choice, index) => (
+            <_PaymentOption
+              key={choice.method}
+              label={choice.method === 'cash' ? l10n.cashOnDelivery : choice.label}
+              icon={choice.icon}
+              selected={paymentMethod === choice.method}
+              onTap={() => checkout.setPaymentMethod(choice.method)}
+              roving={paymentRoving(index)}
+            />
+          ))}
         </View>
 
         {isWallet(paymentMethod) && (
@@ -410,6 +412,13 @@ export function CheckoutScreen() {
   );
 }
 
+/** The payment choices in the order they are shown; the wallets are named in Arabic always. */
+const paymentChoices = [
+  { method: 'cash', label: '', icon: 'cash' },
+  { method: 'vodafone_cash', label: 'فودافون كاش', icon: 'cellphone' },
+  { method: 'instapay', label: 'انستاباي', icon: 'wallet-outline' },
+] as const satisfies readonly { method: PaymentMethod; label: string; icon: IconName }[];
+
 function orDash(number: string): string {
   return number === '' ? '—' : number;
 }
@@ -532,11 +541,14 @@ const _PaymentOption = function PaymentOption({
   icon,
   selected,
   onTap,
+  roving,
 }: {
   label: string;
   icon: IconName;
   selected: boolean;
   onTap: () => void;
+  /** Its place in the group's keyboard order. */
+  roving: object;
 }) {
   const progress = useSelectionProgress(selected, 200);
   const backgroundColor = progress.interpolate({
@@ -555,6 +567,7 @@ const _PaymentOption = function PaymentOption({
     <Pressable
       style={styles.tile}
       onPress={onTap}
+      {...roving}
       {...choiceA11y(selected)}
       accessibilityLabel={label}
     >

@@ -52,6 +52,7 @@ import { MarketCard, marketCardLeastHeight } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
 import { OFFER_CARD_WIDTH, OfferCard } from '../../widgets/OfferCard';
+import { useRovingFocus, type RovingMember } from '../../widgets/rovingFocus';
 import { SnackBarHost, useSnackBar } from '../../widgets/SnackBarHost';
 import { blockFlow, laidOutAlone, shelved } from '../../widgets/containment';
 import { useRowsInView } from '../../widgets/firstScreenRows';
@@ -633,15 +634,27 @@ const _CategoryChips = memo(function CategoryChips({
     ],
     [categories, t],
   );
+  // The bar is one Tab stop; the arrow keys move along it.
+  const roving = useRovingFocus({
+    count: chips.length,
+    selected: chips.findIndex((chip) => chip.id === selected),
+    rtl: t.isArabic,
+    onSelect: (index) => onSelect(chips[index]!.id),
+  });
   return (
     <FlatList
       horizontal
       data={chips}
       keyExtractor={(c) => c.id ?? '\u0000all'}
-      renderItem={({ item }) => (
-        <_CategoryChip chip={item} selected={item.id === selected} onSelect={onSelect} />
+      renderItem={({ item, index }) => (
+        <_CategoryChip
+          chip={item}
+          selected={item.id === selected}
+          onSelect={onSelect}
+          {...roving(index)}
+        />
       )}
-      extraData={selected}
+      extraData={roving}
       getItemLayout={chipLayout}
       role="radiogroup"
       accessibilityLabel={t.categories}
@@ -658,11 +671,12 @@ const _CategoryChip = memo(function CategoryChip({
   chip,
   selected,
   onSelect,
+  ...roving
 }: {
   chip: Chip;
   selected: boolean;
   onSelect: (id: string | null) => void;
-}) {
+} & Partial<RovingMember>) {
   const progress = useSelectionProgress(selected, CHIP_ANIMATION_MS);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
@@ -676,6 +690,7 @@ const _CategoryChip = memo(function CategoryChip({
   return (
     <Pressable
       onPress={() => onSelect(chip.id)}
+      {...roving}
       {...choiceA11y(selected)}
       accessibilityLabel={chip.name}
       testID={`category-chip-${chip.id ?? 'all'}`}
