@@ -145,6 +145,13 @@ describe('CheckoutScreen', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
   });
 
+  it('opened with an empty cart (an address after a reload), goes back to the cart page', async () => {
+    cart.clear();
+    const { routeNames } = await openCheckout();
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Cart']));
+    expect(await storedOrders()).toEqual([]);
+  });
+
   it('asks for the wallet number with Vodafone Cash and stores it', async () => {
     await openCheckout();
     fireEvent.press(screen.getByLabelText('فودافون كاش'));

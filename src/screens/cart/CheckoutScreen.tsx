@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentProps, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Pressable,
@@ -63,6 +63,14 @@ export function CheckoutScreen() {
   const money = (value: number) => moneySignFirst(value, l10n.isArabic);
   const lineLabel = (name: string, quantity: number) =>
     inReadingOrder(l10n.isArabic, own(name), ' ', ltr(`x${quantity}`));
+
+  // Opened with an empty cart (from an address, after a reload that emptied it), there is
+  // nothing to order: back to the cart page, which says so. Checked once, at opening: an order
+  // that went through empties the cart while its dialog is still to come.
+  const [emptyAtOpening] = useState(cart.isEmpty);
+  useEffect(() => {
+    if (emptyAtOpening && navigation.canGoBack()) navigation.goBack();
+  }, [emptyAtOpening, navigation]);
 
   // One Tab stop for the payment choices; the arrow keys move between them.
   const paymentRoving = useRovingFocus({
