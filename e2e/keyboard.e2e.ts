@@ -11,7 +11,9 @@ import {
   registerCustomer,
   scrollListTo,
   stack,
+  startApp,
   waitForPage,
+  waitForSnackBarClearOf,
 } from './harness';
 
 /**
@@ -192,6 +194,21 @@ describe('keyboard', () => {
     const phone = form.getByLabel('Phone number', { exact: true });
     await page.waitForFunction((el) => el === document.activeElement, await phone.elementHandle());
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
+  });
+
+  it('the message that the terms must be accepted leaves the button uncovered', async () => {
+    const page = app.page;
+    await startApp(page, { language: 'ar', path: '/register' });
+    await waitForPage(page, 'Register');
+    const form = top(page, 'Register');
+    await form.getByLabel('الاسم', { exact: true }).fill('Mona Adel');
+    await form.getByLabel('رقم الهاتف', { exact: true }).fill('01012345678');
+    await form.getByLabel('كلمة المرور', { exact: true }).fill('secret1');
+    await form.getByLabel('تأكيد كلمة المرور', { exact: true }).fill('secret1');
+    const button = form.getByRole('button', { name: 'إنشاء حساب', exact: true });
+    await button.scrollIntoViewIfNeeded();
+    await button.click();
+    await waitForSnackBarClearOf(page, 'الموافقة', button);
   });
 
   it('the category bar is one Tab stop, with the arrows within it and the theme’s ring', async () => {

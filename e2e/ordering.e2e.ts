@@ -14,6 +14,7 @@ import {
   stack,
   waitForAccount,
   waitForPage,
+  waitForSnackBarClearOf,
 } from './harness';
 
 /**
@@ -320,18 +321,7 @@ describe('ordering', () => {
     await confirm(page, checkout);
     await page.getByText(/^\u2067?خطأ: .*permission/i).waitFor();
     // The message leaves the button it is about uncovered, for the next press.
-    await page.waitForFunction(`(() => {
-      const text = [...document.querySelectorAll('div')].find((el) =>
-        /^\\u2067?خطأ: /.test(el.textContent ?? '') && el.children.length === 0);
-      let bar = text;
-      while (bar && getComputedStyle(bar).backgroundColor !== 'rgb(239, 68, 68)') bar = bar.parentElement;
-      const buttons = document.querySelectorAll('[data-testid="checkout-confirm"]');
-      const button = buttons[buttons.length - 1];
-      if (!bar || !button) return false;
-      const a = bar.getBoundingClientRect();
-      const b = button.getBoundingClientRect();
-      return b.bottom <= innerHeight && (b.bottom <= a.top || b.top >= a.bottom);
-    })()`);
+    await waitForSnackBarClearOf(page, 'خطأ: ', checkout.getByTestId('checkout-confirm'));
     expect(await page.getByText(texts.ar.orderConfirmed).count()).toBe(0);
     expect(await checkout.getByText(readable(' x1')).count()).toBe(1);
     await settle(page, 300);

@@ -2,12 +2,13 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
@@ -95,3 +96,26 @@ const styles = StyleSheet.create({
   bar: { borderRadius: 10 },
   text: { color: palette.white, fontSize: 14 },
 });
+
+/**
+ * The room a floating snack bar takes at the bottom of a page: its height with two lines of
+ * text, and its margins.
+ */
+const SNACK_ROOM = 120;
+
+/**
+ * Keeps a snack bar off the button it talks about. While `shown`, the page's scrolling content
+ * takes the returned style (room for the bar below its end), and in the browser the control
+ * just pressed, which has the focus, moves up to the middle when the bar would cover it.
+ */
+export function useClearOfSnackBar(shown: boolean): { paddingBottom: number } | null {
+  useEffect(() => {
+    if (!shown || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const pressed = document.activeElement;
+    if (!(pressed instanceof HTMLElement) || pressed === document.body) return;
+    if (pressed.getBoundingClientRect().bottom > window.innerHeight - SNACK_ROOM) {
+      pressed.scrollIntoView({ block: 'center' });
+    }
+  }, [shown]);
+  return shown ? { paddingBottom: SNACK_ROOM } : null;
+}

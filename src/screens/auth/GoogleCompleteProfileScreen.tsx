@@ -51,7 +51,7 @@ export function GoogleCompleteProfileScreen() {
   const t = useAppLocalizations();
   const auth = useAuthRead();
   const mounted = useMounted();
-  const { showError, snackBar } = useSnackBar();
+  const { showError, snackBar, snackShown } = useSnackBar();
 
   const [form, setForm] = useState<ProfileForm>(() => ({
     name: params.name,
@@ -92,7 +92,7 @@ export function GoogleCompleteProfileScreen() {
   const fieldProps = { filled: palette.pageGrey, focusedBorderWidth: 1.5 } as const;
 
   return (
-    <AuthPage bandHeight={260} bandRadius={48} overlay={snackBar}>
+    <AuthPage bandHeight={260} bandRadius={48} overlay={snackBar} overlayShown={snackShown}>
       <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={56} />
       <Text style={authStyles.headerTitle} {...headingA11y(1)}>
         أكمل بياناتك

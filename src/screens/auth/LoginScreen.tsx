@@ -38,7 +38,7 @@ export function LoginScreen() {
   const auth = useAuthRead();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
-  const { showError, snackBar } = useSnackBar();
+  const { showError, snackBar, snackShown } = useSnackBar();
   // The page has no app bar: in the browser Escape closes it, as the back button does.
   useEscapeKey(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -100,7 +100,7 @@ export function LoginScreen() {
   };
 
   return (
-    <AuthPage bandHeight={240} bandRadius={40} overlay={snackBar}>
+    <AuthPage bandHeight={240} bandRadius={40} overlay={snackBar} overlayShown={snackShown}>
       <AppLogo width={120} fallbackIcon="shopping" fallbackSize={64} />
       <FormCard>
         <Text style={authStyles.cardTitle} {...headingA11y(1)}>

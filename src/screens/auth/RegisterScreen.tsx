@@ -68,7 +68,7 @@ export function RegisterScreen() {
   const auth = useAuthRead();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
-  const { showError, snackBar } = useSnackBar();
+  const { showError, snackBar, snackShown } = useSnackBar();
 
   const [form, setForm] = useState<RegistrationForm>({
     name: '',
@@ -116,7 +116,7 @@ export function RegisterScreen() {
   };
 
   return (
-    <AuthPage bandHeight={200} bandRadius={40} overlay={snackBar}>
+    <AuthPage bandHeight={200} bandRadius={40} overlay={snackBar} overlayShown={snackShown}>
       <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={48} />
       <Text style={authStyles.headerTitle} {...headingA11y(1)}>
         {t.createAccount}

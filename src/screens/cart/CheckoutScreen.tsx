@@ -35,6 +35,7 @@ import { inReadingOrder, ltr, own } from '../../widgets/bidi';
 import { moneySignFirst, moneyTakenOff } from '../../widgets/money';
 import { choiceA11y, headingA11y } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
+import { useClearOfSnackBar } from '../../widgets/SnackBarHost';
 import { TextField } from '../../widgets/TextField';
 import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
 import { useRovingFocus } from '../../widgets/rovingFocus';
@@ -86,6 +87,7 @@ export function CheckoutScreen() {
   // A message about the confirmation leaves room under the button, which it would cover.
   const scroll = useRef<ScrollView>(null);
   const snackShown = checkout.snack !== null;
+  const snackRoom = useClearOfSnackBar(snackShown);
   useEffect(() => {
     if (snackShown) scroll.current?.scrollToEnd();
   }, [snackShown]);
@@ -111,11 +113,7 @@ export function CheckoutScreen() {
       <OfflineBanner />
       <ScrollView
         ref={scroll}
-        contentContainerStyle={[
-          styles.form,
-          columnStyles.column,
-          snackShown && styles.roomForSnack,
-        ]}
+        contentContainerStyle={[styles.form, columnStyles.column, snackRoom]}
         keyboardShouldPersistTaps="handled"
       >
         {!signedIn && (
@@ -595,8 +593,6 @@ const _PaymentOption = function PaymentOption({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
   form: { padding: 16, paddingBottom: 32 },
-  // A snack bar's height and its margins, below the confirm button.
-  roomForSnack: { paddingBottom: 32 + 88 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
