@@ -198,6 +198,7 @@ describe('keyboard', () => {
 
   it('the message that the terms must be accepted leaves the button uncovered', async () => {
     const page = app.page;
+    await page.setViewportSize({ width: 390, height: 600 });
     await startApp(page, { language: 'ar', path: '/register' });
     await waitForPage(page, 'Register');
     const form = top(page, 'Register');
@@ -206,7 +207,8 @@ describe('keyboard', () => {
     await form.getByLabel('كلمة المرور', { exact: true }).fill('secret1');
     await form.getByLabel('تأكيد كلمة المرور', { exact: true }).fill('secret1');
     const button = form.getByRole('button', { name: 'إنشاء حساب', exact: true });
-    await button.scrollIntoViewIfNeeded();
+    // Scrolled just into view, at the bottom edge, where the message comes up.
+    await button.evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await button.click();
     await waitForSnackBarClearOf(page, 'الموافقة', button);
   });
