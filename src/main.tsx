@@ -81,7 +81,9 @@ export const navigationRef: NavigationContainerRefWithCurrent<RootStackParamList
   createNavigationContainerRef<RootStackParamList>();
 
 /** The pages' addresses; an address read before the navigator is up waits for the splash. */
-const linking = appLinking(() => navigationRef.isReady());
+const linking = appLinking(() =>
+  navigationRef.isReady() ? navigationRef.getRootState() : undefined,
+);
 
 /**
  * The frame around every page. It watches the language, so a change of language re-renders it

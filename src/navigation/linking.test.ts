@@ -74,19 +74,28 @@ describe('page addresses', () => {
 
 describe('appLinking', () => {
   it('keeps the address of a start for the splash, and keeps it in the address bar meanwhile', () => {
-    const linking = appLinking(() => false);
+    const linking = appLinking(() => undefined);
     const state = linking.getStateFromPath!('/product/i7/', undefined);
     expect(state).toEqual({ routes: [{ name: 'AppRoot', params: { next: '/product/i7' } }] });
     expect(linking.getPathFromState!(state as never, undefined)).toBe('/product/i7');
   });
 
-  it('opens the stack of an address at once once the app has started', () => {
-    const linking = appLinking(() => true);
-    const state = linking.getStateFromPath!('/checkout', undefined);
-    expect(state?.routes.map((r) => r.name)).toEqual(['Home', 'Cart', 'Checkout']);
+  it('opens the stack of an address at once once the app has started, over the same home', () => {
+    const running = {
+      routes: [
+        { name: 'Home', key: 'home-1' },
+        { name: 'Cart', key: 'cart-1' },
+      ],
+    };
+    const linking = appLinking(() => running);
+    const state = linking.getStateFromPath!('/orders/o9', undefined);
+    expect(state?.routes).toEqual([
+      { name: 'Home', key: 'home-1', params: { tab: 'orders' } },
+      { name: 'OrderDetail', params: { orderId: 'o9' } },
+    ]);
   });
 
   it('answers the app scheme', () => {
-    expect(appLinking(() => true).prefixes).toEqual(['zafrelo://']);
+    expect(appLinking(() => undefined).prefixes).toEqual(['zafrelo://']);
   });
 });

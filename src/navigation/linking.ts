@@ -120,18 +120,25 @@ function normalized(path: string): string {
  * Addresses of the app's pages, in the browser's address bar and as links into the Android
  * app. The app always starts at the splash: the address it was opened at waits in the splash's
  * parameters (and stays in the address bar) until the splash hands over to it. Once the app
- * has started (`started`), an address (Back and Forward in the browser, a link while the app
- * runs) opens its stack at once.
+ * has started (`current` gives its stack), an address (Back and Forward in the browser, a link
+ * while the app runs) opens its stack at once, over the same home page: home stays for the
+ * whole run, its queries open.
  */
-export function appLinking(started: () => boolean): LinkingOptions<RootStackParamList> {
+export function appLinking(
+  current: () => AnyState | undefined,
+): LinkingOptions<RootStackParamList> {
+  const stateFor = (path: string) => {
+    const now = current();
+    if (now === undefined)
+      return { routes: [{ name: 'AppRoot', params: { next: normalized(path) } }] };
+    const [home, ...rest] = stackForAddress(path);
+    const shown = now.routes[0];
+    const key = shown?.name === 'Home' ? shown.key : undefined;
+    return { routes: [key === undefined ? home : { ...home, key }, ...rest] };
+  };
   return {
     prefixes: [`${appScheme.scheme}://`],
-    getStateFromPath: (path) =>
-      (started()
-        ? { routes: stackForAddress(path) }
-        : { routes: [{ name: 'AppRoot', params: { next: normalized(path) } }] }) as PartialState<
-        NavigationState<RootStackParamList>
-      >,
+    getStateFromPath: (path) => stateFor(path) as PartialState<NavigationState<RootStackParamList>>,
     getPathFromState: (state) => addressOf(state as AnyState),
   };
 }
