@@ -62,8 +62,13 @@ describe('a page opened with a record or its id', () => {
 
   it('leads home with the note when the list comes without it', async () => {
     const { navigation, routeNames } = await open({ marketId: 'm9' });
+    const home = navigation.getRootState()?.routes[0]?.key;
     act(() => sink!.data([fresh, other]));
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
-    expect(navigation.getRootState()?.routes[0]?.params).toEqual({ notice: 'missing' });
+    // The same home page, not a new one.
+    expect(navigation.getRootState()?.routes[0]).toMatchObject({
+      key: home,
+      params: { notice: 'missing' },
+    });
   });
 });

@@ -27,16 +27,21 @@ export function useLinkedRecord<T extends { id: string }>(
 }
 
 /**
- * Leads home when the page's record is gone (`record` null): every page is closed and home
- * says the page is no longer there.
+ * Leads home when the page's record is gone (`record` null): every page above home is closed
+ * (the same home page, its queries open) and home says the page is no longer there.
  */
 export function useHomeWhenGone(record: unknown): void {
   const navigation = useNavigation<AppNavigation>();
   const gone = record === null;
   useEffect(() => {
     if (!gone) return;
+    const bottom = navigation.getState()?.routes[0];
+    const home = bottom?.name === 'Home' ? { key: bottom.key, params: bottom.params } : {};
     navigation.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: 'Home', params: { notice: 'missing' } }] }),
+      CommonActions.reset({
+        index: 0,
+        routes: [{ ...home, name: 'Home', params: { ...home.params, notice: 'missing' } }],
+      }),
     );
   }, [gone, navigation]);
 }
