@@ -196,6 +196,17 @@ describe('keyboard', () => {
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
   });
 
+  it('"Added to cart" leaves the product page’s button uncovered', async () => {
+    const page = app.page;
+    // A first start, linked straight to the product: it shows once the catalogue is there.
+    await startApp(page, { language: 'en', path: `/product/${itemId}` });
+    await waitForPage(page, 'ProductDetail');
+    const add = top(page, 'ProductDetail').getByTestId('add-to-cart');
+    await add.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await add.click();
+    await waitForSnackBarClearOf(page, 'Added to cart', add);
+  });
+
   it('the message that the terms must be accepted leaves the button uncovered', async () => {
     const page = app.page;
     await page.setViewportSize({ width: 390, height: 600 });

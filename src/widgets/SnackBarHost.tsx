@@ -30,6 +30,8 @@ export const successGreen = '#16A34A';
 type Show = (message: SnackBarMessage) => void;
 
 const SnackBarContext = createContext<Show | null>(null);
+/** Whether the nearest host shows a message; apart, so showing one redraws only its readers. */
+const SnackBarShownContext = createContext(false);
 
 interface Queued extends SnackBarMessage {
   id: number;
@@ -64,7 +66,9 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   return (
     <SnackBarContext.Provider value={value}>
       <View style={styles.fill}>
-        {children}
+        <SnackBarShownContext.Provider value={current !== undefined}>
+          {children}
+        </SnackBarShownContext.Provider>
         {current ? (
           <Snackbar
             key={current.id}
@@ -88,6 +92,11 @@ export function useSnackBar(): Show {
   const show = useContext(SnackBarContext);
   if (show === null) throw new Error('useSnackBar used outside a SnackBarHost');
   return show;
+}
+
+/** Whether the nearest `SnackBarHost` shows a message now. */
+export function useSnackBarShown(): boolean {
+  return useContext(SnackBarShownContext);
 }
 
 const styles = StyleSheet.create({

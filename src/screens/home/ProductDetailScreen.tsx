@@ -18,7 +18,12 @@ import { own } from '../../widgets/bidi';
 import { columnStyles, ContentColumn } from '../../widgets/layout';
 import { moneySignLast } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
-import { SnackBarHost, useSnackBar } from '../../widgets/SnackBarHost';
+import {
+  SnackBarHost,
+  useClearOfSnackBar,
+  useSnackBar,
+  useSnackBarShown,
+} from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageLoading } from '../../widgets/PageLoading';
@@ -84,6 +89,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
   const navigation = useNavigation<AppNavigation>();
   const cart = useCart();
   const showSnackBar = useSnackBar();
+  const snackRoom = useClearOfSnackBar(useSnackBarShown());
   const insets = useSafeAreaInsets();
   // Starts from the cart's quantity when the item is already there; not followed afterwards.
   const [quantity, setQuantity] = useState(() => {
@@ -136,7 +142,12 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
         </View>
       </ContentColumn>
       <ScrollView
-        contentContainerStyle={[columnStyles.column, { paddingBottom: 24 + insets.bottom }]}
+        contentContainerStyle={[
+          columnStyles.column,
+          { paddingBottom: 24 + insets.bottom },
+          // "Added to cart" leaves the button it talks about uncovered.
+          snackRoom,
+        ]}
       >
         <View style={styles.pictureArea}>
           {hasPicture(item.pictureUrl) ? (

@@ -51,8 +51,9 @@ describe('a page opened with a record or its id', () => {
   it('opened by id, looks the record up in the list and follows it', async () => {
     await open({ marketId: 'm1' });
     expect(screen.getByText('looking')).toBeTruthy();
-    // An error says nothing about the record.
+    // Neither an error nor an empty list (a store not filled yet) says anything about it.
     act(() => sink!.error(new Error('unavailable')));
+    act(() => sink!.data([]));
     expect(screen.getByText('looking')).toBeTruthy();
     act(() => sink!.data([other, fresh]));
     expect(screen.getByText('Fresh')).toBeTruthy();

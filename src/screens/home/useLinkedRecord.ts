@@ -7,7 +7,7 @@ import type { LiveStream } from '../../services/LiveStream';
 /**
  * The record a page shows: the one it was pushed with, or, for a page opened from an address
  * (its id only), the one of that id in `open`'s list once the list has come. `undefined` while
- * it is being looked up; `null` when the list came without it (the record is gone).
+ * it is being looked up; `null` when a list of records came without it (the record is gone).
  */
 export function useLinkedRecord<T extends { id: string }>(
   given: T | undefined,
@@ -17,8 +17,12 @@ export function useLinkedRecord<T extends { id: string }>(
   const [found, setFound] = useState<{ id: string; record: T | null } | null>(null);
   useEffect(() => {
     if (given !== undefined) return;
-    // An error says nothing about the record: the page keeps waiting for a list.
-    return open().listen((list) => setFound({ id, record: list.find((r) => r.id === id) ?? null }));
+    // An error says nothing about the record, and neither does an empty list (a store not
+    // filled yet: a first start, before the catalogue copy has written it): the page keeps
+    // waiting for a list with records in it.
+    return open().listen((list) => {
+      if (list.length > 0) setFound({ id, record: list.find((r) => r.id === id) ?? null });
+    });
     // `open` names a query, made afresh each render; the id decides which record is wanted.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [given, id]);
