@@ -36,6 +36,7 @@ const texts = {
     orderConfirmed: 'تم تأكيد الطلب!',
     vodafone: 'فودافون كاش',
     cash: 'الدفع عند الاستلام',
+    refused: 'لم يسمح الخادم بهذه العملية. حاول مرة أخرى، وإن تكرر ذلك فأعد فتح التطبيق.',
   },
   en: {
     phoneNumber: 'Phone number',
@@ -46,6 +47,7 @@ const texts = {
     orderConfirmed: 'Order Confirmed!',
     vodafone: 'فودافون كاش',
     cash: 'Cash on Delivery',
+    refused: 'The server did not allow this. Try again; if it keeps happening, reopen the app.',
   },
 } as const;
 type Language = keyof typeof texts;
@@ -319,7 +321,8 @@ describe('ordering', () => {
     const checkout = await toCheckout(page, 'ar');
     await checkout.getByTestId('checkout-address').fill('12 شارع التحرير');
     await confirm(page, checkout);
-    await page.getByText(/^\u2067?خطأ: .*permission/i).waitFor();
+    await page.getByText(readable(`خطأ: ${texts.ar.refused}`)).waitFor();
+    expect(await page.getByText(/permission|StoreError/i).count()).toBe(0);
     // The message leaves the button it is about uncovered, for the next press.
     await waitForSnackBarClearOf(page, 'خطأ: ', checkout.getByTestId('checkout-confirm'));
     expect(await page.getByText(texts.ar.orderConfirmed).count()).toBe(0);

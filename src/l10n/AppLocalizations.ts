@@ -1,4 +1,5 @@
 import { inReadingOrder, ltr, own } from '../widgets/bidi';
+import { moneySignFirst } from '../widgets/money';
 
 /**
  * The app's user-visible texts in Arabic and English. Every key has both texts; a key missing
@@ -161,6 +162,31 @@ const texts = {
     en: 'No answer from the server yet. Check your connection and try again.',
     ar: 'لم يصل رد من الخادم بعد. تحقق من اتصالك وحاول مرة أخرى.',
   },
+  // Failures, as a customer is told them (never the failure's own words)
+  failureNoConnection: {
+    en: 'The server could not be reached. Check your internet connection and try again.',
+    ar: 'تعذّر الاتصال بالخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.',
+  },
+  failureRefused: {
+    en: 'The server did not allow this. Try again; if it keeps happening, reopen the app.',
+    ar: 'لم يسمح الخادم بهذه العملية. حاول مرة أخرى، وإن تكرر ذلك فأعد فتح التطبيق.',
+  },
+  failureSignedOut: {
+    en: 'You are no longer signed in. Log in and try again.',
+    ar: 'لم تعد مسجّل الدخول. سجّل الدخول وحاول مرة أخرى.',
+  },
+  failureRecentLogin: {
+    en: 'For your security, log out and log in again, then repeat this.',
+    ar: 'لحماية حسابك، سجّل الخروج ثم سجّل الدخول مرة أخرى، ثم أعد المحاولة.',
+  },
+  failureTooManyAttempts: {
+    en: 'Too many attempts. Try again later.',
+    ar: 'محاولات كثيرة. حاول مرة أخرى لاحقًا',
+  },
+  failureUnknown: {
+    en: 'Something went wrong. Try again.',
+    ar: 'حدث خطأ. حاول مرة أخرى.',
+  },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
 /**
@@ -292,6 +318,47 @@ export class AppLocalizations {
       this.list(each) +
       '.'
     );
+  }
+
+  /** Lines the cart held with more units than are in stock, e.g. "Rice (2 instead of 5)". */
+  orderAgainLowered(lines: readonly { name: string; added: number; ordered: number }[]): string {
+    const instead = this.pick(' instead of ', ' بدلًا من ');
+    const each = lines.map(
+      (l) => `${l.name} (${wholeNumber(l.added)}${instead}${wholeNumber(l.ordered)})`,
+    );
+    return (
+      this.pick(
+        'Your cart now holds only what is in stock: ',
+        'خُفِّضت الكمية في سلتك إلى المتوفر في المخزون: ',
+      ) +
+      this.list(each) +
+      '.'
+    );
+  }
+
+  /** Lines put back at today's price, e.g. "Rice (was EGP 12.00, now EGP 30.00)". */
+  orderAgainPriceChanged(lines: readonly { name: string; was: number; now: number }[]): string {
+    const was = this.pick('was ', 'كان ');
+    const now = this.pick(', now ', '، أصبح ');
+    const each = lines.map(
+      (l) =>
+        `${l.name} (${was}${moneySignFirst(l.was, this.isArabic)}${now}${moneySignFirst(l.now, this.isArabic)})`,
+    );
+    return (
+      this.pick(
+        "Prices have changed since this order; the cart has today's: ",
+        'تغيّرت الأسعار منذ هذا الطلب، وفي السلة أسعار اليوم: ',
+      ) +
+      this.list(each) +
+      '.'
+    );
+  }
+
+  /** The order's market is no longer listed, so none of its products were added. */
+  orderAgainMarketGone(market: string): string {
+    return this.isArabic
+      ? `لم يعد ${market} متاحًا، لذلك لم تُضف منتجاته.`
+      : `${market} is no longer available, so its products were not added.`;
   }
 
   private list(parts: readonly string[]): string {

@@ -244,13 +244,20 @@ describe('signInWithGoogle', () => {
     });
   });
 
-  it('stays signed in and loads the profile when the document read fails', async () => {
+  it('says it is signed in when the document read fails, and decides at the next sign-in', async () => {
     store.failReads((path) => path.startsWith('users/'));
     google.as('rana');
     const p = makeProvider();
-    expect((await p.signInWithGoogle()).error).toBe(AuthTexts.googleFailed);
+    expect(await p.signInWithGoogle()).toEqual({
+      error: AuthTexts.googleProfileUnread,
+      isNewUser: false,
+    });
     await settle();
     expect([p.isLoggedIn, p.role]).toEqual([true, 'customer']);
+
+    store.failReads(null);
+    google.as('rana');
+    expect(await p.signInWithGoogle()).toEqual({ error: null, isNewUser: true });
   });
 });
 
@@ -595,6 +602,26 @@ describe('with a database that never answers', () => {
     expect(fire(WRITE_TIMEOUT_MS)).toBe(1);
     expect(await register).toBeNull();
     expect([p.isLoggedIn, p.phone]).toEqual([true, '01012345678']);
+  });
+
+  it('Google sign-in whose document read never answers says so at the limit, signed in', async () => {
+    const { timers, fire } = heldTimers();
+    const p = makeProvider(timers);
+    await settle();
+    // Reads answer only once the test lets them.
+    let answer!: () => void;
+    store.holdReadsUntil(new Promise<void>((resolve) => (answer = resolve)));
+    google.as('rana');
+    const signIn = p.signInWithGoogle();
+    const done = await pendingFor(signIn);
+    expect(done()).toBe(false);
+    expect(emulator.auth.currentUser).not.toBeNull();
+    expect(fire(PROFILE_READ_LIMIT_MS)).toBe(1);
+    expect(await signIn).toEqual({ error: AuthTexts.googleProfileUnread, isNewUser: false });
+    expect(AuthTexts.googleProfileUnread).not.toBe(AuthTexts.googleFailed);
+    expect(p.isLoggedIn).toBe(true);
+    answer();
+    await settle();
   });
 
   it('completeGoogleProfile says when the save has had no answer, and saving again works', async () => {

@@ -12,7 +12,11 @@ import {
 
 import { config } from '../config';
 import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
-import { FieldValues, type DocumentData } from '../services/db/DocumentStore';
+import {
+  FieldValues,
+  type DocumentData,
+  type DocumentSnapshot,
+} from '../services/db/DocumentStore';
 import {
   globalTimers,
   settleWithin,
@@ -23,7 +27,7 @@ import {
 import { FCMService } from '../services/FCMService';
 import { FirestoreService } from '../services/FirestoreService';
 import { appAuth } from '../services/firebaseAuth';
-import { phoneDigits, toAsciiDigits } from '../validation/egyptianPhone';
+import { normalizePhoneInput, phoneDigits, toAsciiDigits } from '../validation/egyptianPhone';
 import { ChangeNotifier } from './ChangeNotifier';
 import { createNotifierContext } from './notifierContext';
 
@@ -44,6 +48,8 @@ export const AuthTexts = {
   loginFailed: 'فشل تسجيل الدخول. حاول مرة أخرى.',
   registerFailed: 'فشل التسجيل. حاول مرة أخرى.',
   googleFailed: 'فشل تسجيل الدخول بـ Google. حاول مرة أخرى.',
+  googleProfileUnread:
+    'تم تسجيل الدخول بحساب Google، لكن تعذّر تحميل بياناتك. تحقق من اتصالك ثم اضغط زر Google مرة أخرى للمتابعة.',
   notSignedIn: 'لم يتم تسجيل الدخول',
   phoneOfAnotherAccount: 'رقم الهاتف مرتبط بحساب آخر. استخدم رقمًا مختلفًا.',
   saveFailed: 'فشل حفظ البيانات. حاول مرة أخرى.',
@@ -274,7 +280,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async register(typedPhone: string, password: string): Promise<string | null> {
-    const phone = toAsciiDigits(typedPhone);
+    const phone = normalizePhoneInput(typedPhone);
     this._beginSignIn();
     try {
       const { user } = await createUserWithEmailAndPassword(
@@ -325,7 +331,16 @@ export class AuthProvider extends ChangeNotifier {
       const credential = GoogleAuthProvider.credential(account.idToken, account.accessToken);
       const { user } = await signInWithCredential(this._auth, credential);
       this._user = user;
-      const snap = await FirestoreService._db.doc(`users/${user.uid}`).get();
+      let snap: DocumentSnapshot;
+      try {
+        snap = await this._withinLimit(FirestoreService._db.doc(`users/${user.uid}`).get());
+      } catch {
+        // Signed in, but whether the account still needs its profile is not known: saying the
+        // sign-in failed would be untrue, and going on might skip the profile a new account
+        // needs. The customer is told, stays signed in (the profile loads in the background
+        // once this operation ends), and a second Google sign-in decides again.
+        return { error: AuthTexts.googleProfileUnread, isNewUser: false };
+      }
       const phone = snap.exists ? snap.data()?.phone : undefined;
       const isNewUser = phone === undefined || phone === null || phone === '';
       if (isNewUser) {
@@ -353,7 +368,7 @@ export class AuthProvider extends ChangeNotifier {
     typedPhone: string,
     location: string,
   ): Promise<string | null> {
-    const phone = toAsciiDigits(typedPhone);
+    const phone = normalizePhoneInput(typedPhone);
     const user = this._auth.currentUser;
     if (user === null) return AuthTexts.notSignedIn;
     try {

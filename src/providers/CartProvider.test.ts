@@ -230,21 +230,23 @@ describe('CartProvider.putLines', () => {
     expect([c.marketId, c.marketName, c.total, heard.count]).toEqual(['A', 'Market A', 210, 1]);
   });
 
-  it('keeps lines of the same market and their records, taking the larger quantity', () => {
+  it('replaces held lines of the same market in place with the given record and quantity', () => {
     const { c } = cart();
-    c.addItem(item({ id: 'y', name: 'held' }));
-    c.addItem(item({ id: 'y' }));
-    c.addItem(item({ id: 'x', name: 'held' }));
+    c.addItem(item({ id: 'y', name: 'held', price: 1 }));
+    c.addItem(item({ id: 'y', name: 'held', price: 1 }));
+    c.addItem(item({ id: 'x', name: 'held', price: 1 }));
     c.addItem(item({ id: 'w' }));
+    c.addOffer(offer({ id: 'f', price: 1 }));
     const { items, offers } = lines();
     c.putLines(items, offers);
     c.putLines(items, offers); // twice: nothing more
-    expect(c.items.map((l) => [l.item.id, l.quantity, l.item.name])).toEqual([
-      ['y', 2, 'held'],
-      ['x', 3, 'held'],
-      ['w', 1, ''],
+    expect(c.items.map((l) => [l.item.id, l.quantity, l.item.price])).toEqual([
+      ['y', 1, 100],
+      ['x', 3, 10],
+      ['w', 1, 100],
     ]);
-    expect(c.offers.map((l) => l.quantity)).toEqual([2]);
+    expect(c.offers.map((l) => [l.quantity, l.offer.price])).toEqual([[2, 40]]);
+    expect(c.total).toBe(310);
   });
 
   it('empties a cart of another market first, offers included', () => {
@@ -256,6 +258,16 @@ describe('CartProvider.putLines', () => {
     expect(c.items.map((l) => l.item.id)).toEqual(['x', 'y']);
     expect(c.offers.map((l) => l.offer.id)).toEqual(['f']);
     expect(c.marketId).toBe('A');
+  });
+
+  it('drops the lines it is told to, forgetting the market once nothing is left', () => {
+    const { c, heard } = cart();
+    c.addItem(item({ id: 'x' }));
+    c.addOffer(offer({ id: 'f' }));
+    c.putLines([], [], { itemIds: ['x'], offerIds: [] });
+    expect([c.items.length, c.offers.length, c.marketId]).toEqual([0, 1, 'A']);
+    c.putLines([], [], { itemIds: [], offerIds: ['f'] });
+    expect([c.isEmpty, c.marketId, heard.count]).toEqual([true, null, 4]);
   });
 
   it('offers alone touch neither the market nor the item lines', () => {

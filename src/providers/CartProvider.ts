@@ -129,10 +129,19 @@ export class CartProvider extends ChangeNotifier {
   /**
    * Puts whole lines into the cart at once (ordering a past order again). Item lines follow the
    * one-market rule: lines of another market make the cart empty first. A line already in the
-   * cart keeps its record and takes the larger of the two quantities, so putting the same lines
-   * twice changes nothing; new lines are appended in the given order. Notifies once.
+   * cart is replaced in its place by the given one, record and quantity: the caller has joined
+   * the two (`rebuildCartLines`), so the cart carries the record given, today's price, and
+   * putting the same lines twice changes nothing. New lines are appended in the given order.
+   * The lines of `drop` leave the cart (what can no longer be had). Notifies once.
    */
-  putLines(items: readonly CartItem[], offers: readonly CartOfferItem[]): void {
+  putLines(
+    items: readonly CartItem[],
+    offers: readonly CartOfferItem[],
+    drop: { readonly itemIds: readonly string[]; readonly offerIds: readonly string[] } = {
+      itemIds: [],
+      offerIds: [],
+    },
+  ): void {
     const first = items[0];
     if (first !== undefined) {
       if (this._marketId !== null && this._marketId !== first.item.marketId) {
@@ -145,21 +154,20 @@ export class CartProvider extends ChangeNotifier {
     for (const line of items) {
       if (line.quantity < 1) continue;
       const i = this._items.findIndex((l) => l.item.id === line.item.id);
-      const held = this._items[i];
-      if (!held) this._items = [...this._items, line];
-      else if (held.quantity < line.quantity) {
-        this._items = replaceAt(this._items, i, new CartItem(held.item, line.quantity));
-      }
+      this._items = i < 0 ? [...this._items, line] : replaceAt(this._items, i, line);
     }
     for (const line of offers) {
       if (line.quantity < 1) continue;
       const i = this._offers.findIndex((l) => l.offer.id === line.offer.id);
-      const held = this._offers[i];
-      if (!held) this._offers = [...this._offers, line];
-      else if (held.quantity < line.quantity) {
-        this._offers = replaceAt(this._offers, i, new CartOfferItem(held.offer, line.quantity));
-      }
+      this._offers = i < 0 ? [...this._offers, line] : replaceAt(this._offers, i, line);
     }
+    if (drop.itemIds.length > 0) {
+      this._items = this._items.filter((l) => !drop.itemIds.includes(l.item.id));
+    }
+    if (drop.offerIds.length > 0) {
+      this._offers = this._offers.filter((l) => !drop.offerIds.includes(l.offer.id));
+    }
+    this._forgetMarketWhenEmpty();
     this.notifyListeners();
   }
 

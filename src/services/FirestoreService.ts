@@ -20,12 +20,13 @@ import {
 } from './catalogCopy';
 import { type LiveStream, sharedStream } from './LiveStream';
 import { recordStream } from './recordStream';
-import { getWithinLimits } from './restBody';
+import { getWithinLimits, RestStatusError } from './restBody';
 import { config } from '../config';
 import { Category } from '../models/Category';
 import type { FieldMap } from '../models/fieldReaders';
 import { Item } from '../models/Item';
 import { Market } from '../models/Market';
+import { arabicFailureMessage } from './failureMessage';
 import { Offer, offerUnitPriceInTotals } from '../models/Offer';
 import { Order } from '../models/Order';
 import type { CartProvider } from '../providers/CartProvider';
@@ -121,36 +122,46 @@ export class FirestoreService {
   }
 
   /**
-   * The current records of some items and offers, read once by id. An id without a readable
-   * document is left out of the map. An offer whose "active" is not exactly true reads as
-   * switched off, as the offers list would not show it. A failed read rejects.
+   * The current records of some items and offers, read once by id, and whether a market is
+   * still listed. An id without a readable document is left out of the map; a market without
+   * one is gone (`marketId` null: no market to ask about, never gone). An offer whose "active"
+   * is not exactly true reads as switched off, as the offers list would not show it. A failed
+   * read rejects.
    */
   static async getCatalogueRecords(
     itemIds: readonly string[],
     offerIds: readonly string[],
-  ): Promise<{ items: Map<string, Item>; offers: Map<string, Offer> }> {
+    marketId: string | null = null,
+  ): Promise<{ items: Map<string, Item>; offers: Map<string, Offer>; marketGone: boolean }> {
     const db = FirestoreService._db;
+    const readOne = async <T>(collection: string, id: string, make: Reader<T>) => {
+      const snap = await db.collection(collection).doc(id).get();
+      const data = snap.data();
+      if (!snap.exists || data === undefined) return null;
+      try {
+        return make(data, id);
+      } catch {
+        return null; // Unreadable: as good as gone.
+      }
+    };
     const read = <T>(collection: string, ids: readonly string[], make: Reader<T>) =>
       Promise.all(
         ids.map(async (id) => {
-          const snap = await db.collection(collection).doc(id).get();
-          const data = snap.data();
-          if (!snap.exists || data === undefined) return null;
-          try {
-            return [id, make(data, id)] as const;
-          } catch {
-            return null; // Unreadable: as good as gone.
-          }
+          const record = await readOne(collection, id, make);
+          return record === null ? null : ([id, record] as const);
         }),
       ).then((pairs) => new Map(pairs.filter((p) => p !== null)));
-    const [items, offers] = await Promise.all([
+    const [items, offers, market] = await Promise.all([
       read('items', itemIds, (data, id) => Item.fromFirestore(data, id)),
       read('offers', offerIds, (data, id) => {
         const offer = Offer.fromFirestore(data, id);
         return data['active'] === true ? offer : new Offer({ ...offer, active: false });
       }),
+      marketId === null || marketId === ''
+        ? Promise.resolve(true)
+        : readOne('markets', marketId, (data, id) => Market.fromFirestore(data, id)),
     ]);
-    return { items, offers };
+    return { items, offers, marketGone: market === null };
   }
 
   // ── Catalogue copy from the REST service ───────────────────────────────────────────────
@@ -165,8 +176,8 @@ export class FirestoreService {
 
   /**
    * The copy of `syncCatalogFromApi`, with what became of each list: how many records it
-   * wrote (0 for a list that was empty or not answered with 200), or why it failed. For the
-   * trusted copy job, which reports it.
+   * wrote (0 for an empty list), or why it failed (a list not answered with 200 among them).
+   * For the trusted copy job, which reports it.
    */
   static async syncCatalogLists(): Promise<CatalogListOutcome[]> {
     const lists = [
@@ -461,7 +472,7 @@ export class FirestoreService {
       const discount = Math.max(0, Math.min(raw, subtotal));
       return { discount, error: null, docId: doc.id };
     } catch (e) {
-      return refuse(`تعذّر التحقق من الكود: ${describeFailure(e)}`);
+      return refuse(`تعذّر التحقق من الكود: ${arabicFailureMessage(e)}`);
     }
   }
 
@@ -581,9 +592,12 @@ function signedOutStream<T>(): LiveStream<T> {
   };
 }
 
-/** Shown to the customer as "Exception: Not logged in". */
+/**
+ * "Exception: Not logged in", with the store's code for a request without an account, by
+ * which the customer is told to log in (`failureMessage`).
+ */
 function notLoggedIn(): Error {
-  const error = new Error('Not logged in');
+  const error = Object.assign(new Error('Not logged in'), { code: 'unauthenticated' });
   error.name = 'Exception';
   return error;
 }
@@ -634,7 +648,10 @@ function wholePounds(amount: number): string {
   return (rounded === 0 ? 0 : rounded).toString(10);
 }
 
-/** A failure as the customer is shown it: its kind and message, e.g. "StoreError: …". */
+/**
+ * A failure in a developer's words, its kind and message ("StoreError: …"), for the catalogue
+ * job's output. Customers are told failures with `failureMessage` instead.
+ */
 export function describeFailure(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -657,8 +674,9 @@ function currentAnnouncements(docs: readonly QueryDocumentSnapshot[], now: numbe
 type Reader<T> = (data: DocumentData, id: string) => T;
 
 /**
- * GETs one REST list and reads every record; [] on a status not 200. Throws on any failure,
- * including an answer that does not come within the time limit or a body beyond the size cap
+ * GETs one REST list and reads every record. Throws on any failure: a status other than 200
+ * (a `RestStatusError`, which the app's copy drops like every other failure and the copy job
+ * reports), an answer that does not come within the time limit or a body beyond the size cap
  * (`restLimits`). `integerKeys`: the record's fields that must be JSON integers.
  */
 async function fetchRestList<T>(
@@ -666,8 +684,9 @@ async function fetchRestList<T>(
   fromJson: (map: FieldMap) => T,
   integerKeys: readonly string[] = [],
 ): Promise<T[]> {
-  const { status, bytes } = await getWithinLimits(config.catalogBaseUrl + path);
-  if (status !== 200 || bytes === null) return [];
+  const url = config.catalogBaseUrl + path;
+  const { status, bytes } = await getWithinLimits(url);
+  if (status !== 200 || bytes === null) throw new RestStatusError(url, status);
   const list = parseRestList(bytes, integerKeys);
   const records: T[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) records[i] = fromJson(list[i]!);

@@ -70,6 +70,9 @@ async function openCheckout(
   return view;
 }
 
+const orderRefused =
+  'خطأ: لم يسمح الخادم بهذه العملية. حاول مرة أخرى، وإن تكرر ذلك فأعد فتح التطبيق.';
+
 function confirmButton() {
   return screen.getByTestId('checkout-confirm');
 }
@@ -152,22 +155,25 @@ describe('CheckoutScreen', () => {
     expect(await storedOrders()).toEqual([]);
   });
 
-  it('asks for the wallet number with Vodafone Cash and stores it', async () => {
-    await openCheckout();
+  it('asks for the wallet number with Vodafone Cash and stores it without invisible marks', async () => {
+    await openCheckout({ phone: '\u200F01012345678', defaultAddress: '12 Tahrir St' });
     fireEvent.press(screen.getByLabelText('فودافون كاش'));
     expect(screen.getByText('يرجى التحويل إلى: 01011112222')).toBeTruthy();
+    // A direction mark alone is no number.
+    fireEvent.changeText(screen.getByTestId('checkout-wallet'), '\u200F');
     fireEvent.press(confirmButton());
     expect(await screen.findByText('أدخل رقم المحفظة')).toBeTruthy();
     expect(await storedOrders()).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('انستاباي'));
     expect(screen.getByText('يرجى التحويل عبر انستاباي إلى: —')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('checkout-wallet'), ' 01099998888 ');
+    fireEvent.changeText(screen.getByTestId('checkout-wallet'), ' \u200F010\u200E99998888 ');
     fireEvent.press(confirmButton());
     await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
     expect((await storedOrders())[0]).toMatchObject({
       paymentMethod: 'instapay',
       walletNumber: '01099998888',
+      deliveryPhone: '01012345678',
     });
   });
 
@@ -221,7 +227,8 @@ describe('CheckoutScreen', () => {
     await openCheckout();
     store.failWrites((path) => path.includes('orders/'));
     fireEvent.press(confirmButton());
-    expect(await screen.findByText(/^خطأ: .*permission/i)).toBeTruthy();
+    expect(await screen.findByText(orderRefused)).toBeTruthy();
+    expect(screen.queryByText(/permission|StoreError/i)).toBeNull();
     expect(cart.isEmpty).toBe(false);
     expect(screen.queryByText('تم تأكيد الطلب!')).toBeNull();
     expect(confirmButton()).not.toBeBusy();
@@ -321,7 +328,8 @@ describe('CheckoutScreen placing once', () => {
     store.failWrites((path) => path.includes('orders/'));
     const create = jest.spyOn(FirestoreService, 'createOrder');
     fireEvent.press(confirmButton());
-    expect(await screen.findByText(/^خطأ: .*permission/i)).toBeTruthy();
+    expect(await screen.findByText(orderRefused)).toBeTruthy();
+    expect(screen.queryByText(/permission|StoreError/i)).toBeNull();
     store.failWrites(null);
     fireEvent.press(confirmButton());
     await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());

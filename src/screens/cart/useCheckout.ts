@@ -6,13 +6,11 @@ import { useAuth } from '../../providers/AuthProvider';
 import { useCart } from '../../providers/CartProvider';
 import { useAccountScope, type AccountScope } from '../../providers/useAccountScope';
 import type { DocumentData } from '../../services/db/DocumentStore';
-import {
-  FirestoreService,
-  describeFailure,
-  type PaymentMethod,
-} from '../../services/FirestoreService';
+import { failureMessage } from '../../services/failureMessage';
+import { FirestoreService, type PaymentMethod } from '../../services/FirestoreService';
 import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { orderAttemptFor, type OrderAttempt, type OrderInput } from '../../services/OrderAttempt';
+import { withoutFormatCharacters } from '../../validation/egyptianPhone';
 import { useIsMounted } from '../orders/useIsMounted';
 
 export interface FeeState {
@@ -231,8 +229,8 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const validate = (): boolean => {
     const next: FieldErrors = {};
     if (address.trim() === '') next.address = l10n.enterDeliveryAddress;
-    if (contact.trim() === '') next.contact = l10n.enterPhoneShort;
-    if (isWallet(paymentMethod) && wallet.trim() === '') next.wallet = 'أدخل رقم المحفظة';
+    if (numberText(contact) === '') next.contact = l10n.enterPhoneShort;
+    if (isWallet(paymentMethod) && numberText(wallet) === '') next.wallet = 'أدخل رقم المحفظة';
     setErrors(next);
     return next.address === undefined && next.contact === undefined && next.wallet === undefined;
   };
@@ -249,7 +247,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       cart,
       deliveryAddress: address.trim(),
       deliveryNote: instructions.trim(),
-      deliveryPhone: contact.trim(),
+      deliveryPhone: numberText(contact),
       notes: notes.trim(),
       paymentMethod,
       deliveryFee: fee.deliveryFee,
@@ -257,7 +255,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       promoCode: promo.appliedCode === '' ? null : promo.appliedCode,
       promoDocId: promo.promoDocId,
       userName: auth.name,
-      walletNumber: isWallet(paymentMethod) ? wallet.trim() : null,
+      walletNumber: isWallet(paymentMethod) ? numberText(wallet) : null,
     });
   };
 
@@ -273,8 +271,9 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       if (!isMounted()) return;
       // A stored order has emptied the cart already (the attempt does it, screen or not).
       if (result.outcome === 'done') setConfirmed(true);
-      else if (result.outcome === 'failed') setSnack(l10n.errorMsg(describeFailure(result.error)));
-      else if (!connectivity().isOnline()) setQueued(input);
+      else if (result.outcome === 'failed') {
+        setSnack(l10n.errorMsg(failureMessage(result.error, l10n)));
+      } else if (!connectivity().isOnline()) setQueued(input);
       else setSnack(l10n.orderNotConfirmedYet);
     } finally {
       placingNow.current = false;
@@ -343,6 +342,11 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
 }
 
 export type Checkout = ReturnType<typeof useCheckout>;
+
+/** A typed phone or wallet number as it is sent: without invisible marks, trimmed. */
+function numberText(typed: string): string {
+  return withoutFormatCharacters(typed).trim();
+}
 
 /** A profile text, trimmed; "" when absent. Another type is a failure of the prefill. */
 function profileText(profile: DocumentData, key: string): string {

@@ -98,13 +98,26 @@ describe('ProfileScreen personal information', () => {
     expect(screen.getByLabelText('الاسم')).toHaveDisplayValue('');
   });
 
-  it('shows a failed save and is idle again', async () => {
-    await signedIn({ name: 'Mona' });
-    jest.spyOn(FirestoreService, 'updateUserProfile').mockRejectedValueOnce(new Error('offline'));
-    fireEvent.press(button('حفظ المعلومات الشخصية'));
-    expect(await screen.findByText('خطأ: offline')).toBeOnTheScreen();
-    expect(button('حفظ المعلومات الشخصية')).toBeEnabled();
-  });
+  it.each([
+    ['ar', 'خطأ: لم يسمح الخادم بهذه العملية. حاول مرة أخرى، وإن تكرر ذلك فأعد فتح التطبيق.'],
+    [
+      'en',
+      'Error: The server did not allow this. Try again; if it keeps happening, reopen the app.',
+    ],
+  ] as const)(
+    'shows a failed save in the page language (%s) and is idle again',
+    async (language, shown) => {
+      await signedIn({ name: 'Mona' }, language);
+      store.failWrites((path) => path === 'users/u1');
+      fireEvent.press(
+        screen.getByRole('button', {
+          name: language === 'ar' ? 'حفظ المعلومات الشخصية' : 'Save Personal Info',
+        }),
+      );
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByText(/permission/i)).toBeNull();
+    },
+  );
 
   it('disables account deletion while saving', async () => {
     await signedIn({ name: 'Mona' });
@@ -222,32 +235,52 @@ describe('ProfileScreen password change', () => {
     expect(screen.getByLabelText('تأكيد كلمة المرور')).toHaveDisplayValue('');
   });
 
+  // The service's own words are English developer texts: the app says it in its own.
+  const weak = new FirebaseError(
+    'auth/weak-password',
+    'Firebase: Password should be at least 6 characters (auth/weak-password).',
+  );
+  const stale = new FirebaseError(
+    'auth/requires-recent-login',
+    'Firebase: Error (auth/requires-recent-login).',
+  );
   it.each([
+    ['a short password', 'ar', weak, 'يجب أن تكون كلمة المرور 6 أحرف على الأقل'],
+    ['a short password', 'en', weak, 'Password must be at least 6 characters'],
     [
-      "the service's own words",
-      new FirebaseError(
-        'auth/weak-password',
-        'Firebase: Password should be at least 6 characters (auth/weak-password).',
-      ),
-      'Password should be at least 6 characters',
+      'an old sign-in',
+      'ar',
+      stale,
+      'لحماية حسابك، سجّل الخروج ثم سجّل الدخول مرة أخرى، ثم أعد المحاولة.',
     ],
     [
-      'the failure in words when the service gave none',
-      new FirebaseError(
-        'auth/requires-recent-login',
-        'Firebase: Error (auth/requires-recent-login).',
-      ),
-      'خطأ: Firebase: Error (auth/requires-recent-login).',
+      'an old sign-in',
+      'en',
+      stale,
+      'For your security, log out and log in again, then repeat this.',
     ],
-  ])('a refusal shows %s', async (_case, failure, shown) => {
-    await signedIn();
-    jest.spyOn(accountSecurity, 'changePassword').mockRejectedValueOnce(failure);
-    type('abc', 'abc');
-    fireEvent.press(button('تغيير كلمة المرور'));
-    expect(await screen.findByText(shown)).toBeOnTheScreen();
-    expect(button('تغيير كلمة المرور')).toBeEnabled();
-    expect(screen.getByLabelText('كلمة المرور الجديدة')).toHaveDisplayValue('abc');
-  });
+  ] as const)(
+    'a refusal for %s is told in the page language (%s)',
+    async (_case, language, failure, shown) => {
+      await signedIn({}, language);
+      jest.spyOn(accountSecurity, 'changePassword').mockRejectedValueOnce(failure);
+      fireEvent.changeText(
+        screen.getByLabelText(language === 'ar' ? 'كلمة المرور الجديدة' : 'New Password'),
+        'abc',
+      );
+      fireEvent.changeText(
+        screen.getByLabelText(language === 'ar' ? 'تأكيد كلمة المرور' : 'Confirm password'),
+        'abc',
+      );
+      const change = screen.getByRole('button', {
+        name: language === 'ar' ? 'تغيير كلمة المرور' : 'Change Password',
+      });
+      fireEvent.press(change);
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByText(/Password should|auth\//)).toBeNull();
+      expect(change).toBeEnabled();
+    },
+  );
 });
 
 describe('ProfileScreen logout', () => {
@@ -346,7 +379,7 @@ describe('ProfileScreen account deletion', () => {
         'auth/network-request-failed',
         'Firebase: Error (auth/network-request-failed).',
       ),
-      'حدث خطأ',
+      'تعذّر الاتصال بالخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.',
     ],
     [
       'another refusal with words',
@@ -354,9 +387,9 @@ describe('ProfileScreen account deletion', () => {
         'auth/too-many-requests',
         'Firebase: Try again later (auth/too-many-requests).',
       ),
-      'Try again later',
+      'محاولات كثيرة. حاول مرة أخرى لاحقًا',
     ],
-    ['a failure of another kind', new Error('boom'), 'حدث خطأ: boom'],
+    ['a failure of another kind', new Error('boom'), 'حدث خطأ. حاول مرة أخرى.'],
   ])('%s is shown and leaves account and document untouched', async (_case, failure, shown) => {
     await signedIn();
     const calls = stubAccount(async () => {
@@ -395,7 +428,9 @@ describe('ProfileScreen account deletion', () => {
     );
     await openPasswordDialog();
     await confirmWith('secret');
-    expect(await screen.findByText('حدث خطأ')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('لحماية حسابك، سجّل الخروج ثم سجّل الدخول مرة أخرى، ثم أعد المحاولة.'),
+    ).toBeOnTheScreen();
     await act(() => store.whenDelivered());
     expect((await userDoc().get()).data()).toEqual(before);
     expect(auth.logout).not.toHaveBeenCalled();
@@ -408,7 +443,11 @@ describe('ProfileScreen account deletion', () => {
     store.failReads((path) => path === 'users/u1');
     await openPasswordDialog();
     await confirmWith('secret');
-    expect(await screen.findByText(/^حدث خطأ: /)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        'لم يسمح الخادم بهذه العملية. حاول مرة أخرى، وإن تكرر ذلك فأعد فتح التطبيق.',
+      ),
+    ).toBeOnTheScreen();
     store.failReads(null);
     expect(calls.deleteAccount).not.toHaveBeenCalled();
     expect((await userDoc().get()).data()).toMatchObject({ name: 'Mona' });

@@ -9,7 +9,8 @@ import type { DocumentData } from '../../services/db/DocumentStore';
 import { isDeadlineExceeded, withinLimit } from '../../services/db/timeLimit';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useMounted } from '../auth/authWidgets';
-import { authServiceFailure, failureText } from '../auth/failures';
+import { failureMessage } from '../../services/failureMessage';
+import { authServiceFailure } from '../auth/failures';
 import { accountSecurity } from './accountSecurity';
 
 /** The account-deletion texts: the same Arabic in both languages. */
@@ -22,7 +23,6 @@ export const DeletionTexts = {
   confirm: 'تأكيد',
   wrongPassword: 'كلمة المرور غير صحيحة',
   wrongGoogleAccount: 'هذا ليس حساب Google المرتبط بحسابك',
-  failed: 'حدث خطأ',
 } as const;
 
 export type DialogRequest =
@@ -147,7 +147,7 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
       await auth.reloadProfile();
       showSuccess(t.personalInfoSaved);
     } catch (e) {
-      showError(isDeadlineExceeded(e) ? t.noAnswerYet : t.errorMsg(failureText(e)));
+      showError(isDeadlineExceeded(e) ? t.noAnswerYet : t.errorMsg(failureMessage(e, t)));
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -168,8 +168,9 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
       }
       showSuccess(t.passwordChanged);
     } catch (e) {
-      const failure = authServiceFailure(e);
-      showError(failure?.message ?? t.errorMsg(failureText(e)));
+      // The service's own words are English ("Password should be at least 6 characters"):
+      // its code chooses the text instead.
+      showError(failureMessage(e, t));
     } finally {
       if (mounted.current) setChangingPassword(false);
     }
@@ -181,7 +182,7 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
     try {
       await auth.logout();
     } catch (e) {
-      showError(t.errorMsg(failureText(e)));
+      showError(t.errorMsg(failureMessage(e, t)));
     }
   };
 
@@ -224,14 +225,12 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
       const failure = authServiceFailure(e);
       if (isDeadlineExceeded(e)) {
         showError(t.noAnswerYet);
-      } else if (failure === null) {
-        showError(`${DeletionTexts.failed}: ${failureText(e)}`);
-      } else if (failure.code === 'wrong-password' || failure.code === 'invalid-credential') {
+      } else if (failure?.code === 'wrong-password' || failure?.code === 'invalid-credential') {
         showError(DeletionTexts.wrongPassword);
-      } else if (failure.code === 'user-mismatch') {
+      } else if (failure?.code === 'user-mismatch') {
         showError(DeletionTexts.wrongGoogleAccount);
       } else {
-        showError(failure.message ?? DeletionTexts.failed);
+        showError(failureMessage(e, t));
       }
     } finally {
       if (mounted.current) setSaving(false);
