@@ -10,7 +10,7 @@ import {
 } from 'expo/config-plugins';
 
 import { googleServicesFile } from './plugins/googleServicesFile';
-import appScheme from './src/navigation/appScheme.json';
+import appScheme from './plugins/appScheme.json';
 import { withNoDataExtraction } from './plugins/noDataExtraction';
 
 /** Brand teal (the app's theme has the same value; the theme module cannot load here). */

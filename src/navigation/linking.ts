@@ -2,7 +2,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 
 // The app's own link scheme, which app.config.ts registers with Android: zafrelo://market/<id>
 // opens on the phone the page /market/<id> opens in the browser.
-import appScheme from './appScheme.json';
+import appScheme from '../../plugins/appScheme.json';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** A page of a stack built from an address. */
