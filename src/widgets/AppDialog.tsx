@@ -2,6 +2,7 @@ import {
   Children,
   cloneElement,
   isValidElement,
+  useCallback,
   useState,
   type ReactElement,
   type ReactNode,
@@ -59,6 +60,10 @@ export function AppDialog({
   const layerId = testID ?? 'app-dialog';
   // The dialog's element in the browser while it is shown (not while it fades out).
   const [element, setElement] = useState<HTMLElement | null>(null);
+  const dialogRef = useCallback(
+    (view: View | null) => setElement(view as unknown as HTMLElement | null),
+    [],
+  );
   useModalFocus(visible ? element : null, (dialog) =>
     dialog.closest<HTMLElement>(`[data-testid="${layerId}"]`),
   );
@@ -82,12 +87,7 @@ export function AppDialog({
       ]}
       testID={layerId}
     >
-      <View
-        role="dialog"
-        aria-modal
-        accessibilityLabel={label}
-        ref={(view) => setElement(view as unknown as HTMLElement | null)}
-      >
+      <View role="dialog" aria-modal accessibilityLabel={label} ref={dialogRef}>
         {parts.map((part, i) => {
           const props = part.props as { style?: StyleProp<TextStyle> };
           const title = part.type === Dialog.Title;
