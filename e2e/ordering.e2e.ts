@@ -459,6 +459,56 @@ describe('an order whose confirmation does not come', () => {
   );
 });
 
+describe('a cart while its order waits for its confirmation', () => {
+  it('cannot change: the tap is refused with a note, and the stored order is what was shown', async () => {
+    const page = app.page;
+    await signedIn(page, 'ar');
+    const office = await openBackOffice(app.context);
+    const backOffice = top(office, 'BackOffice');
+    await backOffice.getByTestId('bo-hold-orders').click();
+    await backOffice.getByText('Order answers: done').waitFor();
+
+    await page.bringToFront();
+    const checkout = await toCheckout(page, 'ar');
+    const total = await checkout.getByTestId('checkout-total').innerText();
+    await checkout.getByTestId('checkout-address').fill('12 Tahrir St');
+    await confirm(page, checkout);
+    await page.getByText(/لم يتم تأكيد طلبك بعد/).waitFor({ timeout: 20_000 });
+
+    // Back in the cart, one more of the ordered item: refused, and the customer is told why.
+    expect(await goBack(page)).toBe(true);
+    await waitForPage(page, 'Cart');
+    const cart = top(page, 'Cart');
+    const line = cart.getByTestId(`cart-line-${itemIds[0]}`);
+    await line.getByLabel('إضافة واحد').click();
+    await page
+      .getByTestId('cart-held-notice')
+      .getByText(/طلبك في الطريق/)
+      .waitFor();
+    expect(await line.getByTestId('line-quantity').innerText()).toBe('1');
+    await settle(page, 300);
+    await screenshot(page, 'cart-held-while-ordering-ar');
+
+    // The checkout opened again shows the order on its way, and ends once it is confirmed.
+    await cart.getByTestId('checkout-button').click();
+    await waitForPage(page, 'Checkout');
+    const again = top(page, 'Checkout');
+    expect(await again.getByTestId('checkout-total').innerText()).toBe(total);
+    await backOffice.getByTestId('bo-hold-orders').click();
+    await backOffice.getByText('Order answers: done').waitFor();
+    await page.getByText(texts.ar.orderConfirmed).waitFor();
+
+    const cards = backOffice.locator(
+      '[data-testid^="bo-order-"]:not([data-testid^="bo-order-delete"])',
+    );
+    await cards.first().waitFor();
+    expect(await cards.count()).toBe(1);
+    expect(await cards.first().innerText()).toContain(/\d+\.\d{2}/.exec(total)![0]);
+    await page.getByTestId('checkout-home').click();
+    await waitForPage(page, 'Home');
+  });
+});
+
 describe('a delivery fee that cannot be read', () => {
   it.each<[Language, string, string]>([
     ['ar', 'تعذّر تحميل رسوم التوصيل', 'إعادة المحاولة'],

@@ -101,6 +101,34 @@ const texts = {
     ar: 'تعذّر تحميل رسوم التوصيل. أعد المحاولة لتتمكن من تأكيد طلبك.',
   },
   retry: { en: 'Retry', ar: 'إعادة المحاولة' },
+  cartHeldWhileOrdering: {
+    en: 'Your order is on its way, so the cart cannot change now. You can change it once the order is confirmed or withdrawn.',
+    ar: 'طلبك في الطريق، لذلك لا يمكن تغيير السلة الآن. يمكنك تغييرها بعد تأكيد الطلب أو سحبه.',
+  },
+  amountsChanged: {
+    en: 'The amounts have changed since you opened checkout, so your order was not placed:',
+    ar: 'تغيّرت المبالغ منذ فتحت صفحة الدفع، لذلك لم يُسجَّل طلبك:',
+  },
+  confirmNewAmounts: {
+    en: 'Check the new total and press Confirm Order to order with it.',
+    ar: 'راجع الإجمالي الجديد واضغط تأكيد الطلب للطلب به.',
+  },
+  // Logging out with an order on its way
+  logoutOrderHeld: {
+    en: 'Your order has not been sent yet, as there is no connection. If you log out now, it is withdrawn and not sent. Stay logged in to have it sent when the connection is back.',
+    ar: 'لم يُرسل طلبك بعد لعدم وجود اتصال. إذا سجّلت الخروج الآن فسيُسحب الطلب ولن يُرسل. ابقَ مسجّلًا ليُرسل فور عودة الاتصال.',
+  },
+  logoutOrderSending: {
+    en: 'Your order has been sent but is not confirmed yet. You can log out once it is confirmed, or stay logged in.',
+    ar: 'أُرسل طلبك ولم يتم تأكيده بعد. يمكنك تسجيل الخروج بعد تأكيده، أو البقاء مسجّلًا.',
+  },
+  withdrawOrderAndLogout: { en: 'Withdraw order and log out', ar: 'سحب الطلب وتسجيل الخروج' },
+  logoutWhenConfirmed: { en: 'Log out once confirmed', ar: 'تسجيل الخروج بعد التأكيد' },
+  stayLoggedIn: { en: 'Stay logged in', ar: 'البقاء مسجّلًا' },
+  orderNotPlacedStillLoggedIn: {
+    en: 'Your order could not be placed, so you are still logged in. Open the cart to try again.',
+    ar: 'تعذّر تسجيل طلبك، لذلك ما زلت مسجّلًا. افتح السلة لتحاول مرة أخرى.',
+  },
   // Orders and order detail
   noOrdersYet: { en: 'No orders yet', ar: 'لا توجد طلبات بعد' },
   order: { en: 'Order', ar: 'طلب' },
@@ -289,6 +317,38 @@ export class AppLocalizations {
       ltr(wholeNumber(count)),
       this.pick(' items • EGP ', ' منتجات • ج.م '),
       ltr(total),
+    );
+  }
+
+  /** `before` and `now` arrive formatted with two decimals. */
+  deliveryFeeChanged(before: string, now: string): string {
+    return this.line(
+      this.pick('Delivery fee: EGP ', 'رسوم التوصيل: ج.م '),
+      ltr(before),
+      this.pick(' is now EGP ', ' أصبحت ج.م '),
+      ltr(now),
+    );
+  }
+
+  /** `before` and `now` arrive formatted with two decimals. */
+  promoDiscountChanged(code: string, before: string, now: string): string {
+    return this.line(
+      this.pick('Discount of ', 'خصم الكود '),
+      own(code),
+      this.pick(': EGP ', ': ج.م '),
+      ltr(before),
+      this.pick(' is now EGP ', ' أصبح ج.م '),
+      ltr(now),
+    );
+  }
+
+  /** `reason` is the promo check's own text. */
+  promoNoLongerApplies(code: string, reason: string): string {
+    return this.line(
+      this.pick('The code ', 'الكود '),
+      own(code),
+      this.pick(' no longer applies: ', ' لم يعد صالحًا: '),
+      own(reason),
     );
   }
 

@@ -277,3 +277,41 @@ describe('CartProvider.putLines', () => {
     expect([c.items.length, c.offers.length, c.marketId]).toEqual([1, 1, 'B']);
   });
 });
+
+describe('CartProvider held for an order on its way', () => {
+  const rice = item({ id: 'rice', price: 10 });
+  const box = offer({ id: 'box', title: 'Box', price: 60 });
+  const changes: [string, (c: CartProvider) => void][] = [
+    ['addItem', (c) => c.addItem(rice)],
+    ['addItem of another market', (c) => c.addItem(item({ id: 'b1', marketId: 'B' }))],
+    ['decrementItem', (c) => c.decrementItem('rice')],
+    ['addOffer', (c) => c.addOffer(box)],
+    ['removeOffer', (c) => c.removeOffer('box')],
+    ['putLines', (c) => c.putLines([new CartItem(rice, 5)], [])],
+    ['clear', (c) => c.clear()],
+  ];
+
+  it.each(changes)('%s is refused and reported, and works once released', (_, change) => {
+    const { c } = cart();
+    c.addItem(rice);
+    c.addOffer(box);
+    const before = [c.items, c.offers, c.marketId, c.total];
+    const holder = {};
+    c.hold(holder);
+    let refused = 0;
+    c.onChangeRefused(() => refused++);
+
+    change(c);
+    expect([c.items, c.offers, c.marketId, c.total]).toEqual(before);
+    expect(refused).toBe(1);
+
+    // Only the holder releases it.
+    c.release({});
+    expect(c.held).toBe(true);
+    c.release(holder);
+    expect(c.held).toBe(false);
+    change(c);
+    expect([c.items, c.offers, c.marketId, c.total]).not.toEqual(before);
+    expect(refused).toBe(1);
+  });
+});
