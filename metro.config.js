@@ -39,4 +39,13 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256')
   .digest('hex')
   .slice(0, 16)}`;
 
+// The Firestore SDK's regular-expression engine serves query-pipeline functions the app never
+// calls; its bundles take a stand-in that refuses them (plugins/re2jsStub.js).
+const re2jsStub = require.resolve('./plugins/re2jsStub.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 're2js'
+    ? { type: 'sourceFile', filePath: re2jsStub }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+
 module.exports = config;

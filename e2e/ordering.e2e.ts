@@ -15,6 +15,7 @@ import {
   textPosition,
   waitForAccount,
   waitForPage,
+  waitForSnackBarClearOf,
 } from './harness';
 
 /**
@@ -323,6 +324,8 @@ describe('ordering', () => {
     await confirm(page, checkout);
     await page.getByText(readable(`خطأ: ${texts.ar.refused}`)).waitFor();
     expect(await page.getByText(/permission|StoreError/i).count()).toBe(0);
+    // The message leaves the button it is about uncovered, for the next press.
+    await waitForSnackBarClearOf(page, 'خطأ: ', checkout.getByTestId('checkout-confirm'));
     expect(await page.getByText(texts.ar.orderConfirmed).count()).toBe(0);
     expect(await checkout.getByText(readable(' x1')).count()).toBe(1);
     await settle(page, 300);

@@ -18,6 +18,11 @@ const texts = {
   categories: { en: 'Categories', ar: 'الفئات' },
   all: { en: 'All', ar: 'الكل' },
   noMarketsYet: { en: 'No markets yet.', ar: 'لا توجد أسواق بعد.' },
+  // An address that names a page no longer there
+  pageMissing: {
+    en: 'That page is no longer available',
+    ar: 'هذه الصفحة لم تعد متاحة',
+  },
   // Market screen
   searchProduct: { en: 'Search for a product...', ar: 'ابحث عن منتج...' },
   noProductsAvailable: { en: 'No products available', ar: 'لا توجد منتجات متاحة' },

@@ -188,7 +188,7 @@ describe('ItemCard', () => {
     const it1 = item();
     renderWithApp(<ItemCard item={it1} />);
     fireEvent.press(screen.getByText('Milk'));
-    expect(mockNavigate).toHaveBeenCalledWith('ProductDetail', { item: it1 });
+    expect(mockNavigate).toHaveBeenCalledWith('ProductDetail', { itemId: it1.id, item: it1 });
   });
 
   it('shows the image icon when the picture fails', () => {

@@ -92,7 +92,8 @@ export function useItemCard(item: Item) {
   const add = useCallback(() => cart.addItem(current.current), [cart]);
   const remove = useCallback(() => cart.decrementItem(current.current.id), [cart]);
   const open = useCallback(
-    () => navigation.navigate('ProductDetail', { item: current.current }),
+    () =>
+      navigation.navigate('ProductDetail', { itemId: current.current.id, item: current.current }),
     [navigation],
   );
   const shown = itemCardTexts(item);

@@ -10,6 +10,7 @@ import { useAuthRead } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
 import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
 import { decorative, headingA11y, touchArea } from '../../widgets/a11y';
+import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
@@ -67,7 +68,7 @@ export function RegisterScreen() {
   const auth = useAuthRead();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
-  const { showError, snackBar } = useSnackBar();
+  const { showError, snackBar, snackShown } = useSnackBar();
 
   const [form, setForm] = useState<RegistrationForm>({
     name: '',
@@ -80,6 +81,8 @@ export function RegisterScreen() {
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [agreed, setAgreed] = useState(false);
   const [errors, setErrors] = useState<FormErrors>(emptyErrors);
+  const { fields, input } = useFormFields(['name', 'phone', 'password', 'confirmation'] as const);
+  useFirstErrorShown(errors, fields);
 
   const field = (key: keyof RegistrationForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
@@ -113,7 +116,7 @@ export function RegisterScreen() {
   };
 
   return (
-    <AuthPage bandHeight={200} bandRadius={40} overlay={snackBar}>
+    <AuthPage bandHeight={200} bandRadius={40} overlay={snackBar} overlayShown={snackShown}>
       <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={48} />
       <Text style={authStyles.headerTitle} {...headingA11y(1)}>
         {t.createAccount}
@@ -126,6 +129,7 @@ export function RegisterScreen() {
           icon="badge-account-horizontal-outline"
           autoCapitalize="words"
           error={errors.name}
+          inputRef={input('name')}
         />
         <AuthTextField
           label={t.phoneNumber}
@@ -135,6 +139,7 @@ export function RegisterScreen() {
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
           error={errors.phone}
+          inputRef={input('phone')}
         />
         <AuthTextField
           label={t.locationArea}
@@ -151,6 +156,7 @@ export function RegisterScreen() {
           secure={passwordHidden}
           textContentType="newPassword"
           error={errors.password}
+          inputRef={input('password')}
           end={
             <EyeButton
               hidden={passwordHidden}
@@ -167,6 +173,8 @@ export function RegisterScreen() {
           secure={confirmationHidden}
           textContentType="newPassword"
           error={errors.confirmation}
+          inputRef={input('confirmation')}
+          onSubmit={_register}
           end={
             <EyeButton
               hidden={confirmationHidden}

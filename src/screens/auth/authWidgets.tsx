@@ -21,7 +21,7 @@ import { config } from '../../config';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { palette } from '../../theme';
 import { a11yLabel, decorative, headingA11y, touchArea, TOUCH_SIZE } from '../../widgets/a11y';
-import { successGreen } from '../../widgets/SnackBarHost';
+import { successGreen, useClearOfSnackBar } from '../../widgets/SnackBarHost';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { columnStyles } from '../../widgets/layout';
 
@@ -79,7 +79,7 @@ export function useSnackBar() {
       </Text>
     </Snackbar>
   );
-  return { showError, showSuccess, snackBar };
+  return { showError, showSuccess, snackBar, snackShown: snack !== null };
 }
 
 /** The gradient band behind the top of an account screen, its bottom corners rounded. */
@@ -105,13 +105,17 @@ export function AuthPage({
   bandHeight,
   bandRadius,
   overlay,
+  overlayShown = false,
   children,
 }: {
   bandHeight: number;
   bandRadius: number;
   overlay?: ReactNode;
+  /** The snack bar is up: the button it talks about is kept out from under it. */
+  overlayShown?: boolean;
   children: ReactNode;
 }) {
+  const room = useClearOfSnackBar(overlayShown);
   return (
     <KeyboardAvoidingView
       style={authStyles.page}
@@ -121,7 +125,7 @@ export function AuthPage({
       {/* No app bar here: the band clears the status bar itself. */}
       <OfflineBanner underStatusBar />
       <ScrollView
-        contentContainerStyle={[authStyles.scroll, columnStyles.column]}
+        contentContainerStyle={[authStyles.scroll, columnStyles.column, room]}
         keyboardShouldPersistTaps="handled"
       >
         {children}

@@ -36,6 +36,9 @@ import { noFocusRing } from '../../widgets/TextField';
 import { normalizeQuery } from './catalogSearch';
 import { useMarketItems } from './useMarketItems';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { PageLoading } from '../../widgets/PageLoading';
+import { FirestoreService } from '../../services/FirestoreService';
+import { useHomeWhenGone, useLinkedRecord } from './useLinkedRecord';
 import { useRowsInView } from '../../widgets/firstScreenRows';
 
 /** Height of one item-grid cell on the market screen. */
@@ -59,7 +62,11 @@ const rowLength = () => ROW_LENGTH;
 export function MarketItemsPage({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'MarketItems'>) {
-  return <MarketItemsScreen market={route.params.market} />;
+  const { market, marketId } = route.params;
+  const found = useLinkedRecord(market, marketId, FirestoreService.marketsStream);
+  useHomeWhenGone(found);
+  if (!found) return <PageLoading />;
+  return <MarketItemsScreen market={found} />;
 }
 
 /** The products of one market, by category tab, with a search and the cart banner. */
