@@ -258,7 +258,8 @@ describe('keyboard', () => {
   it('Tab scrolls an offer card drawn off-screen into view', async () => {
     const page = app.page;
     await openApp(page, { language: 'ar' });
-    const cards = page.locator('[data-testid^="offer-card-"]');
+    // An offer without a price is shown but is no button, so it is no Tab stop either.
+    const cards = page.locator('[data-testid^="offer-card-"][tabindex="0"]');
     await cards.first().waitFor();
     const count = await cards.count();
     expect(count).toBeGreaterThan(2);
