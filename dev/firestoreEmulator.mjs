@@ -67,11 +67,12 @@ async function answersOk(url) {
 }
 
 /**
- * Starts an emulator and resolves once it answers "Ok".
- * @param {{ port?: number, quiet?: boolean }} [options]
+ * Starts an emulator and resolves once it answers "Ok". With `functionsHost` ("host:port" of
+ * a Functions emulator) it sends the events of its registered triggers there.
+ * @param {{ port?: number, quiet?: boolean, functionsHost?: string }} [options]
  * @returns {Promise<{ host: string, port: number, stop: () => Promise<void> }>}
  */
-export async function startFirestoreEmulator({ port, quiet = true } = {}) {
+export async function startFirestoreEmulator({ port, quiet = true, functionsHost } = {}) {
   const missing = firestoreEmulatorMissing();
   if (missing !== null) throw new Error(`Firestore emulator cannot start: ${missing}`);
   const chosenPort = port ?? (await freePort());
@@ -86,6 +87,9 @@ export async function startFirestoreEmulator({ port, quiet = true } = {}) {
       'start',
       `--host=${HOST}`,
       `--port=${chosenPort}`,
+      ...(functionsHost
+        ? [`--functions_emulator=${functionsHost}`, `--websocket_port=${await freePort()}`]
+        : []),
     ],
     { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
