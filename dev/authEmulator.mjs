@@ -18,9 +18,23 @@ const START_TIMEOUT_MS = 90_000;
 /** Where every function runs (functions/src/settings.ts). */
 export const FUNCTIONS_REGION = 'europe-west1';
 
-/** The server side's folder and the built code the Functions emulator loads. */
-export const FUNCTIONS_DIR = path.join(import.meta.dirname, '..', 'functions');
-const FUNCTIONS_MAIN = path.join(FUNCTIONS_DIR, 'lib', 'index.js');
+/**
+ * The server side's folder: functions/ of the repository the command runs in (found upwards,
+ * as Jest's transform of this file has no module URL).
+ */
+function functionsDir() {
+  let dir = process.cwd();
+  for (;;) {
+    const candidate = path.join(dir, 'functions');
+    if (existsSync(path.join(candidate, 'package.json'))) return candidate;
+    const parent = path.dirname(dir);
+    if (parent === dir) throw new Error('functions/ not found above the working directory');
+    dir = parent;
+  }
+}
+
+/** The built code the Functions emulator loads. */
+const functionsMain = () => path.join(functionsDir(), 'lib', 'index.js');
 
 function firebaseBin() {
   let dir = process.cwd();
@@ -49,12 +63,13 @@ async function answers(url) {
  * @returns {Promise<void>}
  */
 export async function buildFunctions() {
-  const tsc = path.join(FUNCTIONS_DIR, 'node_modules', '.bin', 'tsc');
+  const dir = functionsDir();
+  const tsc = path.join(dir, 'node_modules', '.bin', 'tsc');
   if (!existsSync(tsc)) {
     throw new Error('functions/node_modules is missing: run npm ci in functions/');
   }
   const code = await new Promise((resolve) => {
-    const child = spawn(tsc, ['-p', FUNCTIONS_DIR], { stdio: 'inherit' });
+    const child = spawn(tsc, ['-p', dir], { stdio: 'inherit' });
     child.on('error', () => resolve(127));
     child.on('exit', (exit) => resolve(exit ?? 1));
   });
@@ -82,8 +97,8 @@ export async function startAuthEmulator({
   functionsPort,
   firestoreHost,
 } = {}) {
-  if (functions && !existsSync(FUNCTIONS_MAIN)) {
-    throw new Error(`${FUNCTIONS_MAIN} is missing: build the server side first (buildFunctions)`);
+  if (functions && !existsSync(functionsMain())) {
+    throw new Error(`${functionsMain()} is missing: build the server side first (buildFunctions)`);
   }
   const chosenPort = port ?? (await freePort());
   const dir = mkdtempSync(path.join(tmpdir(), 'auth-emulator-'));
@@ -107,7 +122,7 @@ export async function startAuthEmulator({
   }
   const firebaseJson = { emulators };
   if (functionsAt !== null) {
-    firebaseJson.functions = [{ source: path.relative(dir, FUNCTIONS_DIR), codebase: 'default' }];
+    firebaseJson.functions = [{ source: path.relative(dir, functionsDir()), codebase: 'default' }];
   }
   writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(firebaseJson));
 
