@@ -1,6 +1,6 @@
 /** The trusted server side of the shop, deployed with the database's access rules. */
 import { initializeApp } from 'firebase-admin/app';
-import * as functionsV1 from 'firebase-functions/v1';
+import { region } from 'firebase-functions/v1';
 
 import { removeProfileOf } from './phoneAccounts';
 import { REGION } from './settings';
@@ -11,7 +11,6 @@ export { checkPhoneSignIn, grantPhoneLogin, refusePhoneSignUp } from './phoneAcc
 export { checkNewOrder } from './orderCheck';
 
 /** A deleted account's profile follows it, whichever way the account was deleted. */
-export const removeDeletedProfile = functionsV1
-  .region(REGION)
+export const removeDeletedProfile = region(REGION)
   .auth.user()
   .onDelete((user) => removeProfileOf(user.uid));

@@ -12,7 +12,7 @@ import {
 import { config } from '../config';
 import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
 import type { PhoneProof } from '../platform/phoneVerification';
-import { FieldValues, type DocumentData } from '../services/db/DocumentStore';
+import { FieldValues, StoreError, type DocumentData } from '../services/db/DocumentStore';
 import {
   globalTimers,
   settleWithin,
@@ -392,7 +392,17 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const db = FirestoreService._db;
       const indexRef = db.doc(phoneIndexPath(phone));
-      const entry = await indexRef.get();
+      let entry;
+      try {
+        entry = await indexRef.get();
+      } catch (e) {
+        // Another account's entry is not given out: the refusal is the answer that the number
+        // is taken.
+        if (e instanceof StoreError && e.code === 'permission-denied') {
+          return AuthTexts.phoneOfAnotherAccount;
+        }
+        throw e;
+      }
       if (entry.exists && entry.data()?.uid !== user.uid) return AuthTexts.phoneOfAnotherAccount;
       const write = db
         .batch()

@@ -15,7 +15,7 @@ function phoneEmail(local: string) {
 
 /** The claims of an ID token the emulator issued (unsigned). */
 function claimsOf(idToken: string): Record<string, any> {
-  return JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8'));
+  return JSON.parse(Buffer.from(idToken.split('.')[1]!, 'base64url').toString('utf8'));
 }
 
 function signUp(email: string, password = 'secret1') {
@@ -44,7 +44,7 @@ async function lookup(uid: string) {
       body: JSON.stringify({ localId: [uid] }),
     },
   );
-  return ((await res.json()) as { users: Record<string, any>[] }).users[0];
+  return ((await res.json()) as { users: Record<string, any>[] }).users[0]!;
 }
 
 /** An account as an earlier release made it: created at `createdAt`, phone e-mail, password. */
