@@ -205,9 +205,9 @@ export async function registerFirestoreTriggers(functionsHost, firestoreHost, pr
     const pattern =
       trigger.eventTrigger?.eventFilterPathPatterns?.document ?? filters?.document ?? null;
     if (pattern === null) continue;
-    // The emulator keys event triggers by id and its load generation: 1 after its first load
-    // (this code is loaded once per start).
-    const id = `${trigger.id}-1`;
+    // The emulator keys event triggers by id and its load generation, 0 for the code it
+    // loaded at start (it loads it again only when functions/lib changes).
+    const id = `${trigger.id}-0`;
     const res = await fetch(
       `http://${firestoreHost}/emulator/v1/projects/${projectId}/eventarcTrigger?eventarcTriggerId=${encodeURIComponent(id)}`,
       {

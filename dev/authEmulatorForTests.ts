@@ -8,7 +8,14 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 
 import type { PhoneProof } from '../src/platform/phoneVerification/PhoneVerification';
-import { clearAccounts, startAuthEmulator, verificationCodes } from './authEmulator.mjs';
+import {
+  clearAccounts,
+  registerFirestoreTriggers,
+  startAuthEmulator,
+  verificationCodes,
+} from './authEmulator.mjs';
+import { firestoreEmulatorMissing, startFirestoreEmulator } from './firestoreEmulator.mjs';
+import { freePort } from './emulatorProcess.mjs';
 
 export interface TestAuthEmulator {
   readonly host: string;
@@ -17,6 +24,11 @@ export interface TestAuthEmulator {
   readonly auth: Auth;
   /** Base address of the server's functions on the Functions emulator. */
   readonly functionsUrl: string;
+  /**
+   * "host:port" of the Firestore emulator the functions use: with `triggers`, one of this
+   * file's own whose new documents fire the server's Firestore triggers.
+   */
+  readonly firestoreHost: string;
   /** The Identity Toolkit's base address on the emulator. */
   readonly identityToolkitHost: string;
   /** Deletes every account. */
@@ -33,17 +45,39 @@ export interface TestAuthEmulator {
   identityToolkit(method: string, body: unknown): Promise<{ status: number; body: any }>;
 }
 
-export function setUpAuthEmulator(projectId = 'demo-zafrelo-test'): TestAuthEmulator {
+/**
+ * `triggers`: also starts a Firestore emulator for this file (when it can run here) that sends
+ * its events to the Functions emulator, with the server's Firestore triggers registered.
+ */
+export function setUpAuthEmulator(
+  projectId = 'demo-zafrelo-test',
+  { triggers = false }: { triggers?: boolean } = {},
+): TestAuthEmulator {
   let emulator: Awaited<ReturnType<typeof startAuthEmulator>> | null = null;
+  let firestore: Awaited<ReturnType<typeof startFirestoreEmulator>> | null = null;
   let app: FirebaseApp | null = null;
   let auth: Auth | null = null;
   const apiKey = 'test-api-key';
 
   beforeAll(async () => {
+    let functionsPort: number | undefined;
+    if (triggers && firestoreEmulatorMissing() === null) {
+      functionsPort = await freePort();
+      firestore = await startFirestoreEmulator({
+        functionsHost: `127.0.0.1:${functionsPort}`,
+        projectId,
+      });
+    }
     emulator = await startAuthEmulator({
       projectId,
-      firestoreHost: process.env.FIRESTORE_EMULATOR_HOST || undefined,
+      // EMULATOR_LOGS=1 shows what the emulators and the functions print.
+      quiet: process.env.EMULATOR_LOGS !== '1',
+      functionsPort,
+      firestoreHost: firestore?.host ?? (process.env.FIRESTORE_EMULATOR_HOST || undefined),
     });
+    if (firestore !== null) {
+      await registerFirestoreTriggers(emulator.functionsHost, firestore.host, projectId);
+    }
     app = initializeApp({ apiKey, projectId, appId: '1:0:web:0' });
     auth = getAuth(app);
     connectAuthEmulator(auth, `http://${emulator.host}`, { disableWarnings: true });
@@ -52,6 +86,7 @@ export function setUpAuthEmulator(projectId = 'demo-zafrelo-test'): TestAuthEmul
   afterAll(async () => {
     if (app !== null) await deleteApp(app);
     if (emulator !== null) await emulator.stop();
+    if (firestore !== null) await firestore.stop();
   }, 30_000);
 
   const started = () => {
@@ -86,6 +121,10 @@ export function setUpAuthEmulator(projectId = 'demo-zafrelo-test'): TestAuthEmul
     },
     get functionsUrl() {
       return started().emulator.functionsUrl!;
+    },
+    get firestoreHost() {
+      if (firestore !== null) return firestore.host;
+      return process.env.FIRESTORE_EMULATOR_HOST ?? '';
     },
     get identityToolkitHost() {
       return `http://${started().emulator.host}/identitytoolkit.googleapis.com`;

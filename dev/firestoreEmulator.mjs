@@ -68,11 +68,12 @@ async function answersOk(url) {
 
 /**
  * Starts an emulator and resolves once it answers "Ok". With `functionsHost` ("host:port" of
- * a Functions emulator) it sends the events of its registered triggers there.
- * @param {{ port?: number, quiet?: boolean, functionsHost?: string }} [options]
+ * a Functions emulator) it sends the events of its registered triggers there, for the one
+ * project `projectId`.
+ * @param {{ port?: number, quiet?: boolean, functionsHost?: string, projectId?: string }} [options]
  * @returns {Promise<{ host: string, port: number, stop: () => Promise<void> }>}
  */
-export async function startFirestoreEmulator({ port, quiet = true, functionsHost } = {}) {
+export async function startFirestoreEmulator({ port, quiet = true, functionsHost, projectId } = {}) {
   const missing = firestoreEmulatorMissing();
   if (missing !== null) throw new Error(`Firestore emulator cannot start: ${missing}`);
   const chosenPort = port ?? (await freePort());
@@ -88,7 +89,11 @@ export async function startFirestoreEmulator({ port, quiet = true, functionsHost
       `--host=${HOST}`,
       `--port=${chosenPort}`,
       ...(functionsHost
-        ? [`--functions_emulator=${functionsHost}`, `--websocket_port=${await freePort()}`]
+        ? [
+            `--functions_emulator=${functionsHost}`,
+            `--websocket_port=${await freePort()}`,
+            ...(projectId ? [`--project_id=${projectId}`, '--single_project_mode=true'] : []),
+          ]
         : []),
     ],
     { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
