@@ -73,7 +73,12 @@ async function answersOk(url) {
  * @param {{ port?: number, quiet?: boolean, functionsHost?: string, projectId?: string }} [options]
  * @returns {Promise<{ host: string, port: number, stop: () => Promise<void> }>}
  */
-export async function startFirestoreEmulator({ port, quiet = true, functionsHost, projectId } = {}) {
+export async function startFirestoreEmulator({
+  port,
+  quiet = true,
+  functionsHost,
+  projectId,
+} = {}) {
   const missing = firestoreEmulatorMissing();
   if (missing !== null) throw new Error(`Firestore emulator cannot start: ${missing}`);
   const chosenPort = port ?? (await freePort());
