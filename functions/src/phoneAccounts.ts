@@ -146,6 +146,7 @@ export async function removeProfileOf(uid: string): Promise<void> {
   const claims = await db.collection('phone_index').where('uid', '==', uid).get();
   const batch = db.batch();
   batch.delete(db.doc(`users/${uid}`));
-  for (const claim of claims.docs) batch.delete(claim.ref);
+  // Only as read: a number the proved owner has taken over since stays theirs.
+  for (const claim of claims.docs) batch.delete(claim.ref, { lastUpdateTime: claim.updateTime });
   await batch.commit();
 }

@@ -80,13 +80,33 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
     expect(await data('phone_index/01012345678')).toEqual({ uid });
   });
 
+  /** Resolves once `path` no longer exists. */
+  const gone = (path: string) =>
+    new Promise<void>((resolve, reject) => {
+      const stop = admin.store.doc(path).onSnapshot((snap) => {
+        if (snap.exists) return;
+        stop();
+        resolve();
+      }, reject);
+    });
+
+  it("a deleted account's document and number claim are removed by the server", async () => {
+    await register(make(), '01012345678', 'secret1');
+    await settle();
+    const former = emulator.auth.currentUser!;
+    // Another account's claim stays.
+    await admin.store.doc('phone_index/01199999999').set({ uid: 'someone-else' });
+    await deleteUser(former);
+    await Promise.all([gone(`users/${former.uid}`), gone('phone_index/01012345678')]);
+    expect(await data('phone_index/01199999999')).toEqual({ uid: 'someone-else' });
+  });
+
   it("a new phone account takes over a deleted account's number", async () => {
     await register(make(), '01012345678', 'secret1');
     await settle();
     const former = emulator.auth.currentUser!;
-    await FirestoreService.deleteUserData();
     await deleteUser(former);
-    await settle();
+    await gone('phone_index/01012345678');
 
     expect(await register(make(), '010-1234-5678', 'secret2')).toBeNull();
     await settle();

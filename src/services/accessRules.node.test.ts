@@ -372,16 +372,6 @@ const cases: Record<string, Case[]> = {
         }),
     ],
     [
-      'putting the document back after a refused account deletion',
-      'alice',
-      true,
-      async () => {
-        const data = await FirestoreService.getUserProfile();
-        await FirestoreService.deleteUserData();
-        await FirestoreService.restoreUserData(data!);
-      },
-    ],
-    [
       'a document created with another role',
       'gina',
       false,
@@ -447,14 +437,12 @@ const cases: Record<string, Case[]> = {
     ['a customer lists the users', 'alice', false, ({ db }) => db.collection('users').get()],
     ['a visitor reads a user document', 'visitor', false, ({ db }) => get(db, 'users/alice')],
     [
-      'a failed deletion puts the document back',
+      "a customer deletes another's document",
       'alice',
-      true,
-      async ({ db }) => {
+      false,
+      ({ db }) => {
         FirestoreService.installStore(db);
-        const data = await FirestoreService.getUserProfile();
-        await FirestoreService.deleteUserData();
-        await FirestoreService.restoreUserData(data!);
+        return FirestoreService.deleteUserData('bob');
       },
     ],
     [
