@@ -17,7 +17,8 @@ import {
 
 export const SKIPPED_SUITES =
   'the document store conformance suite on Cloud Firestore, the database access rules tests ' +
-  '(the rules table and the account operations under the rules) and the catalogue copy job tests';
+  '(the rules table and the account operations under the rules), the catalogue copy job tests ' +
+  "and the server's order check";
 
 export default async function setUp() {
   // The Auth emulators of the test files run the server side from its build.

@@ -69,6 +69,44 @@ const rice = (line: DocumentData) => [
   { id: 'rice', itemId: 'rice', itemName: 'Rice', quantity: 2, unitPrice: 50, ...line },
 ];
 
+/** A value of the Firestore REST API as plain JSON (the fields a verdict uses). */
+function plainValue(value: Record<string, any>): unknown {
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('stringValue' in value) return value.stringValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('timestampValue' in value) return value.timestampValue;
+  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(plainValue);
+  if ('mapValue' in value) return plainFields(value.mapValue.fields ?? {});
+  throw new Error(`unexpected value ${JSON.stringify(value)}`);
+}
+
+function plainFields(fields: Record<string, any>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, plainValue(v)]));
+}
+
+/**
+ * The document at `path` once `done` holds for it, read over the emulator's REST API: the SDK's
+ * listen stream breaks on documents holding Infinity.
+ */
+async function documentOnce(
+  path: string,
+  done: (data: Record<string, unknown>) => boolean,
+): Promise<Record<string, unknown>> {
+  const url = `http://${emulator.firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${path}`;
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+    if (res.ok) {
+      const data = plainFields(((await res.json()) as { fields?: object }).fields ?? {});
+      if (done(data)) return data;
+    }
+    if (Date.now() > deadline) throw new Error(`${path} never reached the state waited for`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 interface Verdict {
   ok: boolean;
   differences: { field: string; found: unknown; expected: unknown }[];
@@ -87,17 +125,10 @@ describeOnFirestoreEmulator('the server check of a new order', () => {
 
   /** Stores `order` as a new top-level order and waits for the verdict written onto it. */
   async function verdictOn(order: DocumentData): Promise<Verdict> {
-    const ref = admin.store.doc(`orders/order-${++seq}`);
-    const verdict = new Promise<Verdict>((resolve, reject) => {
-      const stop = ref.onSnapshot((snap) => {
-        const check = snap.data()?.serverCheck as Verdict | undefined;
-        if (check === undefined) return;
-        stop();
-        resolve(check);
-      }, reject);
-    });
-    await ref.set(order);
-    return verdict;
+    const path = `orders/order-${++seq}`;
+    await admin.store.doc(path).set(order);
+    const checked = await documentOnce(path, (data) => data.serverCheck !== undefined);
+    return checked.serverCheck as Verdict;
   }
 
   it.each<[string, DocumentData, string[]]>([
@@ -213,17 +244,12 @@ describeOnFirestoreEmulator('the server check of a new order', () => {
     const order = honest({ subtotal: 0, totalAmount: 15 });
     const own = admin.store.doc('users/regular/orders/order-own');
     await own.set(order);
-    const ref = admin.store.doc('orders/order-own');
-    const checked = new Promise<DocumentData>((resolve, reject) => {
-      const stop = ref.onSnapshot((snap) => {
-        const data = snap.data();
-        if (data?.serverCheck === undefined) return;
-        stop();
-        resolve(data);
-      }, reject);
-    });
-    await ref.set(order);
-    expect((await checked).status).toBe('pending');
+    await admin.store.doc('orders/order-own').set(order);
+    const checked = await documentOnce(
+      'orders/order-own',
+      (data) => data.serverCheck !== undefined,
+    );
+    expect(checked.status).toBe('pending');
     expect((await own.get()).data()).toEqual(order);
   });
 });
