@@ -20,14 +20,31 @@ const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-zafrelo';
 const demo = projectId.startsWith('demo-');
 
 /**
- * A build against a real project must be told where the catalogue service is: the app's
- * default is the demo's catalogue server on loopback, which no customer's phone can reach.
+ * Where the catalogue copy runs (the app's config reads the same setting): on the device, or
+ * only in the trusted job. Unset, it follows the store: the embedded demo store takes the app's
+ * writes, while Cloud Firestore's access rules refuse them, so the job copies there.
+ */
+function catalogCopySite(): 'device' | 'job' {
+  const value = (process.env.EXPO_PUBLIC_CATALOG_COPY ?? '').trim();
+  if (value === 'device' || value === 'job') return value;
+  if (value !== '') {
+    throw new Error(`EXPO_PUBLIC_CATALOG_COPY is "${value}": set it to "device" or "job".`);
+  }
+  const store = process.env.EXPO_PUBLIC_STORE || (demo ? 'embedded' : 'firestore');
+  return store === 'embedded' ? 'device' : 'job';
+}
+
+/**
+ * A build against a real project whose app copies the catalogue must be told where the
+ * catalogue service is: the app's default is the demo's catalogue server on loopback, which no
+ * customer's phone can reach. With the copy in the job the app never calls the service.
  */
 function requireCatalogueAddress(): void {
+  if (catalogCopySite() === 'job') return;
   if (demo || (process.env.EXPO_PUBLIC_CATALOG_BASE_URL ?? '').trim() !== '') return;
   throw new Error(
     `EXPO_PUBLIC_CATALOG_BASE_URL is not set: a build for the Firebase project "${projectId}" ` +
-      'needs the address of the REST catalogue service.',
+      'that copies the catalogue on the device needs the address of the REST catalogue service.',
   );
 }
 

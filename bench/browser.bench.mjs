@@ -1,19 +1,24 @@
 /**
  * The browser figures of `npm run bench`, in Chromium (playwright-core, the system Chromium) on
  * the exported demo web build, with a catalogue of 20,000 items, 500 markets, 200 categories
- * and 200 offers served by the local catalogue server:
+ * and 200 offers served by the local catalogue server, phone-sized, each at the machine's own
+ * speed (1×) and with the CPU slowed four times (4×, CDP `Emulation.setCPUThrottlingRate`, the
+ * stand-in for a low-cost phone):
  *
- * - search keystroke on the home screen (20,000 items) and on a market screen (5,000 items):
- *   from the key event to the frame that shows the new results painted, and to the frame that
- *   shows the typed character, p50 and p90 of every keystroke of a round; floor: the same key
- *   into a plain <input> of a blank page (one frame), and a bare scan of the 20,000 lower-cased
- *   names for every query, in the same browser;
+ * - search keystroke on the home screen (20,000 items) and on a market screen (5,000 items), in
+ *   English and in Arabic, keys typed at a person's pace (120–260 ms apart): from the key's
+ *   event to the presentation on screen of the first frame that shows its results (the count
+ *   and the first cards, checked at every animation frame), from a trace of the compositor's
+ *   frames; p90 of a round's keys, against the same keys typed into a plain <input> of a blank
+ *   page in the same round (floor), with a bare scan of the 20,000 names as a gauge of the
+ *   machine's speed;
+ * - start-up, first and second visit: the app's splash presented, the home page beginning to
+ *   fade in over it, the home content (the market cards) presented, and every main-thread task
+ *   over 50 ms from the splash's first frame until the home page is idle (the catalogue copy
+ *   done and saved), with each task's real length from a trace; floor: a blank page's first
+ *   frame presented, from the same server;
  * - a live change on the order page: from the store update to the frame showing the new status;
  *   floor: the same page writing the text into an element itself (one frame);
- * - start-up, first and second visit: to the splash's first frame and to an interactive home
- *   (the search field shown), with the longest task while the splash alone is shown, from its
- *   first frame until the home page mounts (a second visit reads the saved demo store back
- *   then); floor: the first frame of a blank page from the same server;
  * - the demo store's capacity: 100,000 documents written in commits of 500 and read back after a
  *   reload; floor: the same documents put into IndexedDB directly, one transaction per 500.
  *
@@ -37,10 +42,19 @@ import { chromium } from 'playwright-core';
 import { startCatalogServer } from '../dev/catalogServer.mjs';
 import { ROOT, exportWeb, serveWeb, startStack } from '../dev/stack.mjs';
 import { findChromium } from '../scripts/lib/chromium.mjs';
+import { SYNC_MARK, startTrace } from './lib/trace.mjs';
 
 const argRounds = process.argv.indexOf('--rounds');
 const ROUNDS = argRounds > 0 ? Number(process.argv[argRounds + 1]) : 5;
-const FRAME_GOAL = 16;
+/** The CPU speeds measured: the machine's own, and four times slower. */
+const RATES = [1, 4];
+const LANGUAGES = ['en', 'ar'];
+/** A keystroke's results: at most this many times the plain input's key. */
+const KEY_GOAL = 3;
+/** A main-thread task longer than this is a long task: the page cannot answer meanwhile. */
+const LONG_TASK = 50;
+/** The app's splash on a first visit at 4×, from navigation start. */
+const SPLASH_GOAL = 500;
 
 // ── Figures ──────────────────────────────────────────────────────────────────────────────
 
@@ -63,22 +77,25 @@ function spread(values) {
   };
 }
 
-const fmt = (x) => x.toFixed(x >= 100 ? 0 : x >= 10 ? 1 : 2);
-const line = (s) =>
-  `${fmt(s.median)} ms (IQR ${fmt(s.q1)}–${fmt(s.q3)}, range ${fmt(s.min)}–${fmt(s.max)}, ${s.n})`;
+const fmt = (x) => x.toFixed(Math.abs(x) >= 100 ? 0 : Math.abs(x) >= 10 ? 1 : 2);
+const unitOf = (unit) => (unit === '×' ? '×' : ` ${unit}`);
+const line = (s, unit = 'ms') => {
+  const u = unitOf(unit);
+  return `${fmt(s.median)}${u} (IQR ${fmt(s.q1)}–${fmt(s.q3)}, range ${fmt(s.min)}–${fmt(s.max)}, ${s.n})`;
+};
 
 /** Prints a goal and records it for the summary (the shape bench/lib/goals.ts writes). */
-function goal({ goal: name, what, figure, limit, detail }) {
+function goal({ goal: name, what, figure, unit = 'ms', limit, detail }) {
   const met = figure.median <= limit;
   process.stdout.write(
-    `  [${name}] ${what}\n      ${line(figure)}   goal ≤ ${limit} ms   ${met ? 'MET' : 'MISSED'}\n` +
+    `  [${name}] ${what}\n      ${line(figure, unit)}   goal ≤ ${limit}${unitOf(unit)}   ${met ? 'MET' : 'MISSED'}\n` +
       (detail ? `      ${detail}\n` : ''),
   );
   const file = process.env.BENCH_RESULTS;
   if (file)
     appendFileSync(
       file,
-      `${JSON.stringify({ goal: name, what, figure, unit: 'ms', limit, met, detail })}\n`,
+      `${JSON.stringify({ goal: name, what, figure, unit, limit, met, detail })}\n`,
     );
   return met;
 }
@@ -86,6 +103,9 @@ function goal({ goal: name, what, figure, limit, detail }) {
 function info(what, figure, detail = '') {
   process.stdout.write(`  ${what}\n      ${line(figure)}${detail ? `\n      ${detail}` : ''}\n`);
 }
+
+/** Round-by-round ratios of two series of the same rounds. */
+const ratios = (a, b) => a.map((x, i) => x / b[i]);
 
 // ── The catalogue ────────────────────────────────────────────────────────────────────────
 
@@ -144,75 +164,93 @@ function catalogue() {
 }
 
 /** Every prefix of a few typed words, as a customer types them. */
-const HOME_TYPED = ['honey 12', 'tomato 3', 'جبنة', 'souq 4', 'zzq'];
-const MARKET_TYPED = ['milk 2', 'عسل', 'bean 4'];
 
+/**
+ * What a customer types: first letters of words, words of both scripts, digits, a miss. Each
+ * word is typed key by key and the field cleared after it.
+ */
+const HOME_TYPED = ['honey 12', 'جبنة', 'souq 4', 'tomato', 'عسل 7', 'zzq'];
+const MARKET_TYPED = ['milk 2', 'عسل', 'bean 4', 'x9'];
+
+/** In the store's order, by document id. */
+const byId = (a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+/** By name, in code point order, as the markets list is ordered. */
+const byName = (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+
+/** What the home tab shows after each key: the markets or the items found, first ones first. */
 function homeExpectations(cat, typed) {
-  const names = cat.items.map((i) => i.item_name.toLowerCase());
-  const marketNames = cat.markets.map((m) => [m.name.toLowerCase(), m.owner_name.toLowerCase()]);
+  const items = [...cat.items].sort(byId);
+  const markets = [...cat.markets].sort(byName);
   const steps = [];
   for (const word of typed) {
-    let before = null;
     for (let k = 1; k <= word.length; k++) {
       const q = word.slice(0, k).trim().toLowerCase();
-      const markets = marketNames.filter(([n, o]) => n.includes(q) || o.includes(q)).length;
-      const products = names.filter((n) => n.includes(q)).length;
-      // What the first rows show: the markets header when markets match (the items come
-      // after them, further down the list), else the products header, else "no results".
-      const signature = markets > 0 ? `m${markets}` : products > 0 ? `p${products}` : `none ${q}`;
+      const m = markets.filter(
+        (x) => x.name.toLowerCase().includes(q) || x.owner_name.toLowerCase().includes(q),
+      );
+      const p = items.filter((x) => x.item_name.toLowerCase().includes(q));
       steps.push({
         key: word[k - 1],
+        typed: word.slice(0, k),
         q,
-        markets,
-        products,
-        changed: signature !== before && q !== '',
+        markets: m.length,
+        products: p.length,
+        first: (m.length > 0 ? m : p).slice(0, 2).map((x) => x.id),
+        last: k === word.length,
       });
-      before = signature;
     }
   }
   return steps;
 }
 
+/** What the market grid shows after each key: the market's items found, first ones first. */
 function marketExpectations(cat, typed) {
-  // In the query's order: the store's default, by document id.
-  const own = cat.items
-    .filter((i) => i.market.id === 'm0')
-    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const own = cat.items.filter((i) => i.market.id === 'm0').sort(byId);
   const steps = [];
   for (const word of typed) {
-    let before = null;
     for (let k = 1; k <= word.length; k++) {
       const q = word.slice(0, k).trim().toLowerCase();
       const found = own.filter((i) => i.item_name.toLowerCase().includes(q));
-      const first = found[0]?.id ?? null;
-      const signature = `${first}/${found.length}`;
       steps.push({
         key: word[k - 1],
+        typed: word.slice(0, k),
         q,
-        first,
         count: found.length,
-        changed: signature !== before,
+        first: found.slice(0, 2).map((x) => x.id),
+        last: k === word.length,
       });
-      before = signature;
     }
   }
   return steps;
+}
+
+/** Pauses between keys as a person types: 120–260 ms, the same series in every round. */
+function typistPauses(count) {
+  let seed = 29;
+  return Array.from({ length: count }, () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return 120 + Math.round((seed / 2147483648) * 140);
+  });
 }
 
 // ── In the page ──────────────────────────────────────────────────────────────────────────
 
 /**
- * Installed in every page: `__frameAfter(check)` resolves with the time just after the first
- * frame at whose start `check()` holds (checked at each animation frame; the frame paints right
- * after its animation callbacks, in the same task), and key events are stamped with their time.
- *
- * "Just after the frame" is the start of the next task, posted from the frame's callback at the
- * highest task priority the browser offers (`scheduler.postTask`, "user-blocking"), so that it is
- * not counted behind the page's own queued work of normal priority (React's background renders
- * post theirs as normal messages): what is measured is when the frame was painted, not how much
- * other work was waiting. A browser without `scheduler` falls back to a message.
+ * Installed in every page:
+ * - `__frameAfter(check)` resolves with the time just after the first frame at whose start
+ *   `check()` holds (for states the bench waits for, not timed against a trace);
+ * - `__watchKey(check)` arms a watch for the next key: `__keyAt` is the key event's time and
+ *   `__watching` resolves to the time, inside the animation frame callback, of the first frame
+ *   after the key at which `check()` holds; the trace tells when that frame was presented;
+ * - `__whenShown(check)` records in `__shown[name]` the time of the first frame at which a
+ *   start-up state holds (the same way);
+ * - the sync mark that ties the page's clock to the trace's, at once and again on request.
  */
 const PAGE_TOOLS = `
+  performance.mark(${JSON.stringify(SYNC_MARK)});
+  // The start-up waits for the catalogue's requests among the page's resources; the pictures
+  // must not push them out of the browser's buffer of 250.
+  performance.setResourceTimingBufferSize(100000);
   window.__afterFrame = (fn) => {
     if (window.scheduler?.postTask) window.scheduler.postTask(fn, { priority: 'user-blocking' });
     else {
@@ -221,17 +259,30 @@ const PAGE_TOOLS = `
       channel.port2.postMessage(0);
     }
   };
+  // The watch starts from the key's own event, not before it: frames ticking already when the
+  // key comes would make it wait for the next tick, where an idle page draws it at once.
   window.__keyAt = null;
-  for (const type of ['keydown', 'beforeinput', 'input']) {
-    document.addEventListener(type, (e) => {
-      if (window.__keyAt === null) window.__keyAt = e.timeStamp;
-    }, true);
-  }
-  window.__charAt = null;
-  document.addEventListener('input', () => {
-    requestAnimationFrame(() => {
-      window.__afterFrame(() => { if (window.__charAt === null) window.__charAt = performance.now(); });
+  window.__keyCheck = null;
+  window.__watchKey = (check) => {
+    window.__keyAt = null;
+    window.__watching = new Promise((resolve, reject) => {
+      window.__keyCheck = { check, resolve, reject };
     });
+    window.__watching.catch(() => {});
+  };
+  document.addEventListener('keydown', (e) => {
+    const watch = window.__keyCheck;
+    if (window.__keyAt !== null || watch === null) return;
+    window.__keyAt = e.timeStamp;
+    window.__keyCheck = null;
+    const started = performance.now();
+    const tick = () => {
+      const now = performance.now();
+      if (watch.check()) watch.resolve(now);
+      else if (now - started > 20000) watch.reject(new Error('timed out waiting for ' + watch.check));
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   }, true);
   window.__frameAfter = (check, timeout = 10000) => new Promise((resolve, reject) => {
     const started = performance.now();
@@ -244,87 +295,104 @@ const PAGE_TOOLS = `
     };
     requestAnimationFrame(tick);
   });
-  window.__longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {}
-  window.__splashFrame = location.pathname === '/blank.html' ? null : window.__frameAfter(() => document.querySelector('[data-testid="splash"]') !== null, 60000)
-    ;
+  window.__shown = {};
+  window.__whenShown = (name, check) => {
+    const tick = () => {
+      if (check()) window.__shown[name] = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  const q = (s) => document.querySelector(s) !== null;
+  if (location.pathname !== '/blank.html') {
+    window.__whenShown('splash', () => q('[data-testid="splash"]'));
+    window.__whenShown('fade', () => q('[data-testid="page-Home"]'));
+    window.__whenShown('content', () => q('[data-testid="markets-tab"] [data-testid^="market-card-"]'));
+  } else {
+    window.__whenShown('blank', () => q('#d'));
+  }
 `;
 
 /** An element's text without the direction marks the app puts around mixed-direction parts. */
 const text = (testId) =>
   `(document.querySelector('[data-testid="${testId}"]')?.textContent?.replace(/[\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]/g, '') ?? null)`;
 
-async function typeKey(page, key) {
-  if (/^[ -~]$/.test(key)) await page.keyboard.press(key === ' ' ? 'Space' : key);
-  else await page.keyboard.insertText(key);
+/** A real key event (keydown with its text, keyup), for either script. */
+async function pressKey(cdp, key) {
+  const code = key === ' ' ? 'Space' : undefined;
+  await cdp.send('Input.dispatchKeyEvent', {
+    type: 'keyDown',
+    key,
+    code,
+    text: key,
+    unmodifiedText: key,
+  });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code });
 }
 
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * Types every step's key and measures it: key → the frame showing the new results (for steps
- * that change them) and key → the frame showing the typed character. The watch for the results
- * starts before the key is pressed (it only accepts a frame after the key's event), so the
- * figure does not include the time the bench itself takes to ask.
+ * Types every step's key at a typist's pace, inside a trace, and returns for each key the time
+ * from its event to the presentation of the first frame that shows what `checkFor(step)`
+ * checks. The watch is armed before the key is pressed and only takes frames after its event.
+ * `clear()` empties the field after the last key of a word (untimed).
  */
-async function measureKeys(page, steps, checkFor, clear) {
-  const result = [];
-  const char = [];
-  for (const step of steps) {
-    await page.evaluate(`window.__keyAt = null; window.__charAt = null;
-      window.__result = ${
-        step.changed
-          ? `window.__frameAfter(() => window.__keyAt !== null && ${checkFor(step)})`
-          : 'null'
-      };
-      window.__result?.catch(() => {});
-      0;`);
-    await typeKey(page, step.key);
-    if (step.changed) {
-      const painted = await page.evaluate('window.__result').catch(async (e) => {
-        const shown = await page.evaluate(
+async function typeAndMeasure(page, cdp, steps, checkFor, clear) {
+  const pauses = typistPauses(steps.length);
+  const trace = await startTrace(cdp);
+  await page.evaluate(`performance.mark(${JSON.stringify(SYNC_MARK)})`);
+  const shown = [];
+  for (const [i, step] of steps.entries()) {
+    await page.evaluate(`window.__watchKey(() => ${checkFor(step)}); 0`);
+    const pressed = Date.now();
+    await pressKey(cdp, step.key);
+    const at = await page
+      .evaluate('window.__watching.then((t) => [window.__keyAt, t])')
+      .catch(async (e) => {
+        const seen = await page.evaluate(
           `[${text('section-h-markets')}, ${text('section-h-items')}, ${text('no-results')}]`,
         );
         throw new Error(
-          `${e.message}\n(query "${step.q}"; the page shows ${JSON.stringify(shown)})`,
+          `${e.message}\n(typed "${step.typed}"; the page shows ${JSON.stringify(seen)})`,
         );
       });
-      const keyAt = await page.evaluate('window.__keyAt');
-      result.push(painted - keyAt);
+    shown.push(at);
+    await sleep(Math.max(0, pressed + pauses[i] - Date.now()));
+    if (step.last) {
+      await clear();
+      await sleep(pauses[i]);
     }
-    await page.evaluate('window.__frameAfter(() => window.__charAt !== null)');
-    char.push(await page.evaluate('window.__charAt - window.__keyAt'));
-    if (step === steps[steps.length - 1] || step.last) await clear();
   }
-  return { result, char };
+  const read = await trace.stop();
+  return shown.map(([keyAt, shownAt], i) => {
+    const presented = read.presented(shownAt);
+    if (presented === null) throw new Error(`no presented frame for "${steps[i].typed}"`);
+    return presented - keyAt;
+  });
 }
+
+const headerIs = (testId, count) =>
+  `(${text(testId)} ?? '').endsWith(${JSON.stringify(`(${count})`)})`;
+const cardsAre = (within, prefix, ids) =>
+  `[...document.querySelectorAll('${within} [data-testid^="${prefix}"]')].slice(0, ${ids.length}).map((e) => e.getAttribute('data-testid')).join() === ${JSON.stringify(ids.map((id) => prefix + id).join())}`;
 
 function homeCheck(step) {
   if (step.markets > 0)
-    return `${text('section-h-markets')} === ${JSON.stringify(`Markets (${step.markets})`)}`;
+    return `${headerIs('section-h-markets', step.markets)} && ${cardsAre('[data-testid="markets-tab"]', 'market-card-', step.first)}`;
   if (step.products > 0) {
-    return `${text('section-h-markets')} === null && ${text('section-h-items')} === ${JSON.stringify(`Products (${step.products})`)}`;
+    return `${text('section-h-markets')} === null && ${headerIs('section-h-items', step.products)} && ${cardsAre('[data-testid="markets-tab"]', 'item-card-', step.first)}`;
   }
   return `(${text('no-results')} ?? '').includes(${JSON.stringify(`"${step.q}"`)})`;
 }
 
 function marketCheck(step) {
   if (step.count === 0)
-    return `(document.querySelector('[data-testid="market-items-screen"]')?.textContent ?? '').includes(${JSON.stringify(`"${step.q}"`)})`;
-  return `(document.querySelector('[data-testid="market-grid"] [data-testid^="item-card-"]')?.getAttribute('data-testid') ?? null) === ${JSON.stringify(`item-card-${step.first}`)}`;
+    return `(${text('market-items-screen')} ?? '').includes(${JSON.stringify(`"${step.q}"`)})`;
+  return cardsAre('[data-testid="market-grid"]', 'item-card-', step.first);
 }
 
-/** Marks the last keystroke of every typed word, after which the field is cleared. */
-function markWords(steps, typed) {
-  let i = 0;
-  for (const word of typed) {
-    i += word.length;
-    steps[i - 1].last = true;
-  }
-  return steps;
-}
+const blankCheck = (step) => `document.getElementById('i').value === ${JSON.stringify(step.typed)}`;
 
 // ── Set-up ───────────────────────────────────────────────────────────────────────────────
 
@@ -378,46 +446,23 @@ async function setUp(log) {
   return { cat, url: web.url, browser, stop, authHost: stack.info.auth.host, env };
 }
 
-async function newPage(browser) {
+/** A page of its own (its own storage), in the app language `language`, with a CDP session. */
+async function newPage(browser, language = 'en') {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
-    locale: 'en-US',
+    locale: language === 'ar' ? 'ar-EG' : 'en-US',
   });
   await context.addInitScript(`
     if (window.sessionStorage.getItem('__benchPreset') === null) {
       window.sessionStorage.setItem('__benchPreset', '1');
-      window.localStorage.setItem('language_code', 'en');
+      window.localStorage.setItem('language_code', '${language}');
     }
     ${PAGE_TOOLS}
   `);
   const page = await context.newPage();
-  return { context, page };
-}
-
-const HOME_READY = `document.querySelector('[data-testid="home-search"]') !== null && document.querySelector('[data-testid="splash-backdrop"]') === null`;
-
-/** Opens the app and measures the visit: splash's first frame, interactive home, long tasks. */
-async function visit(page, url, reload = false) {
-  if (reload) await page.reload();
-  else await page.goto(url);
-  const [mount, home] = await page.evaluate(`Promise.all([
-    window.__frameAfter(() => document.querySelector('[data-testid="page-Home"]') !== null, 30000),
-    window.__frameAfter(() => ${HOME_READY}, 30000),
-  ])`);
-  const splash = await page.evaluate('window.__splashFrame');
-  const longTasks = await page.evaluate('window.__longTasks');
-  // While the splash alone is shown: from its first frame until the home page is mounted.
-  const during = longTasks.filter(([start]) => start >= splash && start < mount).map(([, d]) => d);
-  return { splash, home, longest: during.length ? Math.max(...during) : 0 };
-}
-
-async function blankFirstFrame(browser, url) {
-  const { context, page } = await newPage(browser);
-  await page.goto(`${url}/blank.html`);
-  const t = await page.evaluate(`window.__frameAfter(() => document.getElementById('d') !== null)`);
-  await context.close();
-  return t;
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
 }
 
 const itemCount = `window.__zafreloStore.db().collection('items').get().then((s) => s.size)`;
@@ -474,7 +519,82 @@ async function waitForCatalogue(page, cat) {
   await page.evaluate(`window.__zafreloStore.whenSaved()`);
 }
 
+// ── Start-up ─────────────────────────────────────────────────────────────────────────────
+
+const throttle = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+/**
+ * The home page is idle: the catalogue copy has fetched its four lists, the page has had an
+ * idle moment twice since, and every write is saved; then half a second more for what follows.
+ */
+async function untilIdle(page) {
+  await page.waitForFunction(
+    `['offers', 'markets', 'categories', 'items'].every((list) =>
+      performance.getEntriesByType('resource').some((r) => r.name.includes('/api/v1/' + list + '/') && r.responseEnd > 0))`,
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
+  await page.evaluate(`(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestIdleCallback(r, { timeout: 5000 }));
+    await window.__zafreloStore.whenSaved();
+  })()`);
+  await sleep(500);
+}
+
+/**
+ * One visit of the app at CPU `rate` (a first one, or a reload of `shop` for the second), in a
+ * trace: when the splash, the home page's fade-in and its content were presented, and the
+ * main thread's tasks from the splash's first frame until the home page is idle.
+ */
+async function visit(shop, url, rate, cat, reload) {
+  await throttle(shop.cdp, rate);
+  const trace = await startTrace(shop.cdp, { tasks: true });
+  if (reload) await shop.page.reload();
+  else await shop.page.goto(url);
+  await shop.page.waitForFunction('window.__shown?.content !== undefined', null, {
+    timeout: 60_000,
+  });
+  if (!reload) await waitForCatalogue(shop.page, cat);
+  await untilIdle(shop.page);
+  const end = await shop.page.evaluate('performance.now()');
+  const read = await trace.stop();
+  await throttle(shop.cdp, 1);
+  const shown = await shop.page.evaluate('window.__shown');
+  const presented = (name) => {
+    const at = read.presented(shown[name]);
+    if (at === null) throw new Error(`no presented frame for the ${name}`);
+    return at;
+  };
+  const long = read
+    .tasksWithin(shown.splash, end)
+    .filter((t) => t.duration > LONG_TASK)
+    .map((t) => t.duration);
+  return {
+    splash: presented('splash'),
+    fade: presented('fade'),
+    content: presented('content'),
+    long,
+  };
+}
+
+async function blankFirstFrame(browser, url, rate) {
+  const blank = await newPage(browser);
+  await throttle(blank.cdp, rate);
+  const trace = await startTrace(blank.cdp);
+  await blank.page.goto(`${url}/blank.html`);
+  await blank.page.waitForFunction('window.__shown?.blank !== undefined');
+  await sleep(100);
+  const read = await trace.stop();
+  const at = read.presented(await blank.page.evaluate('window.__shown.blank'));
+  await blank.context.close();
+  if (at === null) throw new Error('no presented frame for the blank page');
+  return at;
+}
+
 // ── Main ─────────────────────────────────────────────────────────────────────────────────
+
+const pooled = (xs) =>
+  `all keys: p50 ${fmt(quantile(xs, 0.5))} ms, p90 ${fmt(quantile(xs, 0.9))} ms`;
 
 async function main() {
   const log = (l) => process.stderr.write(`  [browser] ${l}\n`);
@@ -485,134 +605,107 @@ async function main() {
       await capacity(env, log);
       return;
     }
-    const homeSteps = markWords(homeExpectations(cat, HOME_TYPED), HOME_TYPED);
-    const marketSteps = markWords(marketExpectations(cat, MARKET_TYPED), MARKET_TYPED);
+    const homeSteps = homeExpectations(cat, HOME_TYPED);
+    const marketSteps = marketExpectations(cat, MARKET_TYPED);
 
-    // The shopper's page: first visit (copies the catalogue), kept for the keystroke rounds.
-    log('first visit and catalogue copy');
-    const shop = await newPage(browser);
-    await visit(shop.page, url);
-    await waitForCatalogue(shop.page, cat);
+    // The shoppers' pages, one per language: a first visit each (copies the catalogue), kept
+    // for the keystroke rounds.
+    const shops = {};
+    for (const language of LANGUAGES) {
+      log(`first visit and catalogue copy (${language})`);
+      const shop = await newPage(browser, language);
+      await shop.page.goto(url);
+      await shop.page.getByTestId('home-search').waitFor({ timeout: 60_000 });
+      await waitForCatalogue(shop.page, cat);
+      shops[language] = shop;
+    }
+    const shop = shops.en;
 
-    // The blank page with a plain input, for the one-frame floor of a keystroke.
+    // The blank page with a plain input, for the floor of a keystroke.
     const blank = await newPage(browser);
     await blank.page.goto(`${url}/blank.html`);
 
     const names = JSON.stringify(cat.items.map((i) => i.item_name));
     await shop.page.evaluate(`window.__names = ${names}.map((n) => n.toLowerCase());`);
-    const queries = JSON.stringify(homeSteps.map((s) => s.q));
+    const queries = JSON.stringify(homeSteps.map((s) => s.q).filter((q) => q !== ''));
 
-    const rounds = {
-      homeResult: [],
-      homeChar: [],
-      marketResult: [],
-      marketChar: [],
-      blankKey: [],
-      bareScan: [],
-      firstSplash: [],
-      firstHome: [],
-      firstLongest: [],
-      secondSplash: [],
-      secondHome: [],
-      secondLongest: [],
-      blankFrame: [],
-      orderChange: [],
-      orderFloor: [],
-    };
-    const all = { homeResult: [], homeChar: [], marketResult: [], marketChar: [] };
+    const rounds = {};
+    const all = {};
+    const keep = (name, value) => (rounds[name] ??= []).push(value);
+    const cases = {};
 
-    const search = shop.page.getByTestId('home-search');
-    const cases = {
-      home: async () => {
-        await search.click();
-        const r = await measureKeys(shop.page, homeSteps, homeCheck, async () => {
-          await search.fill('');
-          await shop.page.evaluate(
-            `window.__frameAfter(() => document.querySelector('[data-testid="section-h-items"]') === null)`,
-          );
-        });
-        return r;
-      },
-      market: async () => {
-        await shop.page.getByTestId('market-card-m0').first().click();
-        await shop.page.getByTestId('market-search-toggle').click();
-        const field = shop.page.getByTestId('market-search');
-        await field.waitFor();
-        const r = await measureKeys(shop.page, marketSteps, marketCheck, async () => {
-          await field.fill('');
-        });
-        await shop.page.evaluate(`window.__zafreloNavigation.goBack()`);
-        await shop.page.getByTestId('home-search').waitFor();
-        return r;
-      },
-      blankKey: async () => {
-        await blank.page.click('#i');
-        const times = [];
-        for (const key of 'honey 12') {
-          await blank.page.evaluate('window.__keyAt = null; window.__charAt = null;');
-          await typeKey(blank.page, key);
-          await blank.page.evaluate('window.__frameAfter(() => window.__charAt !== null)');
-          times.push(await blank.page.evaluate('window.__charAt - window.__keyAt'));
-        }
-        await blank.page.fill('#i', '');
-        return times;
-      },
-      bareScan: () =>
-        shop.page.evaluate(`(() => {
-          const start = performance.now();
-          let found = 0;
-          for (const q of ${queries}) for (const n of window.__names) if (n.includes(q)) found++;
-          return (performance.now() - start) / ${homeSteps.length} + found * 0;
-        })()`),
-      visits: async () => {
-        const first = await newPage(browser);
-        const a = await visit(first.page, url);
-        await waitForCatalogue(first.page, cat);
-        const b = await visit(first.page, url, true);
-        await first.context.close();
-        const blankAt = await blankFirstFrame(browser, url);
-        return { a, b, blankAt };
-      },
-    };
-
-    // BENCH_PROFILE=home|market: where the time of one round of keystrokes goes (CPU profile).
-    if (process.env.BENCH_PROFILE) {
-      const cdp = await shop.context.newCDPSession(shop.page);
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cases.home();
-      await cdp.send('Profiler.start');
-      await cases[process.env.BENCH_PROFILE]();
-      const { profile } = await cdp.send('Profiler.stop');
-      const self = new Map();
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      const counts = new Map();
-      for (const id of profile.samples) counts.set(id, (counts.get(id) ?? 0) + 1);
-      for (const [id, c] of counts) {
-        const n = byId.get(id).callFrame;
-        const k = `${n.functionName || '(anon)'} ${n.url.split('/').pop()}:${n.lineNumber}:${n.columnNumber}`;
-        self.set(k, (self.get(k) ?? 0) + c);
+    for (const language of LANGUAGES) {
+      const { page, cdp } = shops[language];
+      for (const rate of RATES) {
+        cases[`home-${language}-${rate}`] = async () => {
+          const search = page.getByTestId('home-search');
+          await search.click();
+          await throttle(cdp, rate);
+          try {
+            return await typeAndMeasure(page, cdp, homeSteps, homeCheck, async () => {
+              await search.fill('');
+              await page.evaluate(
+                `window.__frameAfter(() => document.querySelector('[data-testid="section-h-items"]') === null)`,
+              );
+            });
+          } finally {
+            await throttle(cdp, 1);
+          }
+        };
+        cases[`market-${language}-${rate}`] = async () => {
+          await page.getByTestId('market-card-m0').first().click();
+          await page.getByTestId('market-search-toggle').click();
+          const field = page.getByTestId('market-search');
+          await field.waitFor();
+          await throttle(cdp, rate);
+          try {
+            return await typeAndMeasure(page, cdp, marketSteps, marketCheck, () => field.fill(''));
+          } finally {
+            await throttle(cdp, 1);
+            await page.evaluate(`window.__zafreloNavigation.goBack()`);
+            await page.getByTestId('home-search').waitFor();
+          }
+        };
       }
-      const total = profile.samples.length;
-      console.log('samples', total, 'ms', (profile.endTime - profile.startTime) / 1000);
-      const src = await shop.page.evaluate(
-        `fetch(document.querySelector('script[src*="index-"]').src).then((r) => r.text())`,
-      );
-      const lines = src.split('\n');
-      for (const [k, c] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-        const m = /:(\d+):(\d+)$/.exec(k);
-        const at =
-          m && Number(m[1]) >= 0
-            ? lines[Number(m[1])]?.slice(Math.max(0, Number(m[2]) - 60), Number(m[2]) + 120)
-            : '';
-        console.log(String(c).padStart(6), k, '\n        ', at);
-      }
-      return;
     }
-    // BENCH_ONLY=keys or visits: the keystroke cases or the start-up case alone.
-    if (process.env.BENCH_ONLY === 'keys') delete cases.visits;
-    if (process.env.BENCH_ONLY === 'visits') {
-      for (const name of ['home', 'market', 'blankKey', 'bareScan']) delete cases[name];
+    for (const rate of RATES) {
+      cases[`blank-${rate}`] = async () => {
+        await blank.page.click('#i');
+        await throttle(blank.cdp, rate);
+        try {
+          return await typeAndMeasure(blank.page, blank.cdp, homeSteps, blankCheck, () =>
+            blank.page.fill('#i', ''),
+          );
+        } finally {
+          await throttle(blank.cdp, 1);
+        }
+      };
+    }
+    cases.bareScan = () =>
+      shop.page.evaluate(`(() => {
+        const start = performance.now();
+        let found = 0;
+        for (const q of ${queries}) for (const n of window.__names) if (n.includes(q)) found++;
+        return (performance.now() - start) / ${queries}.length + found * 0;
+      })()`);
+    for (const rate of RATES) {
+      cases[`visits-${rate}`] = async () => {
+        const first = await newPage(browser);
+        try {
+          const a = await visit(first, url, rate, cat, false);
+          const b = await visit(first, url, rate, cat, true);
+          return { a, b, blank: await blankFirstFrame(browser, url, rate) };
+        } finally {
+          await first.context.close();
+        }
+      };
+    }
+
+    // BENCH_ONLY=keys or visits: the keystroke cases or the start-up cases alone.
+    const only = process.env.BENCH_ONLY;
+    for (const name of Object.keys(cases)) {
+      if (only === 'keys' && name.startsWith('visits')) delete cases[name];
+      if (only === 'visits' && !name.startsWith('visits')) delete cases[name];
     }
     for (let round = -1; round < ROUNDS; round++) {
       const order = Object.keys(cases);
@@ -621,86 +714,101 @@ async function main() {
         const name = order[(j + shift) % order.length];
         const out = await cases[name]();
         if (round < 0) continue;
-        if (name === 'home' || name === 'market') {
-          rounds[`${name}Result`].push(quantile(out.result, 0.9));
-          rounds[`${name}Char`].push(quantile(out.char, 0.9));
-          all[`${name}Result`].push(...out.result);
-          all[`${name}Char`].push(...out.char);
-        } else if (name === 'blankKey') rounds.blankKey.push(quantile(out, 0.9));
-        else if (name === 'bareScan') rounds.bareScan.push(out);
-        else {
-          rounds.firstSplash.push(out.a.splash);
-          rounds.firstHome.push(out.a.home);
-          rounds.firstLongest.push(out.a.longest);
-          rounds.secondSplash.push(out.b.splash);
-          rounds.secondHome.push(out.b.home);
-          rounds.secondLongest.push(out.b.longest);
-          rounds.blankFrame.push(out.blankAt);
+        if (name === 'bareScan') keep(name, out);
+        else if (name.startsWith('visits')) {
+          const rate = name.split('-')[1];
+          for (const [visitName, v] of [
+            ['first', out.a],
+            ['second', out.b],
+          ]) {
+            keep(`${visitName}Splash-${rate}`, v.splash);
+            keep(`${visitName}Fade-${rate}`, v.fade);
+            keep(`${visitName}Content-${rate}`, v.content);
+            keep(`${visitName}ContentAfterFade-${rate}`, v.content - v.fade);
+            keep(`${visitName}Longest-${rate}`, v.long.length > 0 ? Math.max(...v.long) : 0);
+            (all[`${visitName}Long-${rate}`] ??= []).push(v.long.map(fmt).join(' ') || '—');
+          }
+          keep(`blankFrame-${rate}`, out.blank);
+        } else {
+          keep(name, quantile(out, 0.9));
+          (all[name] ??= []).push(...out);
         }
       }
       log(`round ${round + 1} of ${ROUNDS} done`);
     }
 
-    const printKeys = () => {
+    if (only !== 'visits') {
       process.stdout.write(
-        `\nSearch keystroke, Chromium, ${ITEMS.toLocaleString('en')} items (medians over ${ROUNDS} rounds of each round's p90)\n`,
+        `\nSearch keystroke, Chromium, ${ITEMS.toLocaleString('en')} items, keys 120–260 ms apart: key → the first frame presented with its results (count and first cards), each round's p90 ÷ the plain input's in the same round\n`,
       );
-      const p = (xs, q) => fmt(quantile(xs, q));
-      goal({
-        goal: 'goal 3',
-        what: `home search: key → results painted, p90 of ${all.homeResult.length / ROUNDS} keystrokes a round`,
-        figure: spread(rounds.homeResult),
-        limit: FRAME_GOAL,
-        detail: `all keystrokes: p50 ${p(all.homeResult, 0.5)} ms, p90 ${p(all.homeResult, 0.9)} ms; floor: a key into a plain input, p90 ${fmt(spread(rounds.blankKey).median)} ms; bare scan of the names ${fmt(spread(rounds.bareScan).median)} ms a query`,
-      });
-      goal({
-        goal: 'goal 3',
-        what: 'home search: key → typed character painted, p90',
-        figure: spread(rounds.homeChar),
-        limit: FRAME_GOAL,
-        detail: `all keystrokes: p50 ${p(all.homeChar, 0.5)} ms, p90 ${p(all.homeChar, 0.9)} ms`,
-      });
-      goal({
-        goal: 'goal 3',
-        what: `market search (${BIG_MARKET_ITEMS.toLocaleString('en')} items): key → results painted, p90`,
-        figure: spread(rounds.marketResult),
-        limit: FRAME_GOAL,
-        detail: `all keystrokes: p50 ${p(all.marketResult, 0.5)} ms, p90 ${p(all.marketResult, 0.9)} ms`,
-      });
-      goal({
-        goal: 'goal 3',
-        what: 'market search: key → typed character painted, p90',
-        figure: spread(rounds.marketChar),
-        limit: FRAME_GOAL,
-        detail: `all keystrokes: p50 ${p(all.marketChar, 0.5)} ms, p90 ${p(all.marketChar, 0.9)} ms`,
-      });
-      info(
-        'floor: key → character painted in a plain <input> of a blank page, p90',
-        spread(rounds.blankKey),
-      );
-      info('floor: bare scan of 20,000 lower-cased names, per query', spread(rounds.bareScan));
-    };
-    if (process.env.BENCH_ONLY !== 'visits') printKeys();
-    if (process.env.BENCH_ONLY === 'keys') return;
-    process.stdout.write('\nStart-up (from navigation start)\n');
-    info('floor: first frame of a blank page', spread(rounds.blankFrame));
-    info('first visit: splash first frame', spread(rounds.firstSplash));
-    info(
-      'first visit: interactive home (the splash hands over at 2.4 s by design)',
-      spread(rounds.firstHome),
-    );
-    info('second visit: splash first frame', spread(rounds.secondSplash));
-    info('second visit: interactive home', spread(rounds.secondHome));
-    info('first visit: longest task while the splash is shown', spread(rounds.firstLongest));
-    goal({
-      goal: 'goal 5',
-      what: 'second visit (saved demo store with the catalogue): longest task while the splash is shown',
-      figure: spread(rounds.secondLongest),
-      limit: 50,
-      detail: 'a task over 50 ms is a stall the splash animation shows',
-    });
+      for (const rate of RATES) {
+        for (const [screen, label] of [
+          ['home', `home (${homeSteps.length} keys a round)`],
+          [
+            'market',
+            `market, ${BIG_MARKET_ITEMS.toLocaleString('en')} items (${marketSteps.length} keys)`,
+          ],
+        ]) {
+          for (const language of LANGUAGES) {
+            const name = `${screen}-${language}-${rate}`;
+            goal({
+              goal: 'goal 1',
+              what: `${label}, ${language === 'ar' ? 'Arabic' : 'English'}, ${rate}× CPU: p90 ÷ plain-input p90`,
+              figure: spread(ratios(rounds[name], rounds[`blank-${rate}`])),
+              unit: '×',
+              limit: KEY_GOAL,
+              detail: `p90 ${line(spread(rounds[name]))}; ${pooled(all[name])}`,
+            });
+          }
+        }
+        info(
+          `floor at ${rate}×: the same keys into a plain <input> of a blank page, p90`,
+          spread(rounds[`blank-${rate}`]),
+          pooled(all[`blank-${rate}`]),
+        );
+      }
+      info('gauge: bare scan of 20,000 lower-cased names, per query (1×)', spread(rounds.bareScan));
+    }
+    if (only === 'keys') return;
 
-    if (process.env.BENCH_ONLY === 'visits') return;
+    process.stdout.write('\nStart-up (presented on screen, from navigation start), in a trace\n');
+    for (const rate of RATES) {
+      info(`floor at ${rate}×: a blank page's first frame`, spread(rounds[`blankFrame-${rate}`]));
+      for (const v of ['first', 'second']) {
+        info(
+          `${v} visit at ${rate}×: splash / home fading in / home content`,
+          spread(rounds[`${v}Splash-${rate}`]),
+          `fade ${line(spread(rounds[`${v}Fade-${rate}`]))}; content ${line(spread(rounds[`${v}Content-${rate}`]))}`,
+        );
+      }
+    }
+    goal({
+      goal: 'goal 3',
+      what: 'first visit at 4×: the splash presented, from navigation start',
+      figure: spread(rounds['firstSplash-4']),
+      limit: SPLASH_GOAL,
+      detail: `at 1×: ${line(spread(rounds['firstSplash-1']))}; floor at 4×: ${line(spread(rounds['blankFrame-4']))}`,
+    });
+    for (const v of ['first', 'second']) {
+      goal({
+        goal: 'goal 4',
+        what: `${v} visit at 4×: home content presented after the home page began to fade in (0: in its first frame)`,
+        figure: spread(rounds[`${v}ContentAfterFade-4`]),
+        limit: 0,
+        detail: `at 1×: ${line(spread(rounds[`${v}ContentAfterFade-1`]))}`,
+      });
+    }
+    for (const v of ['first', 'second']) {
+      goal({
+        goal: 'goal 2',
+        what: `${v} visit at 4×: longest main-thread task from the splash's first frame until the home page is idle`,
+        figure: spread(rounds[`${v}Longest-4`]),
+        limit: LONG_TASK,
+        detail: `tasks over ${LONG_TASK} ms a round (ms): ${all[`${v}Long-4`].join(' | ')}; at 1×: ${all[`${v}Long-1`].join(' | ')}`,
+      });
+    }
+
+    if (only === 'visits') return;
     await liveOrder(env, shop, log);
     await capacity(env, log);
   } finally {
@@ -808,7 +916,8 @@ async function capacity(env, log) {
   for (let round = 0; round < 3; round++) {
     const { context, page } = await newPage(env.browser);
     page.on('crash', () => process.stderr.write('  [browser] the page crashed\n'));
-    await visit(page, env.url);
+    await page.goto(env.url);
+    await page.getByTestId('home-search').waitFor({ timeout: 60_000 });
     // The first visit copies the catalogue; let it finish before the timed writes.
     await waitForCatalogue(page, env.cat);
     const ms = await page.evaluate(`(async () => {
@@ -852,13 +961,13 @@ async function capacity(env, log) {
   process.stdout.write(`\nDemo store, ${COUNT.toLocaleString('en')} documents in commits of 500\n`);
   const lost = kept.map((n) => COUNT - n);
   process.stdout.write(
-    `  [goal 5] documents kept after a reload: ${kept.join(', ')} of ${COUNT} (lost: ${lost.join(', ')})   goal: none lost   ${lost.every((l) => l === 0) ? 'MET' : 'MISSED'}\n`,
+    `  [demo store] documents kept after a reload: ${kept.join(', ')} of ${COUNT} (lost: ${lost.join(', ')})   goal: none lost   ${lost.every((l) => l === 0) ? 'MET' : 'MISSED'}\n`,
   );
   const file = process.env.BENCH_RESULTS;
   const lostSpread = spread(lost);
   if (file) {
     const what = `demo store: documents lost of ${COUNT.toLocaleString('en')} after a reload`;
-    const result = { goal: 'goal 5', what, figure: lostSpread, unit: 'documents', limit: 0 };
+    const result = { goal: 'demo store', what, figure: lostSpread, unit: 'documents', limit: 0 };
     appendFileSync(file, `${JSON.stringify({ ...result, met: lostSpread.max === 0 })}\n`);
   }
   info('writing them through the demo store, until saved', spread(write));

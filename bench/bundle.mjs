@@ -8,7 +8,7 @@
  * Exports run one after another (they share the CPU); each size is exact, so one export each
  * is enough. The goal: the app's web bundle at most 1.15× the blank app's.
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   appendFileSync,
   mkdirSync,
@@ -65,17 +65,31 @@ function filesUnder(dir) {
   return out;
 }
 
-/** Raw and gzip bytes of every JavaScript bundle of an export (web .js, Android .hbc/.js). */
+/**
+ * The size of `bytes` as `gzip -6` writes it, the measure the goal is stated in (the gzip tool
+ * where there is one; zlib at the same level otherwise).
+ */
+function gzip6(bytes) {
+  const out = spawnSync('gzip', ['-6', '-n', '-c'], { input: bytes, maxBuffer: 1 << 30 });
+  return out.status === 0 ? out.stdout.length : gzipSync(bytes, { level: 6 }).length;
+}
+
+/**
+ * Raw and gzip bytes of every JavaScript bundle of an export (web .js, Android .hbc/.js):
+ * `gzip` by `gzip -6`, `zlib` by Node's zlib at its default level, for comparison.
+ */
 export function bundleSize(outDir) {
   let raw = 0;
   let gzip = 0;
+  let zlib = 0;
   const files = filesUnder(join(outDir, '_expo')).filter((f) => /\.(js|hbc)$/.test(f));
   for (const file of files) {
     const bytes = readFileSync(file);
     raw += bytes.length;
-    gzip += gzipSync(bytes).length;
+    gzip += gzip6(bytes);
+    zlib += gzipSync(bytes).length;
   }
-  return { raw, gzip, files: files.length };
+  return { raw, gzip, zlib, files: files.length };
 }
 
 /** Files of a blank Expo app that uses the same libraries the app's frame uses. */
@@ -189,8 +203,9 @@ export function reportBundles(sizes) {
     const blank = sizes[`blank-${platform}`];
     const ratio = app.gzip / blank.gzip;
     const line =
-      `  bundle, ${platform}: app ${kb(app.gzip)} gzip (${kb(app.raw)} raw, ${app.files} files), ` +
-      `blank Expo app ${kb(blank.gzip)} gzip (${kb(blank.raw)} raw): ${ratio.toFixed(3)}×`;
+      `  bundle, ${platform}: app ${kb(app.gzip)} gzip -6 (${kb(app.raw)} raw, ${app.files} files), ` +
+      `blank Expo app ${kb(blank.gzip)} gzip -6 (${kb(blank.raw)} raw): ${ratio.toFixed(4)}×` +
+      ` (zlib: ${(app.zlib / blank.zlib).toFixed(4)}×)`;
     if (platform !== 'web') {
       process.stdout.write(`${line}\n`);
       continue;
@@ -199,8 +214,8 @@ export function reportBundles(sizes) {
     met &&= ok;
     process.stdout.write(`${line}   goal ≤ ${WEB_GOAL}×   ${ok ? 'MET' : 'MISSED'}\n`);
     recordGoal({
-      goal: 'goal 4',
-      what: 'production web bundle ÷ blank Expo app (gzip, all JavaScript)',
+      goal: 'goal 6',
+      what: "production web bundle ÷ bench/'s blank Expo app (gzip -6, all JavaScript)",
       // One export each: the sizes are exact, there is no spread.
       figure: { median: ratio, q1: ratio, q3: ratio, min: ratio, max: ratio, n: 1 },
       unit: '×',

@@ -35,6 +35,7 @@ const texts = {
     orderConfirmed: 'تم تأكيد الطلب!',
     vodafone: 'فودافون كاش',
     cash: 'الدفع عند الاستلام',
+    refused: 'لم يسمح الخادم بهذه العملية. حاول مرة أخرى، وإن تكرر ذلك فأعد فتح التطبيق.',
   },
   en: {
     phoneNumber: 'Phone number',
@@ -45,6 +46,7 @@ const texts = {
     orderConfirmed: 'Order Confirmed!',
     vodafone: 'فودافون كاش',
     cash: 'Cash on Delivery',
+    refused: 'The server did not allow this. Try again; if it keeps happening, reopen the app.',
   },
 } as const;
 type Language = keyof typeof texts;
@@ -309,7 +311,8 @@ describe('ordering', () => {
     const checkout = await toCheckout(page, 'ar');
     await checkout.getByTestId('checkout-address').fill('12 شارع التحرير');
     await confirm(page, checkout);
-    await page.getByText(/^\u2067?خطأ: .*permission/i).waitFor();
+    await page.getByText(readable(`خطأ: ${texts.ar.refused}`)).waitFor();
+    expect(await page.getByText(/permission|StoreError/i).count()).toBe(0);
     expect(await page.getByText(texts.ar.orderConfirmed).count()).toBe(0);
     expect(await checkout.getByText(readable(' x1')).count()).toBe(1);
     await settle(page, 300);
@@ -442,6 +445,56 @@ describe('an order whose confirmation does not come', () => {
       await waitForPage(page, 'Home');
     },
   );
+});
+
+describe('a cart while its order waits for its confirmation', () => {
+  it('cannot change: the tap is refused with a note, and the stored order is what was shown', async () => {
+    const page = app.page;
+    await signedIn(page, 'ar');
+    const office = await openBackOffice(app.context);
+    const backOffice = top(office, 'BackOffice');
+    await backOffice.getByTestId('bo-hold-orders').click();
+    await backOffice.getByText('Order answers: done').waitFor();
+
+    await page.bringToFront();
+    const checkout = await toCheckout(page, 'ar');
+    const total = await checkout.getByTestId('checkout-total').innerText();
+    await checkout.getByTestId('checkout-address').fill('12 Tahrir St');
+    await confirm(page, checkout);
+    await page.getByText(/لم يتم تأكيد طلبك بعد/).waitFor({ timeout: 20_000 });
+
+    // Back in the cart, one more of the ordered item: refused, and the customer is told why.
+    expect(await goBack(page)).toBe(true);
+    await waitForPage(page, 'Cart');
+    const cart = top(page, 'Cart');
+    const line = cart.getByTestId(`cart-line-${itemIds[0]}`);
+    await line.getByLabel('إضافة واحد').click();
+    await page
+      .getByTestId('cart-held-notice')
+      .getByText(/طلبك في الطريق/)
+      .waitFor();
+    expect(await line.getByTestId('line-quantity').innerText()).toBe('1');
+    await settle(page, 300);
+    await screenshot(page, 'cart-held-while-ordering-ar');
+
+    // The checkout opened again shows the order on its way, and ends once it is confirmed.
+    await cart.getByTestId('checkout-button').click();
+    await waitForPage(page, 'Checkout');
+    const again = top(page, 'Checkout');
+    expect(await again.getByTestId('checkout-total').innerText()).toBe(total);
+    await backOffice.getByTestId('bo-hold-orders').click();
+    await backOffice.getByText('Order answers: done').waitFor();
+    await page.getByText(texts.ar.orderConfirmed).waitFor();
+
+    const cards = backOffice.locator(
+      '[data-testid^="bo-order-"]:not([data-testid^="bo-order-delete"])',
+    );
+    await cards.first().waitFor();
+    expect(await cards.count()).toBe(1);
+    expect(await cards.first().innerText()).toContain(/\d+\.\d{2}/.exec(total)![0]);
+    await page.getByTestId('checkout-home').click();
+    await waitForPage(page, 'Home');
+  });
 });
 
 describe('a delivery fee that cannot be read', () => {

@@ -97,18 +97,37 @@ describe('the Android project', () => {
 
 describe('the catalogue address of a build', () => {
   const live = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'zafrelo-live' };
-  it.each([
-    ['the demo, without an address', true, {}],
+  const onDevice = { ...live, EXPO_PUBLIC_CATALOG_COPY: 'device' };
+  it.each<[string, string | null, Record<string, string>]>([
+    ['the demo, without an address', null, {}],
+    ['a real project, the copy in the job (its default), without one', null, live],
     [
-      'a real project with an address',
-      true,
-      { ...live, EXPO_PUBLIC_CATALOG_BASE_URL: 'https://c.test' },
+      'a real project copying on the device, with an address',
+      null,
+      { ...onDevice, EXPO_PUBLIC_CATALOG_BASE_URL: 'https://c.test' },
     ],
-    ['a real project without one', false, live],
-    ['a real project with a blank one', false, { ...live, EXPO_PUBLIC_CATALOG_BASE_URL: '  ' }],
-  ])('%s: builds %s', (_case, builds, settings) => {
+    [
+      'a real project copying on the device, without one',
+      'EXPO_PUBLIC_CATALOG_BASE_URL is not set',
+      onDevice,
+    ],
+    [
+      'a real project copying on the device, with a blank one',
+      'EXPO_PUBLIC_CATALOG_BASE_URL is not set',
+      { ...onDevice, EXPO_PUBLIC_CATALOG_BASE_URL: '  ' },
+    ],
+    [
+      'a copy site that is neither device nor job',
+      'EXPO_PUBLIC_CATALOG_COPY is "phone"',
+      { EXPO_PUBLIC_CATALOG_COPY: 'phone' },
+    ],
+  ])('%s', (_case, refusal, settings) => {
     const run = expo(project, ['config', '--type', 'public', '--json'], settings);
-    expect(run.status === 0).toBe(builds);
-    if (!builds) expect(run.stderr).toContain('EXPO_PUBLIC_CATALOG_BASE_URL is not set');
+    if (refusal === null) {
+      expect(run.status).toBe(0);
+    } else {
+      expect(run.status).not.toBe(0);
+      expect(run.stderr).toContain(refusal);
+    }
   });
 });

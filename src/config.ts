@@ -14,6 +14,13 @@ export const FUNCTIONS_REGION = 'europe-west1';
 
 export type StoreKind = 'embedded' | 'firestore';
 
+/**
+ * Where the catalogue is copied from the REST service into the database: by the app itself at
+ * each start of its home screen (`device`), or only by the trusted job (`npm run sync-catalog`,
+ * `job`), in which case the app never calls the catalogue service.
+ */
+export type CatalogCopySite = 'device' | 'job';
+
 export interface FirebaseOptions {
   apiKey: string;
   appId: string;
@@ -48,6 +55,8 @@ export interface AppConfig {
   firestoreEmulatorHost: string;
   /** Which document store backs FirestoreService. */
   store: StoreKind;
+  /** Who copies the catalogue into the database (see `CatalogCopySite`). */
+  catalogCopy: CatalogCopySite;
   /** True for a build against a "demo-…" project: demo Google accounts, dev tools, seed data. */
   demo: boolean;
 }
@@ -64,6 +73,10 @@ export function readConfig(): AppConfig {
     process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     demo ? '127.0.0.1:9099' : '',
   );
+  const store: StoreKind =
+    setting(process.env.EXPO_PUBLIC_STORE, demo ? 'embedded' : 'firestore') === 'embedded'
+      ? 'embedded'
+      : 'firestore';
   return {
     firebase: {
       apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
@@ -113,12 +126,20 @@ export function readConfig(): AppConfig {
     ),
     authEmulatorHost,
     firestoreEmulatorHost: setting(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, ''),
-    store:
-      setting(process.env.EXPO_PUBLIC_STORE, demo ? 'embedded' : 'firestore') === 'embedded'
-        ? 'embedded'
-        : 'firestore',
+    store,
+    catalogCopy: catalogCopySite(process.env.EXPO_PUBLIC_CATALOG_COPY, store),
     demo,
   };
+}
+
+/**
+ * The copy's site: as set, else on the device for the embedded store (which takes the app's
+ * writes) and in the job for Cloud Firestore, whose access rules refuse a customer's catalogue
+ * writes. The app config stops a build whose setting is neither value.
+ */
+export function catalogCopySite(value: string | undefined, store: StoreKind): CatalogCopySite {
+  const chosen = setting(value?.trim(), store === 'embedded' ? 'device' : 'job');
+  return chosen === 'device' ? 'device' : 'job';
 }
 
 /** The settings of this build. Tests may build their own with `readConfig`. */

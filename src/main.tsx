@@ -23,6 +23,7 @@ import type { RootStackParamList, RouteName } from './navigation/routes';
 import { authContext, createAuthProvider, type AuthProvider } from './providers/AuthProvider';
 import { CartProvider, cartContext } from './providers/CartProvider';
 import { LanguageProvider, languageContext, useLanguage } from './providers/LanguageProvider';
+import { getPreferences } from './platform/preferences/asyncStoragePreferences';
 import { GoogleCompleteProfileScreen } from './screens/auth/GoogleCompleteProfileScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { PhoneOTPScreen } from './screens/auth/PhoneOTPScreen';
@@ -37,8 +38,10 @@ import { SplashFadeIn, SplashScreen } from './screens/SplashScreen';
 import { createAppStore } from './services/db/createAppStore';
 import { FCMService } from './services/FCMService';
 import { FirestoreService } from './services/FirestoreService';
+import { keepOrdersOnTheirWay } from './services/OrderAttempt';
 import { initFirebaseApp } from './services/firebaseApp';
 import { _buildTheme } from './theme';
+import { CartHeldNotice } from './widgets/CartHeldNotice';
 import { paperSettings } from './widgets/icons';
 
 /** The demo-only parts, in demo builds. */
@@ -66,7 +69,7 @@ export function ZafreloApp() {
     <languageContext.Provider create={() => new LanguageProvider()}>
       {/* Account state and cart go here, in that order, each wrapping the next. */}
       <authContext.Provider create={createAuthProvider}>
-        <cartContext.Provider create={() => new CartProvider()}>
+        <cartContext.Provider create={() => new CartProvider({ preferences: getPreferences })}>
           <AppFrame />
         </cartContext.Provider>
       </authContext.Provider>
@@ -110,6 +113,7 @@ function AppFrame() {
             >
               <StatusBar style="light" />
               <Pages />
+              <CartHeldNotice />
               {demoParts && <demoParts.DemoGoogleAccountPicker />}
               {demoParts && <demoParts.DemoSaveNotice />}
             </NavigationContainer>
@@ -127,9 +131,12 @@ function webDir(direction: 'rtl' | 'ltr'): object {
 /** The first page: always the splash screen. */
 const _AppRoot = function AppRoot() {
   const auth = authContext.useRead();
+  const cart = cartContext.useRead();
   useEffect(() => {
     void _initFCM(auth);
   }, [auth]);
+  // The cart's order on its way follows the account and the connection for the whole run.
+  useEffect(() => keepOrdersOnTheirWay(cart, auth), [auth, cart]);
   return <SplashScreen />;
 };
 

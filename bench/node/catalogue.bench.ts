@@ -8,7 +8,11 @@ import { performance } from 'node:perf_hooks';
 
 import { config } from '../../src/config';
 import type { DocumentData } from '../../src/services/db/DocumentStore';
-import { createDemoStore } from '../../src/services/db/demoStore';
+import {
+  createDemoStore,
+  type DemoPersistence,
+  encodeValue,
+} from '../../src/services/db/demoStore';
 import type { EmbeddedStore } from '../../src/services/db/EmbeddedStore';
 import { FirestoreService } from '../../src/services/FirestoreService';
 import { type Case, goal, heading, interleaved, ms, ratios, reference, spread } from '../lib/goals';
@@ -84,9 +88,60 @@ function serve(bodies: Bodies): void {
   }) as typeof fetch;
 }
 
-/** The app's demo store as it runs outside a browser: with its write hook, nothing saved. */
+/**
+ * Saved documents kept in memory the way IndexedDB keeps them: every document of a commit
+ * encoded as the demo encodes it and cloned (IndexedDB stores a structured clone), in slices of
+ * 500 with a task between them, as the browser's requests come back.
+ */
+function memoryPersistence(): DemoPersistence & { busy(): boolean } {
+  const saved = new Map<string, unknown>();
+  let saving = 0;
+  return {
+    busy: () => saving > 0,
+    load: () => Promise.resolve(false),
+    async save(changes) {
+      saving++;
+      try {
+        for (let from = 0; from < changes.length; from += 500) {
+          for (const c of changes.slice(from, from + 500)) {
+            if (c.data === null) saved.delete(c.path);
+            else saved.set(c.path, structuredClone(encodeValue(c.data)));
+          }
+          await nextTask();
+        }
+      } finally {
+        saving--;
+      }
+    },
+    clear: async () => saved.clear(),
+    markSeeded: async () => {},
+  };
+}
+
+/**
+ * The app's demo store as it runs in the browser, with its write hook: every commit is saved
+ * (in memory here, see `memoryPersistence`).
+ */
+const savers = new WeakMap<EmbeddedStore, { busy(): boolean }>();
+
 function appStore(): EmbeddedStore {
-  return createDemoStore({ seed: false, environment: { persistence: null, channel: null } });
+  const persistence = memoryPersistence();
+  const store = createDemoStore({ seed: false, environment: { persistence, channel: null } });
+  savers.set(store, persistence);
+  return store;
+}
+
+const nextTask = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * The store's writes have reached its listeners and its saved copy. Saves run one after
+ * another, the next one starting as soon as the one before has finished: once a task goes by
+ * with none running, none is left.
+ */
+async function settled(store: EmbeddedStore): Promise<void> {
+  await store.whenDelivered();
+  do await nextTask();
+  while (savers.get(store)?.busy());
 }
 
 /** The home screen's five live lists, listening as the screen does. */
@@ -116,11 +171,11 @@ async function writeAll(store: EmbeddedStore, docs: [string, DocumentData][]): P
 
 /**
  * A copy into the app's store under the home screen's conditions: the five lists open and
- * delivered, over a store that already holds the catalogue. With `staleItems`, every item
- * document is first put back to another stock (untimed), so that the copy changes all of
- * them and the open lists take every change.
+ * delivered, over a store that already holds the catalogue. `changed` of the item documents
+ * (every n-th: 10 for one in ten, 1 for all) are first put back to another stock (untimed), so
+ * that the copy changes them, the open lists take the changes and the write hook saves them.
  */
-async function homeCopy(bodies: Bodies, staleItems: boolean): Promise<Case> {
+async function homeCopy(bodies: Bodies, every: number | null): Promise<Case> {
   const store = appStore();
   FirestoreService.installStore(store);
   serve(bodies);
@@ -128,23 +183,23 @@ async function homeCopy(bodies: Bodies, staleItems: boolean): Promise<Case> {
   const items = await count(store, 'items');
   if (items === 0) throw new Error('the copy wrote no items');
   openHomeLists();
-  await store.whenDelivered();
+  await settled(store);
   const stale: [string, DocumentData][] = [];
-  if (staleItems) {
-    for (const d of (await store.collection('items').get()).docs) {
-      stale.push([`items/${d.id}`, { ...d.data(), stock: 1000 }]);
-    }
+  if (every !== null) {
+    (await store.collection('items').get()).docs.forEach((d, i) => {
+      if (i % every === 0) stale.push([`items/${d.id}`, { ...d.data(), stock: 1000 }]);
+    });
   }
   return {
     prepare: async () => {
       FirestoreService.installStore(store);
       serve(bodies);
-      if (staleItems) await writeAll(store, stale);
-      await store.whenDelivered();
+      if (stale.length > 0) await writeAll(store, stale);
+      await settled(store);
     },
     run: async () => {
       await FirestoreService.syncCatalogFromApi();
-      await store.whenDelivered();
+      await settled(store);
     },
   };
 }
@@ -154,14 +209,16 @@ async function catalogueCopy(): Promise<void> {
   const tenth = restLists(0.1);
   heading(
     `Catalogue copy: 10,000 items, 500 markets, 200 categories, 200 offers (${megabytes(full)} MB)` +
-      ", into the demo store with its write hook, the home screen's five lists open",
+      ", into the demo store with its write hook saving every commit, the home screen's five" +
+      ' lists open, over a store holding an older catalogue with one item in ten changed',
   );
   const cases = {
     floor: { run: () => plainParse(full) },
-    same: await homeCopy(full, false),
-    stale: await homeCopy(full, true),
+    changed: await homeCopy(full, 10),
+    same: await homeCopy(full, null),
+    all: await homeCopy(full, 1),
     floorTenth: { run: () => plainParse(tenth) },
-    sameTenth: await homeCopy(tenth, false),
+    changedTenth: await homeCopy(tenth, 10),
   };
   const t = await interleaved(cases, 21);
 
@@ -176,31 +233,36 @@ async function catalogueCopy(): Promise<void> {
   if (sizes.join() !== '10000,500,200,200') throw new Error(`the copy wrote ${sizes.join()}`);
 
   goal({
-    goal: 'goal 1',
-    what: 'copy over a store holding the catalogue ÷ JSON.parse of the same bytes',
-    figure: spread(ratios(t.same, t.floor)),
+    goal: 'goal 5',
+    what: 'copy with one item in ten changed, saved through the write hook ÷ JSON.parse of the same bytes',
+    figure: spread(ratios(t.changed, t.floor)),
     unit: '×',
     limit: 3,
-    detail: `copy ${ms(spread(t.same))}, JSON.parse ${ms(spread(t.floor))}`,
-  });
-  reference({
-    goal: 'goal 1',
-    what:
-      'the same over an older catalogue in which every item had another stock (so the copy ' +
-      'changes 10,000 documents and the open lists take them all)',
-    figure: spread(ratios(t.stale, t.floor)),
-    unit: '×',
-    detail: `copy ${ms(spread(t.stale))}`,
+    detail: `copy ${ms(spread(t.changed))}, JSON.parse ${ms(spread(t.floor))}`,
   });
   goal({
-    goal: 'goal 1',
-    what: 'growth: the copy of 10× the records ÷ the copy of a tenth',
-    figure: spread(ratios(t.same, t.sameTenth)),
+    goal: 'goal 5',
+    what: 'growth: that copy of 10× the records ÷ the copy of a tenth',
+    figure: spread(ratios(t.changed, t.changedTenth)),
     unit: '×',
-    limit: 11,
+    limit: 10,
     detail:
-      `a tenth: copy ${ms(spread(t.sameTenth))}, JSON.parse ${ms(spread(t.floorTenth))}` +
-      ` (${spread(ratios(t.sameTenth, t.floorTenth)).median.toFixed(2)}× its JSON.parse)`,
+      `a tenth: copy ${ms(spread(t.changedTenth))}, JSON.parse ${ms(spread(t.floorTenth))}` +
+      ` (${spread(ratios(t.changedTenth, t.floorTenth)).median.toFixed(2)}× its JSON.parse)`,
+  });
+  reference({
+    goal: 'goal 5',
+    what: 'the copy over a store that holds the same catalogue (nothing to write)',
+    figure: spread(ratios(t.same, t.floor)),
+    unit: '×',
+    detail: `copy ${ms(spread(t.same))}`,
+  });
+  reference({
+    goal: 'goal 5',
+    what: 'the copy over a store in which every item had another stock (10,000 documents changed and saved)',
+    figure: spread(ratios(t.all, t.floor)),
+    unit: '×',
+    detail: `copy ${ms(spread(t.all))}`,
   });
 }
 
@@ -301,7 +363,7 @@ async function liveLists(): Promise<void> {
     ['markets by name', t.markets10k, t.markets20k],
   ] as const) {
     goal({
-      goal: 'goal 2',
+      goal: 'live lists',
       what: `${label}, 10,000 documents`,
       figure: spread(small),
       unit: 'ms',
@@ -309,7 +371,7 @@ async function liveLists(): Promise<void> {
       detail: `floor, a fresh list of 10,000: ${ms(f10)}`,
     });
     goal({
-      goal: 'goal 2',
+      goal: 'live lists',
       what: `${label}, 20,000 documents`,
       figure: spread(large),
       unit: 'ms',
@@ -319,7 +381,7 @@ async function liveLists(): Promise<void> {
     // Round by round: the time above the floor at 20,000 less the time above it at 10,000.
     const growth = large.map((x, i) => x - t.floor20k[i]! - (small[i]! - t.floor10k[i]!));
     goal({
-      goal: 'goal 2',
+      goal: 'live lists',
       what: `${label}: the same for both sizes (20,000 less 10,000, each above its floor)`,
       figure: spread(growth),
       unit: 'ms',

@@ -1,21 +1,18 @@
-import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
-import { startAuthEmulator } from '../../dev/authEmulator.mjs';
 import { describeOnFirestoreEmulator, type OpenStore } from '../../dev/firestoreEmulatorForTests';
 import { config } from '../config';
-import { copyCatalog } from './syncCatalog';
+import { EmbeddedStore } from '../services/db/EmbeddedStore';
+import { copyCatalog, jobSettings } from './syncCatalog';
 
 /**
  * The catalogue copy as a trusted job, on the Firestore emulator with the access rules loaded:
- * lists longer than one batch, a bad record, the claim it needs, and the command itself.
+ * lists longer than one batch, a bad record, the claim it needs (the command itself has its own
+ * tests in scripts/).
  */
-const ROOT = join(__dirname, '..', '..');
-
 const item = (i: number, name = `Item ${i}`) => ({
   id: `i${String(i).padStart(4, '0')}`,
   item_name: name,
@@ -49,6 +46,80 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 beforeEach(() => {
   served = { ...LISTS };
+});
+
+describe('the report of the catalogue copy', () => {
+  let store: EmbeddedStore;
+  beforeEach(() => {
+    store = new EmbeddedStore();
+  });
+  afterEach(() => {
+    store.hangWrites(null);
+  });
+
+  const stored = async (list: string) => (await store.collection(list).get()).size;
+
+  it.each<[string, () => void, boolean, string, number]>([
+    [
+      'a list not answered with 200 fails',
+      () => (served = { ...LISTS, items: undefined as never }),
+      false,
+      'items: FAILED, 0 written: RestStatusError: GET http://127.0.0.1:PORT/api/v1/items/: answered 404, not 200',
+      0,
+    ],
+    [
+      'an id listed twice is one document written',
+      () => (served = { ...LISTS, items: [...LISTS.items.slice(0, 649), item(3, 'again')] }),
+      true,
+      'items: 649 written (650 records listed, 1 with an id listed before)',
+      649,
+    ],
+    [
+      'a batch refused after one was committed leaves that one counted',
+      () => store.failWrites((path) => path === 'items/i0600'),
+      false,
+      'items: FAILED, 500 written: StoreError: Missing or insufficient permissions (write to items/i0600)',
+      500,
+    ],
+    [
+      'a commit never confirmed is given up at the time limit',
+      () => store.hangWrites((path) => path.startsWith('items/')),
+      false,
+      'items: FAILED, 0 written: StoreError: the commit of 500 documents to items: no answer within 300 ms',
+      650,
+    ],
+  ])('%s', async (_, fault, ok, itemsLine, itemsStored) => {
+    fault();
+    const report = await copyCatalog(store, 300);
+    expect(report.ok).toBe(ok);
+    expect(report.lines.slice(0, 3)).toEqual([
+      'offers: 1 written',
+      'markets: 1 written',
+      'categories: 1 written',
+    ]);
+    const port = new URL(catalogUrl).port;
+    expect(report.lines[3]!.replace(`:${port}/`, ':PORT/')).toBe(itemsLine);
+    // The embedded store applies a held commit locally, as Firestore's cache does.
+    expect(await stored('items')).toBe(itemsStored);
+  });
+
+  it.each([
+    [{}, 'Set CATALOG_JOB_EMAIL and CATALOG_JOB_PASSWORD'],
+    [{ CATALOG_JOB_STEP_TIMEOUT_SECONDS: '0' }, 'CATALOG_JOB_STEP_TIMEOUT_SECONDS is "0"'],
+    [{ CATALOG_JOB_STEP_TIMEOUT_SECONDS: 'soon' }, 'CATALOG_JOB_STEP_TIMEOUT_SECONDS is "soon"'],
+  ])('refuses the settings %j', (env, refusal) => {
+    const account =
+      Object.keys(env).length > 0 ? { CATALOG_JOB_EMAIL: 'j', CATALOG_JOB_PASSWORD: 'p' } : {};
+    expect(jobSettings({ ...account, ...env })).toContain(refusal);
+  });
+
+  it('takes the step time limit in seconds, 60 when unset', () => {
+    const account = { CATALOG_JOB_EMAIL: 'j', CATALOG_JOB_PASSWORD: 'p' };
+    expect(jobSettings(account)).toEqual({ email: 'j', password: 'p', stepTimeoutMs: 60_000 });
+    expect(jobSettings({ ...account, CATALOG_JOB_STEP_TIMEOUT_SECONDS: '2.5' })).toMatchObject({
+      stepTimeoutMs: 2500,
+    });
+  });
 });
 
 describeOnFirestoreEmulator('the catalogue copy job on the Firestore emulator', (emulator) => {
@@ -133,74 +204,5 @@ describeOnFirestoreEmulator('the catalogue copy job on the Firestore emulator', 
     expect(report.lines.every((l) => /FAILED.*permission/i.test(l))).toBe(true);
     expect(await itemIds()).toEqual(['i0000']);
     expect((await admin.store.collection('markets').get()).empty).toBe(true);
-  });
-
-  describe('npm run sync-catalog', () => {
-    let auth: Awaited<ReturnType<typeof startAuthEmulator>> | null = null;
-    const apiKey = 'demo-api-key';
-
-    beforeAll(async () => {
-      auth = await startAuthEmulator({ projectId });
-    }, 90_000);
-    afterAll(async () => {
-      await auth?.stop();
-    });
-
-    /** Creates an account in the Auth emulator and gives it custom claims. */
-    async function account(email: string, claims: Record<string, unknown>) {
-      const base = `http://${auth!.host}/identitytoolkit.googleapis.com/v1`;
-      const created = await fetch(`${base}/accounts:signUp?key=${apiKey}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email, password: 'job-secret', returnSecureToken: true }),
-      });
-      const { localId } = (await created.json()) as { localId: string };
-      const updated = await fetch(`${base}/projects/${projectId}/accounts:update`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-        body: JSON.stringify({ localId, customAttributes: JSON.stringify(claims) }),
-      });
-      if (!updated.ok) throw new Error(`claims not set: ${await updated.text()}`);
-    }
-
-    function runCommand(email: string): Promise<{ code: number | null; output: string }> {
-      return new Promise((resolve) => {
-        const child = spawn(process.execPath, [join(ROOT, 'scripts', 'sync-catalog.mjs')], {
-          cwd: ROOT,
-          env: {
-            ...process.env,
-            EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
-            EXPO_PUBLIC_FIREBASE_API_KEY: apiKey,
-            EXPO_PUBLIC_AUTH_EMULATOR_HOST: auth!.host,
-            EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulator.host,
-            EXPO_PUBLIC_CATALOG_BASE_URL: catalogUrl,
-            CATALOG_JOB_EMAIL: email,
-            CATALOG_JOB_PASSWORD: 'job-secret',
-          },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
-        let output = '';
-        child.stdout.on('data', (d) => (output += d));
-        child.stderr.on('data', (d) => (output += d));
-        child.on('exit', (code) => resolve({ code, output }));
-      });
-    }
-
-    it('signs in as the job account and copies every list', async () => {
-      await account('copy-job@example.com', { catalog: true });
-      const { code, output } = await runCommand('copy-job@example.com');
-      expect(output).toContain('items: 650 written');
-      expect(output).not.toContain('job-secret');
-      expect(code).toBe(0);
-      expect(await itemIds()).toHaveLength(650);
-    }, 60_000);
-
-    it('refuses to run as an account without the claim', async () => {
-      await account('someone@example.com', {});
-      const { code, output } = await runCommand('someone@example.com');
-      expect(output).toContain('has no catalog claim');
-      expect(code).toBe(1);
-      expect(await itemIds()).toEqual(['i0000']);
-    }, 60_000);
   });
 });

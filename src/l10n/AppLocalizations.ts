@@ -1,4 +1,5 @@
 import { inReadingOrder, ltr, own } from '../widgets/bidi';
+import { moneySignFirst } from '../widgets/money';
 
 /**
  * The app's user-visible texts in Arabic and English. Every key has both texts; a key missing
@@ -95,6 +96,34 @@ const texts = {
     ar: 'تعذّر تحميل رسوم التوصيل. أعد المحاولة لتتمكن من تأكيد طلبك.',
   },
   retry: { en: 'Retry', ar: 'إعادة المحاولة' },
+  cartHeldWhileOrdering: {
+    en: 'Your order is on its way, so the cart cannot change now. You can change it once the order is confirmed or withdrawn.',
+    ar: 'طلبك في الطريق، لذلك لا يمكن تغيير السلة الآن. يمكنك تغييرها بعد تأكيد الطلب أو سحبه.',
+  },
+  amountsChanged: {
+    en: 'The amounts have changed since you opened checkout, so your order was not placed:',
+    ar: 'تغيّرت المبالغ منذ فتحت صفحة الدفع، لذلك لم يُسجَّل طلبك:',
+  },
+  confirmNewAmounts: {
+    en: 'Check the new total and press Confirm Order to order with it.',
+    ar: 'راجع الإجمالي الجديد واضغط تأكيد الطلب للطلب به.',
+  },
+  // Logging out with an order on its way
+  logoutOrderHeld: {
+    en: 'Your order has not been sent yet, as there is no connection. If you log out now, it is withdrawn and not sent. Stay logged in to have it sent when the connection is back.',
+    ar: 'لم يُرسل طلبك بعد لعدم وجود اتصال. إذا سجّلت الخروج الآن فسيُسحب الطلب ولن يُرسل. ابقَ مسجّلًا ليُرسل فور عودة الاتصال.',
+  },
+  logoutOrderSending: {
+    en: 'Your order has been sent but is not confirmed yet. You can log out once it is confirmed, or stay logged in.',
+    ar: 'أُرسل طلبك ولم يتم تأكيده بعد. يمكنك تسجيل الخروج بعد تأكيده، أو البقاء مسجّلًا.',
+  },
+  withdrawOrderAndLogout: { en: 'Withdraw order and log out', ar: 'سحب الطلب وتسجيل الخروج' },
+  logoutWhenConfirmed: { en: 'Log out once confirmed', ar: 'تسجيل الخروج بعد التأكيد' },
+  stayLoggedIn: { en: 'Stay logged in', ar: 'البقاء مسجّلًا' },
+  orderNotPlacedStillLoggedIn: {
+    en: 'Your order could not be placed, so you are still logged in. Open the cart to try again.',
+    ar: 'تعذّر تسجيل طلبك، لذلك ما زلت مسجّلًا. افتح السلة لتحاول مرة أخرى.',
+  },
   // Orders and order detail
   noOrdersYet: { en: 'No orders yet', ar: 'لا توجد طلبات بعد' },
   order: { en: 'Order', ar: 'طلب' },
@@ -155,6 +184,31 @@ const texts = {
   noAnswerYet: {
     en: 'No answer from the server yet. Check your connection and try again.',
     ar: 'لم يصل رد من الخادم بعد. تحقق من اتصالك وحاول مرة أخرى.',
+  },
+  // Failures, as a customer is told them (never the failure's own words)
+  failureNoConnection: {
+    en: 'The server could not be reached. Check your internet connection and try again.',
+    ar: 'تعذّر الاتصال بالخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.',
+  },
+  failureRefused: {
+    en: 'The server did not allow this. Try again; if it keeps happening, reopen the app.',
+    ar: 'لم يسمح الخادم بهذه العملية. حاول مرة أخرى، وإن تكرر ذلك فأعد فتح التطبيق.',
+  },
+  failureSignedOut: {
+    en: 'You are no longer signed in. Log in and try again.',
+    ar: 'لم تعد مسجّل الدخول. سجّل الدخول وحاول مرة أخرى.',
+  },
+  failureRecentLogin: {
+    en: 'For your security, log out and log in again, then repeat this.',
+    ar: 'لحماية حسابك، سجّل الخروج ثم سجّل الدخول مرة أخرى، ثم أعد المحاولة.',
+  },
+  failureTooManyAttempts: {
+    en: 'Too many attempts. Try again later.',
+    ar: 'محاولات كثيرة. حاول مرة أخرى لاحقًا',
+  },
+  failureUnknown: {
+    en: 'Something went wrong. Try again.',
+    ar: 'حدث خطأ. حاول مرة أخرى.',
   },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
@@ -261,6 +315,38 @@ export class AppLocalizations {
     );
   }
 
+  /** `before` and `now` arrive formatted with two decimals. */
+  deliveryFeeChanged(before: string, now: string): string {
+    return this.line(
+      this.pick('Delivery fee: EGP ', 'رسوم التوصيل: ج.م '),
+      ltr(before),
+      this.pick(' is now EGP ', ' أصبحت ج.م '),
+      ltr(now),
+    );
+  }
+
+  /** `before` and `now` arrive formatted with two decimals. */
+  promoDiscountChanged(code: string, before: string, now: string): string {
+    return this.line(
+      this.pick('Discount of ', 'خصم الكود '),
+      own(code),
+      this.pick(': EGP ', ': ج.م '),
+      ltr(before),
+      this.pick(' is now EGP ', ' أصبح ج.م '),
+      ltr(now),
+    );
+  }
+
+  /** `reason` is the promo check's own text. */
+  promoNoLongerApplies(code: string, reason: string): string {
+    return this.line(
+      this.pick('The code ', 'الكود '),
+      own(code),
+      this.pick(' no longer applies: ', ' لم يعد صالحًا: '),
+      own(reason),
+    );
+  }
+
   /** Asked before ordering again empties a cart that holds another market's products. */
   orderAgainReplaceMessage(cartMarket: string): string {
     return this.isArabic
@@ -287,6 +373,47 @@ export class AppLocalizations {
       this.list(each) +
       '.'
     );
+  }
+
+  /** Lines the cart held with more units than are in stock, e.g. "Rice (2 instead of 5)". */
+  orderAgainLowered(lines: readonly { name: string; added: number; ordered: number }[]): string {
+    const instead = this.pick(' instead of ', ' بدلًا من ');
+    const each = lines.map(
+      (l) => `${l.name} (${wholeNumber(l.added)}${instead}${wholeNumber(l.ordered)})`,
+    );
+    return (
+      this.pick(
+        'Your cart now holds only what is in stock: ',
+        'خُفِّضت الكمية في سلتك إلى المتوفر في المخزون: ',
+      ) +
+      this.list(each) +
+      '.'
+    );
+  }
+
+  /** Lines put back at today's price, e.g. "Rice (was EGP 12.00, now EGP 30.00)". */
+  orderAgainPriceChanged(lines: readonly { name: string; was: number; now: number }[]): string {
+    const was = this.pick('was ', 'كان ');
+    const now = this.pick(', now ', '، أصبح ');
+    const each = lines.map(
+      (l) =>
+        `${l.name} (${was}${moneySignFirst(l.was, this.isArabic)}${now}${moneySignFirst(l.now, this.isArabic)})`,
+    );
+    return (
+      this.pick(
+        "Prices have changed since this order; the cart has today's: ",
+        'تغيّرت الأسعار منذ هذا الطلب، وفي السلة أسعار اليوم: ',
+      ) +
+      this.list(each) +
+      '.'
+    );
+  }
+
+  /** The order's market is no longer listed, so none of its products were added. */
+  orderAgainMarketGone(market: string): string {
+    return this.isArabic
+      ? `لم يعد ${market} متاحًا، لذلك لم تُضف منتجاته.`
+      : `${market} is no longer available, so its products were not added.`;
   }
 
   private list(parts: readonly string[]): string {

@@ -35,6 +35,8 @@ let notifications = 0;
 
 let google: FakeGoogleSignIn;
 let released: { uid: string; signedIn: boolean }[];
+/** For each deletion of the device token: whether an account was still signed in. */
+let retired: boolean[];
 
 function makeProvider(timers?: Timers): AuthProvider {
   provider?.dispose();
@@ -45,6 +47,9 @@ function makeProvider(timers?: Timers): AuthProvider {
     timers,
     releaseDeviceToken: async (uid) => {
       released.push({ uid, signedIn: emulator.auth.currentUser !== null });
+    },
+    retireDeviceToken: async () => {
+      retired.push(emulator.auth.currentUser !== null);
     },
   });
   provider.addListener(() => notifications++);
@@ -96,6 +101,7 @@ beforeEach(async () => {
   FirestoreService.installStore(store);
   google = new FakeGoogleSignIn();
   released = [];
+  retired = [];
   provider?.dispose();
   provider = null;
   notifications = 0;
@@ -296,13 +302,20 @@ describe('signInWithGoogle', () => {
     });
   });
 
-  it('stays signed in and loads the profile when the document read fails', async () => {
+  it('says it is signed in when the document read fails, and decides at the next sign-in', async () => {
     store.failReads((path) => path.startsWith('users/'));
     google.as('rana');
     const p = makeProvider();
-    expect((await p.signInWithGoogle()).error).toBe(AuthTexts.googleFailed);
+    expect(await p.signInWithGoogle()).toEqual({
+      error: AuthTexts.googleProfileUnread,
+      isNewUser: false,
+    });
     await settle();
     expect([p.isLoggedIn, p.role]).toEqual([true, 'customer']);
+
+    store.failReads(null);
+    google.as('rana');
+    expect(await p.signInWithGoogle()).toEqual({ error: null, isNewUser: true });
   });
 });
 
@@ -544,7 +557,7 @@ describe('start-up and logout', () => {
     expect(notifications).toBe(1);
   });
 
-  it('logout takes the device token off first, then signs out of Google and the account', async () => {
+  it('logout takes the device token off first, signs out, then deletes the token itself', async () => {
     const uid = await existingPhoneAccount('01012345678');
     const p = makeProvider();
     await p.login('01012345678', 'secret1');
@@ -553,6 +566,8 @@ describe('start-up and logout', () => {
 
     await p.logout();
     expect(released).toEqual([{ uid, signedIn: true }]);
+    // After the sign-out: a new token the service hands out then is stored for nobody.
+    expect(retired).toEqual([false]);
     expect(google.signOuts).toBe(1);
     expect(emulator.auth.currentUser).toBeNull();
     expect([p.user, p.phone, p.name, p.role]).toEqual([null, null, null, null]);
@@ -647,6 +662,26 @@ describe('with a database that never answers', () => {
     expect(fire(WRITE_TIMEOUT_MS)).toBe(1);
     expect(await registering).toBeNull();
     expect([p.isLoggedIn, p.phone]).toEqual([true, '01012345678']);
+  });
+
+  it('Google sign-in whose document read never answers says so at the limit, signed in', async () => {
+    const { timers, fire } = heldTimers();
+    const p = makeProvider(timers);
+    await settle();
+    // Reads answer only once the test lets them.
+    let answer!: () => void;
+    store.holdReadsUntil(new Promise<void>((resolve) => (answer = resolve)));
+    google.as('rana');
+    const signIn = p.signInWithGoogle();
+    const done = await pendingFor(signIn);
+    expect(done()).toBe(false);
+    expect(emulator.auth.currentUser).not.toBeNull();
+    expect(fire(PROFILE_READ_LIMIT_MS)).toBe(1);
+    expect(await signIn).toEqual({ error: AuthTexts.googleProfileUnread, isNewUser: false });
+    expect(AuthTexts.googleProfileUnread).not.toBe(AuthTexts.googleFailed);
+    expect(p.isLoggedIn).toBe(true);
+    answer();
+    await settle();
   });
 
   it('completeGoogleProfile says when the save has had no answer, and saving again works', async () => {

@@ -12,7 +12,12 @@ import {
 import { config } from '../config';
 import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
 import type { PhoneProof } from '../platform/phoneVerification';
-import { FieldValues, StoreError, type DocumentData } from '../services/db/DocumentStore';
+import {
+  FieldValues,
+  StoreError,
+  type DocumentData,
+  type DocumentSnapshot,
+} from '../services/db/DocumentStore';
 import {
   globalTimers,
   settleWithin,
@@ -24,7 +29,7 @@ import { FCMService } from '../services/FCMService';
 import { FirebaseAuthService } from '../services/FirebaseAuthService';
 import { FirestoreService } from '../services/FirestoreService';
 import { appAuth } from '../services/firebaseAuth';
-import { phoneDigits, toAsciiDigits } from '../validation/egyptianPhone';
+import { normalizePhoneInput, phoneDigits, toAsciiDigits } from '../validation/egyptianPhone';
 import { ChangeNotifier } from './ChangeNotifier';
 import { createNotifierContext } from './notifierContext';
 
@@ -45,6 +50,8 @@ export const AuthTexts = {
   loginFailed: 'فشل تسجيل الدخول. حاول مرة أخرى.',
   registerFailed: 'فشل التسجيل. حاول مرة أخرى.',
   googleFailed: 'فشل تسجيل الدخول بـ Google. حاول مرة أخرى.',
+  googleProfileUnread:
+    'تم تسجيل الدخول بحساب Google، لكن تعذّر تحميل بياناتك. تحقق من اتصالك ثم اضغط زر Google مرة أخرى للمتابعة.',
   notSignedIn: 'لم يتم تسجيل الدخول',
   phoneOfAnotherAccount: 'رقم الهاتف مرتبط بحساب آخر. استخدم رقمًا مختلفًا.',
   saveFailed: 'فشل حفظ البيانات. حاول مرة أخرى.',
@@ -69,6 +76,11 @@ export interface AuthProviderDeps {
    * next person on this device does not receive the former user's order updates.
    */
   releaseDeviceToken?: (uid: string) => Promise<void>;
+  /**
+   * Runs after signing out: deletes this device's push token at the messaging service, so that
+   * it is dead even where it could not be taken off (offline). It keeps trying by itself.
+   */
+  retireDeviceToken?: () => Promise<unknown>;
   /** Domain of the pseudo e-mail addresses of phone accounts. */
   phoneEmailDomain?: string;
 }
@@ -113,6 +125,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _google: GoogleSignIn;
   private readonly _timers: Timers;
   private readonly _releaseDeviceToken: (uid: string) => Promise<void>;
+  private readonly _retireDeviceToken: () => Promise<unknown>;
   private readonly _domain: string;
   private readonly _unsubscribe: () => void;
 
@@ -134,6 +147,7 @@ export class AuthProvider extends ChangeNotifier {
     this._google = deps.googleSignIn ?? platformGoogleSignIn;
     this._timers = deps.timers ?? globalTimers;
     this._releaseDeviceToken = deps.releaseDeviceToken ?? FCMService.releaseDeviceToken;
+    this._retireDeviceToken = deps.retireDeviceToken ?? FCMService.retireDeviceToken;
     this._domain = deps.phoneEmailDomain ?? config.phoneEmailDomain;
     this._unsubscribe = onAuthStateChanged(this._auth, this._onAccountChange);
   }
@@ -281,7 +295,7 @@ export class AuthProvider extends ChangeNotifier {
    * run again after a failure: a login the server already gave is only signed in.
    */
   async register(typedPhone: string, password: string, proof: PhoneProof): Promise<string | null> {
-    const phone = toAsciiDigits(typedPhone);
+    const phone = normalizePhoneInput(typedPhone);
     this._beginSignIn();
     try {
       const email = this._phoneToEmail(phone);
@@ -358,7 +372,16 @@ export class AuthProvider extends ChangeNotifier {
       const credential = GoogleAuthProvider.credential(account.idToken, account.accessToken);
       const { user } = await signInWithCredential(this._auth, credential);
       this._user = user;
-      const snap = await FirestoreService._db.doc(`users/${user.uid}`).get();
+      let snap: DocumentSnapshot;
+      try {
+        snap = await this._withinLimit(FirestoreService._db.doc(`users/${user.uid}`).get());
+      } catch {
+        // Signed in, but whether the account still needs its profile is not known: saying the
+        // sign-in failed would be untrue, and going on might skip the profile a new account
+        // needs. The customer is told, stays signed in (the profile loads in the background
+        // once this operation ends), and a second Google sign-in decides again.
+        return { error: AuthTexts.googleProfileUnread, isNewUser: false };
+      }
       const phone = snap.exists ? snap.data()?.phone : undefined;
       const isNewUser = phone === undefined || phone === null || phone === '';
       if (isNewUser) {
@@ -386,7 +409,7 @@ export class AuthProvider extends ChangeNotifier {
     typedPhone: string,
     location: string,
   ): Promise<string | null> {
-    const phone = toAsciiDigits(typedPhone);
+    const phone = normalizePhoneInput(typedPhone);
     const user = this._auth.currentUser;
     if (user === null) return AuthTexts.notSignedIn;
     try {
@@ -452,6 +475,13 @@ export class AuthProvider extends ChangeNotifier {
     }
     await this._google.signOut();
     await signOut(this._auth);
+    if (uid !== undefined) {
+      // Not awaited: offline, the deletion waits for the connection (and holds back every
+      // token write until then).
+      void Promise.resolve()
+        .then(() => this._retireDeviceToken())
+        .catch(() => {});
+    }
     this._user = null;
     this._phone = null;
     this._role = null;

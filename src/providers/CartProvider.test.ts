@@ -230,21 +230,23 @@ describe('CartProvider.putLines', () => {
     expect([c.marketId, c.marketName, c.total, heard.count]).toEqual(['A', 'Market A', 210, 1]);
   });
 
-  it('keeps lines of the same market and their records, taking the larger quantity', () => {
+  it('replaces held lines of the same market in place with the given record and quantity', () => {
     const { c } = cart();
-    c.addItem(item({ id: 'y', name: 'held' }));
-    c.addItem(item({ id: 'y' }));
-    c.addItem(item({ id: 'x', name: 'held' }));
+    c.addItem(item({ id: 'y', name: 'held', price: 1 }));
+    c.addItem(item({ id: 'y', name: 'held', price: 1 }));
+    c.addItem(item({ id: 'x', name: 'held', price: 1 }));
     c.addItem(item({ id: 'w' }));
+    c.addOffer(offer({ id: 'f', price: 1 }));
     const { items, offers } = lines();
     c.putLines(items, offers);
     c.putLines(items, offers); // twice: nothing more
-    expect(c.items.map((l) => [l.item.id, l.quantity, l.item.name])).toEqual([
-      ['y', 2, 'held'],
-      ['x', 3, 'held'],
-      ['w', 1, ''],
+    expect(c.items.map((l) => [l.item.id, l.quantity, l.item.price])).toEqual([
+      ['y', 1, 100],
+      ['x', 3, 10],
+      ['w', 1, 100],
     ]);
-    expect(c.offers.map((l) => l.quantity)).toEqual([2]);
+    expect(c.offers.map((l) => [l.quantity, l.offer.price])).toEqual([[2, 40]]);
+    expect(c.total).toBe(310);
   });
 
   it('empties a cart of another market first, offers included', () => {
@@ -258,10 +260,58 @@ describe('CartProvider.putLines', () => {
     expect(c.marketId).toBe('A');
   });
 
+  it('drops the lines it is told to, forgetting the market once nothing is left', () => {
+    const { c, heard } = cart();
+    c.addItem(item({ id: 'x' }));
+    c.addOffer(offer({ id: 'f' }));
+    c.putLines([], [], { itemIds: ['x'], offerIds: [] });
+    expect([c.items.length, c.offers.length, c.marketId]).toEqual([0, 1, 'A']);
+    c.putLines([], [], { itemIds: [], offerIds: ['f'] });
+    expect([c.isEmpty, c.marketId, heard.count]).toEqual([true, null, 4]);
+  });
+
   it('offers alone touch neither the market nor the item lines', () => {
     const { c } = cart();
     c.addItem(item({ id: 'b', marketId: 'B', marketName: 'Market B' }));
     c.putLines([], lines().offers);
     expect([c.items.length, c.offers.length, c.marketId]).toEqual([1, 1, 'B']);
+  });
+});
+
+describe('CartProvider held for an order on its way', () => {
+  const rice = item({ id: 'rice', price: 10 });
+  const box = offer({ id: 'box', title: 'Box', price: 60 });
+  const changes: [string, (c: CartProvider) => void][] = [
+    ['addItem', (c) => c.addItem(rice)],
+    ['addItem of another market', (c) => c.addItem(item({ id: 'b1', marketId: 'B' }))],
+    ['decrementItem', (c) => c.decrementItem('rice')],
+    ['addOffer', (c) => c.addOffer(box)],
+    ['removeOffer', (c) => c.removeOffer('box')],
+    ['putLines', (c) => c.putLines([new CartItem(rice, 5)], [])],
+    ['clear', (c) => c.clear()],
+  ];
+
+  it.each(changes)('%s is refused and reported, and works once released', (_, change) => {
+    const { c } = cart();
+    c.addItem(rice);
+    c.addOffer(box);
+    const before = [c.items, c.offers, c.marketId, c.total];
+    const holder = {};
+    c.hold(holder);
+    let refused = 0;
+    c.onChangeRefused(() => refused++);
+
+    change(c);
+    expect([c.items, c.offers, c.marketId, c.total]).toEqual(before);
+    expect(refused).toBe(1);
+
+    // Only the holder releases it.
+    c.release({});
+    expect(c.held).toBe(true);
+    c.release(holder);
+    expect(c.held).toBe(false);
+    change(c);
+    expect([c.items, c.offers, c.marketId, c.total]).not.toEqual(before);
+    expect(refused).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { discountedUnitPrice, type Item } from '../models/Item';
 import { offerUnitPriceInTotals, type Offer } from '../models/Offer';
+import type { ObtainPreferences, Preferences } from '../platform/preferences/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import { createNotifierContext } from './notifierContext';
 
@@ -31,16 +32,68 @@ export class CartOfferItem {
   }
 }
 
+export interface CartOptions {
+  /**
+   * Where an order that was confirmed but not yet known to be stored is remembered across
+   * starts of the app (see `OrderAttempt`). In memory when not given.
+   */
+  preferences?: ObtainPreferences;
+}
+
 /**
  * The one cart of the run, in memory only. Item lines all come from one market: adding an item
  * of another market empties the cart first. Offers carry no market and never empty it.
  * Every changing operation notifies its listeners synchronously at its end.
+ *
+ * While an order of its lines is on its way (`hold`), the cart does not change: every changing
+ * operation is refused and reported to `onChangeRefused` listeners, so that what is shown is
+ * what is being ordered until the order is stored (the cart is then emptied) or known not to
+ * be (the cart is released as it was).
  */
 export class CartProvider extends ChangeNotifier {
   private _items: CartItem[] = [];
   private _offers: CartOfferItem[] = [];
   private _marketId: string | null = null;
   private _marketName: string | null = null;
+  private _holder: object | null = null;
+  private readonly _refusedListeners = new Set<() => void>();
+  readonly preferences: ObtainPreferences;
+
+  constructor(options: CartOptions = {}) {
+    super();
+    this.preferences = options.preferences ?? memoryPreferences();
+  }
+
+  /** An order of the cart's lines is on its way: the cart cannot change. */
+  get held(): boolean {
+    return this._holder !== null;
+  }
+
+  /** Keeps the cart as it is until `release` with the same `holder`. */
+  hold(holder: object): void {
+    if (this._holder === holder) return;
+    this._holder = holder;
+    this.notifyListeners();
+  }
+
+  release(holder: object): void {
+    if (this._holder !== holder) return;
+    this._holder = null;
+    this.notifyListeners();
+  }
+
+  /** Calls `listener` whenever a change is refused because the cart is held. */
+  onChangeRefused(listener: () => void): () => void {
+    this._refusedListeners.add(listener);
+    return () => this._refusedListeners.delete(listener);
+  }
+
+  /** True (and the refusal reported) while the cart is held. */
+  private _refused(): boolean {
+    if (this._holder === null) return false;
+    for (const listener of [...this._refusedListeners]) listener();
+    return true;
+  }
 
   /** Item lines in the order in which they were first added. */
   get items(): readonly CartItem[] {
@@ -82,6 +135,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   addItem(item: Item): void {
+    if (this._refused()) return;
     if (this._marketId !== null && this._marketId !== item.marketId) this.clear();
     this._marketId = item.marketId;
     this._marketName = item.marketName;
@@ -93,6 +147,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   decrementItem(itemId: string): void {
+    if (this._refused()) return;
     const i = this._items.findIndex((l) => l.item.id === itemId);
     const line = this._items[i];
     if (line) {
@@ -110,6 +165,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   addOffer(offer: Offer): void {
+    if (this._refused()) return;
     const i = this._offers.findIndex((l) => l.offer.id === offer.id);
     const line = this._offers[i];
     if (line) {
@@ -121,6 +177,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   removeOffer(offerId: string): void {
+    if (this._refused()) return;
     this._offers = this._offers.filter((l) => l.offer.id !== offerId);
     this._forgetMarketWhenEmpty();
     this.notifyListeners();
@@ -129,10 +186,20 @@ export class CartProvider extends ChangeNotifier {
   /**
    * Puts whole lines into the cart at once (ordering a past order again). Item lines follow the
    * one-market rule: lines of another market make the cart empty first. A line already in the
-   * cart keeps its record and takes the larger of the two quantities, so putting the same lines
-   * twice changes nothing; new lines are appended in the given order. Notifies once.
+   * cart is replaced in its place by the given one, record and quantity: the caller has joined
+   * the two (`rebuildCartLines`), so the cart carries the record given, today's price, and
+   * putting the same lines twice changes nothing. New lines are appended in the given order.
+   * The lines of `drop` leave the cart (what can no longer be had). Notifies once.
    */
-  putLines(items: readonly CartItem[], offers: readonly CartOfferItem[]): void {
+  putLines(
+    items: readonly CartItem[],
+    offers: readonly CartOfferItem[],
+    drop: { readonly itemIds: readonly string[]; readonly offerIds: readonly string[] } = {
+      itemIds: [],
+      offerIds: [],
+    },
+  ): void {
+    if (this._refused()) return;
     const first = items[0];
     if (first !== undefined) {
       if (this._marketId !== null && this._marketId !== first.item.marketId) {
@@ -145,25 +212,25 @@ export class CartProvider extends ChangeNotifier {
     for (const line of items) {
       if (line.quantity < 1) continue;
       const i = this._items.findIndex((l) => l.item.id === line.item.id);
-      const held = this._items[i];
-      if (!held) this._items = [...this._items, line];
-      else if (held.quantity < line.quantity) {
-        this._items = replaceAt(this._items, i, new CartItem(held.item, line.quantity));
-      }
+      this._items = i < 0 ? [...this._items, line] : replaceAt(this._items, i, line);
     }
     for (const line of offers) {
       if (line.quantity < 1) continue;
       const i = this._offers.findIndex((l) => l.offer.id === line.offer.id);
-      const held = this._offers[i];
-      if (!held) this._offers = [...this._offers, line];
-      else if (held.quantity < line.quantity) {
-        this._offers = replaceAt(this._offers, i, new CartOfferItem(held.offer, line.quantity));
-      }
+      this._offers = i < 0 ? [...this._offers, line] : replaceAt(this._offers, i, line);
     }
+    if (drop.itemIds.length > 0) {
+      this._items = this._items.filter((l) => !drop.itemIds.includes(l.item.id));
+    }
+    if (drop.offerIds.length > 0) {
+      this._offers = this._offers.filter((l) => !drop.offerIds.includes(l.offer.id));
+    }
+    this._forgetMarketWhenEmpty();
     this.notifyListeners();
   }
 
   clear(): void {
+    if (this._refused()) return;
     this._items = [];
     this._offers = [];
     this._marketId = null;
@@ -174,6 +241,17 @@ export class CartProvider extends ChangeNotifier {
   private _forgetMarketWhenEmpty(): void {
     if (this.isEmpty) this._marketId = null;
   }
+}
+
+function memoryPreferences(): ObtainPreferences {
+  const entries = new Map<string, string>();
+  const preferences: Preferences = {
+    getString: async (key) => entries.get(key) ?? null,
+    setString: async (key, value) => {
+      entries.set(key, value);
+    },
+  };
+  return async () => preferences;
 }
 
 function replaceAt<T>(list: readonly T[], index: number, value: T): T[] {

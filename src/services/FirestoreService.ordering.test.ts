@@ -177,15 +177,16 @@ describe('validatePromoCode', () => {
     const result = await FirestoreService.validatePromoCode('SAVE10', 100);
     expect(result.discount).toBe(0);
     expect(result.docId).toBeUndefined();
-    expect(result.error).toMatch(/^تعذّر التحقق من الكود: TypeError: /);
+    expect(result.error).toBe('تعذّر التحقق من الكود: حدث خطأ. حاول مرة أخرى.');
   });
 
-  it('reports a failed query with the store error', async () => {
+  it("reports a failed query in the app's words, not the store's", async () => {
     store.failReads((path) => path.startsWith('promoCodes'));
     const result = await FirestoreService.validatePromoCode('SAVE10', 100);
     expect(result).toEqual({
       discount: 0,
-      error: expect.stringMatching(/^تعذّر التحقق من الكود: .*permission/i),
+      error:
+        'تعذّر التحقق من الكود: لم يسمح الخادم بهذه العملية. حاول مرة أخرى، وإن تكرر ذلك فأعد فتح التطبيق.',
     });
   });
 

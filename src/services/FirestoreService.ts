@@ -20,12 +20,13 @@ import {
 } from './catalogCopy';
 import { type LiveStream, sharedStream } from './LiveStream';
 import { recordStream } from './recordStream';
-import { getWithinLimits } from './restBody';
+import { getWithinLimits, RestStatusError } from './restBody';
 import { config } from '../config';
 import { Category } from '../models/Category';
 import type { FieldMap } from '../models/fieldReaders';
 import { Item } from '../models/Item';
 import { Market } from '../models/Market';
+import { arabicFailureMessage } from './failureMessage';
 import { Offer, offerUnitPriceInTotals } from '../models/Offer';
 import { Order } from '../models/Order';
 import type { CartProvider } from '../providers/CartProvider';
@@ -121,36 +122,46 @@ export class FirestoreService {
   }
 
   /**
-   * The current records of some items and offers, read once by id. An id without a readable
-   * document is left out of the map. An offer whose "active" is not exactly true reads as
-   * switched off, as the offers list would not show it. A failed read rejects.
+   * The current records of some items and offers, read once by id, and whether a market is
+   * still listed. An id without a readable document is left out of the map; a market without
+   * one is gone (`marketId` null: no market to ask about, never gone). An offer whose "active"
+   * is not exactly true reads as switched off, as the offers list would not show it. A failed
+   * read rejects.
    */
   static async getCatalogueRecords(
     itemIds: readonly string[],
     offerIds: readonly string[],
-  ): Promise<{ items: Map<string, Item>; offers: Map<string, Offer> }> {
+    marketId: string | null = null,
+  ): Promise<{ items: Map<string, Item>; offers: Map<string, Offer>; marketGone: boolean }> {
     const db = FirestoreService._db;
+    const readOne = async <T>(collection: string, id: string, make: Reader<T>) => {
+      const snap = await db.collection(collection).doc(id).get();
+      const data = snap.data();
+      if (!snap.exists || data === undefined) return null;
+      try {
+        return make(data, id);
+      } catch {
+        return null; // Unreadable: as good as gone.
+      }
+    };
     const read = <T>(collection: string, ids: readonly string[], make: Reader<T>) =>
       Promise.all(
         ids.map(async (id) => {
-          const snap = await db.collection(collection).doc(id).get();
-          const data = snap.data();
-          if (!snap.exists || data === undefined) return null;
-          try {
-            return [id, make(data, id)] as const;
-          } catch {
-            return null; // Unreadable: as good as gone.
-          }
+          const record = await readOne(collection, id, make);
+          return record === null ? null : ([id, record] as const);
         }),
       ).then((pairs) => new Map(pairs.filter((p) => p !== null)));
-    const [items, offers] = await Promise.all([
+    const [items, offers, market] = await Promise.all([
       read('items', itemIds, (data, id) => Item.fromFirestore(data, id)),
       read('offers', offerIds, (data, id) => {
         const offer = Offer.fromFirestore(data, id);
         return data['active'] === true ? offer : new Offer({ ...offer, active: false });
       }),
+      marketId === null || marketId === ''
+        ? Promise.resolve(true)
+        : readOne('markets', marketId, (data, id) => Market.fromFirestore(data, id)),
     ]);
-    return { items, offers };
+    return { items, offers, marketGone: market === null };
   }
 
   // ── Catalogue copy from the REST service ───────────────────────────────────────────────
@@ -165,8 +176,8 @@ export class FirestoreService {
 
   /**
    * The copy of `syncCatalogFromApi`, with what became of each list: how many records it
-   * wrote (0 for a list that was empty or not answered with 200), or why it failed. For the
-   * trusted copy job, which reports it.
+   * wrote (0 for an empty list), or why it failed (a list not answered with 200 among them).
+   * For the trusted copy job, which reports it.
    */
   static async syncCatalogLists(): Promise<CatalogListOutcome[]> {
     const lists = [
@@ -294,74 +305,40 @@ export class FirestoreService {
   static async createOrder(input: CreateOrderInput): Promise<string> {
     const uid = FirestoreService._uid;
     if (uid === null) throw notLoggedIn();
-    const { cart } = input;
-    const total = cart.total;
-    // An amount that is not a finite number would be stored as the order's total.
-    for (const [name, amount] of [
-      ['subtotal', total],
-      ['deliveryFee', input.deliveryFee],
-      ['promoDiscount', input.promoDiscount],
-    ] as const) {
-      if (!Number.isFinite(amount)) throw new TypeError(`${name} is not a finite amount`);
-    }
-    const ref =
-      input.orderId === undefined
-        ? FirestoreService._orders.doc()
-        : FirestoreService._orders.doc(input.orderId);
-    const createdAt = Timestamp.now();
-    const totalAmount = total + input.deliveryFee - input.promoDiscount;
+    const orderId = input.orderId ?? FirestoreService.newOrderId();
+    await FirestoreService.writeOrder(uid, orderId, orderDocument(uid, input));
+    return orderId;
+  }
 
-    // Key order is the stored order of the fields.
-    const order: DocumentData = { userId: uid };
-    if (present(input.userName)) order['userName'] = input.userName;
-    order['marketId'] = cart.marketId ?? '';
-    order['marketName'] = cart.marketName ?? '';
-    order['items'] = cart.items.map((line) => ({
-      id: line.item.id,
-      itemId: line.item.id,
-      itemName: line.item.name,
-      quantity: line.quantity,
-      unitPrice: line.item.price,
-      category: line.item.categoryName,
-      pictureUrl: line.item.pictureUrl,
-    }));
-    order['offers'] = cart.offers.map((line) => ({
-      id: line.offer.id,
-      offerId: line.offer.id,
-      offerTitle: line.offer.title,
-      qty: line.quantity,
-      totalPrice: offerUnitPriceInTotals(line.offer) * line.quantity,
-    }));
-    order['subtotal'] = total;
-    order['deliveryFee'] = input.deliveryFee;
-    order['promoDiscount'] = input.promoDiscount;
-    if (present(input.promoCode)) order['promoCode'] = input.promoCode;
-    // The code's document: the back office and the access rules find the counted use by it.
-    if (present(input.promoDocId)) order['promoDocId'] = input.promoDocId;
-    order['totalAmount'] = totalAmount < 0 ? 0 : totalAmount;
-    order['status'] = 'pending';
-    order['deliveryAddress'] = input.deliveryAddress;
-    order['deliveryPhone'] = input.deliveryPhone;
-    order['notes'] = input.notes;
-    order['deliveryNote'] = input.deliveryNote;
-    order['paymentMethod'] = input.paymentMethod;
-    if (present(input.walletNumber)) order['walletNumber'] = input.walletNumber;
-    order['createdAt'] = createdAt;
-
+  /**
+   * Commits one order document (as `orderDocument` builds it) under `orderId` for `uid`: both
+   * copies and, when it names a promo code, that code's counted use, in one batch.
+   */
+  static async writeOrder(uid: string, orderId: string, order: DocumentData): Promise<void> {
     const batch = FirestoreService._db.batch();
-    batch.set(ref, order);
-    batch.set(FirestoreService._userOrdersRef(uid).doc(ref.id), order);
-    if (present(input.promoDocId)) {
+    batch.set(FirestoreService._orders.doc(orderId), order);
+    batch.set(FirestoreService._userOrdersRef(uid).doc(orderId), order);
+    const promoDocId = order['promoDocId'];
+    if (typeof promoDocId === 'string' && present(promoDocId)) {
       // The code's use is counted with the order, not after it: two orders can no longer both
       // take a code's last use, and an order is never stored without its count (or the count
       // without its order). `lastOrderId` names the order that counted it.
-      batch.update(FirestoreService._db.collection('promoCodes').doc(input.promoDocId), {
+      batch.update(FirestoreService._db.collection('promoCodes').doc(promoDocId), {
         usedCount: FieldValues.increment(1),
-        lastOrderId: ref.id,
+        lastOrderId: orderId,
       });
     }
     await batch.commit();
-    return ref.id;
+  }
+
+  /**
+   * Whether the customer's own copy of an order is stored, as the server has it now. An order
+   * write whose answer was lost may have been stored all the same; when the database client
+   * sends it again, the second write is refused as a change of an existing order.
+   */
+  static async isOrderStored(uid: string, orderId: string): Promise<boolean> {
+    const snap = await FirestoreService._userOrdersRef(uid).doc(orderId).get();
+    return snap.exists;
   }
 
   /**
@@ -447,7 +424,7 @@ export class FirestoreService {
       const discount = Math.max(0, Math.min(raw, subtotal));
       return { discount, error: null, docId: doc.id };
     } catch (e) {
-      return refuse(`تعذّر التحقق من الكود: ${describeFailure(e)}`);
+      return refuse(`تعذّر التحقق من الكود: ${arabicFailureMessage(e)}`);
     }
   }
 
@@ -520,12 +497,16 @@ export type OrderCart = Pick<
   'items' | 'offers' | 'marketId' | 'marketName' | 'total'
 >;
 
-export interface CreateOrderInput {
+export interface CreateOrderInput extends OrderInput {
   /**
    * The order's document id, from `newOrderId`; a new one when absent. Writing again under
    * the same id replaces that order instead of adding another (see `OrderAttempt`).
    */
   orderId?: string;
+}
+
+/** What an order is made of: the cart and what the checkout adds to it. */
+export interface OrderInput {
   cart: OrderCart;
   /** The texts below are stored as given; the caller trims them. */
   deliveryAddress: string;
@@ -549,6 +530,61 @@ function present(text: string | null | undefined): text is string {
 }
 
 /**
+ * The order document of a cart and checkout, as it is stored: keys in their stored order,
+ * status "pending", `createdAt` the device's clock now. Throws a TypeError when an amount is
+ * not a finite number (it would be stored as the order's total).
+ */
+export function orderDocument(uid: string, input: OrderInput): DocumentData {
+  const { cart } = input;
+  const total = cart.total;
+  for (const [name, amount] of [
+    ['subtotal', total],
+    ['deliveryFee', input.deliveryFee],
+    ['promoDiscount', input.promoDiscount],
+  ] as const) {
+    if (!Number.isFinite(amount)) throw new TypeError(`${name} is not a finite amount`);
+  }
+  const totalAmount = total + input.deliveryFee - input.promoDiscount;
+
+  const order: DocumentData = { userId: uid };
+  if (present(input.userName)) order['userName'] = input.userName;
+  order['marketId'] = cart.marketId ?? '';
+  order['marketName'] = cart.marketName ?? '';
+  order['items'] = cart.items.map((line) => ({
+    id: line.item.id,
+    itemId: line.item.id,
+    itemName: line.item.name,
+    quantity: line.quantity,
+    unitPrice: line.item.price,
+    category: line.item.categoryName,
+    pictureUrl: line.item.pictureUrl,
+  }));
+  order['offers'] = cart.offers.map((line) => ({
+    id: line.offer.id,
+    offerId: line.offer.id,
+    offerTitle: line.offer.title,
+    qty: line.quantity,
+    totalPrice: offerUnitPriceInTotals(line.offer) * line.quantity,
+  }));
+  order['subtotal'] = total;
+  order['deliveryFee'] = input.deliveryFee;
+  order['promoDiscount'] = input.promoDiscount;
+  if (present(input.promoCode)) order['promoCode'] = input.promoCode;
+  // The code's document: the back office and the access rules find the counted use by it.
+  if (present(input.promoDocId)) order['promoDocId'] = input.promoDocId;
+  order['totalAmount'] = totalAmount < 0 ? 0 : totalAmount;
+  order['status'] = 'pending';
+  order['deliveryAddress'] = input.deliveryAddress;
+  order['deliveryPhone'] = input.deliveryPhone;
+  order['notes'] = input.notes;
+  order['deliveryNote'] = input.deliveryNote;
+  order['paymentMethod'] = input.paymentMethod;
+  if (present(input.walletNumber)) order['walletNumber'] = input.walletNumber;
+  order['createdAt'] = Timestamp.now();
+  return order;
+}
+
+/**
  * The stream of a signed-out customer: it has nothing to give and is over at once. A live
  * stream has no end event, so the end reaches each listener as one "Not logged in" error,
  * which the order screens show as they show no orders.
@@ -567,9 +603,12 @@ function signedOutStream<T>(): LiveStream<T> {
   };
 }
 
-/** Shown to the customer as "Exception: Not logged in". */
+/**
+ * "Exception: Not logged in", with the store's code for a request without an account, by
+ * which the customer is told to log in (`failureMessage`).
+ */
 function notLoggedIn(): Error {
-  const error = new Error('Not logged in');
+  const error = Object.assign(new Error('Not logged in'), { code: 'unauthenticated' });
   error.name = 'Exception';
   return error;
 }
@@ -620,7 +659,10 @@ function wholePounds(amount: number): string {
   return (rounded === 0 ? 0 : rounded).toString(10);
 }
 
-/** A failure as the customer is shown it: its kind and message, e.g. "StoreError: …". */
+/**
+ * A failure in a developer's words, its kind and message ("StoreError: …"), for the catalogue
+ * job's output. Customers are told failures with `failureMessage` instead.
+ */
 export function describeFailure(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -643,8 +685,9 @@ function currentAnnouncements(docs: readonly QueryDocumentSnapshot[], now: numbe
 type Reader<T> = (data: DocumentData, id: string) => T;
 
 /**
- * GETs one REST list and reads every record; [] on a status not 200. Throws on any failure,
- * including an answer that does not come within the time limit or a body beyond the size cap
+ * GETs one REST list and reads every record. Throws on any failure: a status other than 200
+ * (a `RestStatusError`, which the app's copy drops like every other failure and the copy job
+ * reports), an answer that does not come within the time limit or a body beyond the size cap
  * (`restLimits`). `integerKeys`: the record's fields that must be JSON integers.
  */
 async function fetchRestList<T>(
@@ -652,8 +695,9 @@ async function fetchRestList<T>(
   fromJson: (map: FieldMap) => T,
   integerKeys: readonly string[] = [],
 ): Promise<T[]> {
-  const { status, bytes } = await getWithinLimits(config.catalogBaseUrl + path);
-  if (status !== 200 || bytes === null) return [];
+  const url = config.catalogBaseUrl + path;
+  const { status, bytes } = await getWithinLimits(url);
+  if (status !== 200 || bytes === null) throw new RestStatusError(url, status);
   const list = parseRestList(bytes, integerKeys);
   const records: T[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) records[i] = fromJson(list[i]!);

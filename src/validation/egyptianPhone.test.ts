@@ -34,6 +34,8 @@ describe('validateEgyptianPhone', () => {
     ['the international form in Arabic-Indic digits', '+٢٠١٠١٢٣٤٥٦٧٨', EGYPTIAN_PHONE_MESSAGE],
     ['blanks only', '   ', EGYPTIAN_PHONE_MESSAGE],
     ['letters', 'phone number', EGYPTIAN_PHONE_MESSAGE],
+    ['invisible marks only', '\u200F\u200E\u2067\u2069', EMPTY],
+    ['invisible marks around a number too short', '\u200F0101234567\u200F', EGYPTIAN_PHONE_MESSAGE],
   ])('%s', (_case, text, expected) => {
     expect(validateEgyptianPhone(text, EMPTY)).toBe(expected);
   });
@@ -45,6 +47,12 @@ describe('phone digits in ASCII', () => {
     ['Eastern Arabic-Indic', '۰۱۲۳۴۵۶۷۸۹', '0123456789'],
     ['mixed scripts with separators kept', '٠١٠ 12۳4-٥678', '010 1234-5678'],
     ['ASCII already', '+20 10', '+20 10'],
+    ['a right-to-left mark inside', '010\u200F12345678', '01012345678'],
+    [
+      'marks, isolates, zero-width and byte-order characters',
+      '\uFEFF\u200F ٠١٠\u2066 1234\u200B-5678\u2069\u061C ',
+      '010 1234-5678',
+    ],
   ])('normalizePhoneInput: %s', (_case, typed, passedOn) => {
     expect(normalizePhoneInput(typed)).toBe(passedOn);
   });

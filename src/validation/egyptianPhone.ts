@@ -19,9 +19,25 @@ export function toAsciiDigits(text: string): string {
   });
 }
 
-/** A phone number as typed, trimmed and with its digits in ASCII: the form the screens pass on. */
+/**
+ * Invisible format characters: direction marks and embeddings (a number copied from an Arabic
+ * contact card or chat often carries a right-to-left mark), zero-width spaces and joiners, the
+ * byte-order mark, soft hyphens and the Arabic number signs. None is part of a number.
+ */
+const FORMAT_CHARACTERS =
+  /[\u00AD\u0600-\u0605\u061C\u06DD\u070F\u08E2\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFEFF\uFFF9-\uFFFB]/g;
+
+/** The text without its invisible format characters. */
+export function withoutFormatCharacters(text: string): string {
+  return text.replace(FORMAT_CHARACTERS, '');
+}
+
+/**
+ * A phone number as typed, without invisible format characters, trimmed and with its digits
+ * in ASCII: the form the screens pass on.
+ */
 export function normalizePhoneInput(text: string): string {
-  return toAsciiDigits(text.trim());
+  return toAsciiDigits(withoutFormatCharacters(text).trim());
 }
 
 /** Only the number's digits, in ASCII, whatever script and separators it was typed with. */
@@ -34,9 +50,11 @@ export function phoneDigits(text: string): string {
  * 012 or 015, counted after every other character is dropped (so "010 1234-5678" passes, while
  * "+20…" does not). Arabic-Indic digits count as the digits they stand for. Returns the error
  * text, or null when the number passes. Only validates: callers pass on the text as typed,
- * trimmed and with ASCII digits (`normalizePhoneInput`).
+ * trimmed and with ASCII digits (`normalizePhoneInput`). Invisible format characters are not
+ * part of the text checked: a field holding nothing else is empty.
  */
 export function validateEgyptianPhone(text: string, emptyMessage: string): string | null {
-  if (text === '') return emptyMessage;
-  return MOBILE_DIGITS.test(phoneDigits(text)) ? null : EGYPTIAN_PHONE_MESSAGE;
+  const visible = withoutFormatCharacters(text);
+  if (visible === '') return emptyMessage;
+  return MOBILE_DIGITS.test(phoneDigits(visible)) ? null : EGYPTIAN_PHONE_MESSAGE;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AuthTexts } from '../../providers/AuthProvider';
 import { EGYPTIAN_PHONE_MESSAGE } from '../../validation/egyptianPhone';
 import { LoginScreen } from './LoginScreen';
 import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
@@ -46,6 +47,7 @@ describe('LoginScreen form', () => {
     ['ASCII digits', '  010 1234-5678 ', '010 1234-5678'],
     ['Arabic-Indic digits', ' ٠١٠ ١٢٣٤-٥٦٧٨', '010 1234-5678'],
     ['Eastern Arabic-Indic digits', '۰۱۲۱۲۳۴۵۶۷۸', '01212345678'],
+    ['invisible direction marks', '\u200F010\u200E1234\u202B5678\u202C', '01012345678'],
   ])(
     'signs in with the trimmed number in %s, as ASCII digits, and the password untouched',
     async (_case, typed, passed) => {
@@ -94,6 +96,13 @@ describe('LoginScreen Google sign-in', () => {
       signedIn: false,
       routes: ['Home', 'Login'],
       message: 'فشل تسجيل الدخول بـ Google. حاول مرة أخرى.',
+    },
+    {
+      case: 'signed in without the profile read: the page says so and stays for another try',
+      result: { error: AuthTexts.googleProfileUnread, isNewUser: false },
+      signedIn: true,
+      routes: ['Home', 'Login'],
+      message: AuthTexts.googleProfileUnread,
     },
     {
       case: 'a new account replaces the page with the completion page',

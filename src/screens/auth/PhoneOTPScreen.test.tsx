@@ -3,12 +3,16 @@ import { FirebaseError } from 'firebase/app';
 import { TextInput } from 'react-native';
 
 import type { PhoneCredential } from '../../platform/phoneVerification';
+import { StoreError } from '../../services/db/DocumentStore';
 import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirebaseAuthService } from '../../services/FirebaseAuthService';
 import { FirestoreService } from '../../services/FirestoreService';
 import { PhoneOTPScreen } from './PhoneOTPScreen';
 import { ENTER_SIX_DIGITS, internationalNumber, sendErrorText } from './usePhoneOTP';
 import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
+
+const refused = new StoreError('permission-denied', 'Missing or insufficient permissions.');
+const refusedText = 'لم يسمح الخادم بهذه العملية. حاول مرة أخرى، وإن تكرر ذلك فأعد فتح التطبيق.';
 
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
 
@@ -271,7 +275,16 @@ describe('PhoneOTPScreen verifying', () => {
       'الرمز الذي أدخلته غير صحيح',
     ],
     ['a refusal without words', new FirebaseError('invalid-code', ''), 'رمز التحقق غير صحيح'],
-    ['no network', new TypeError('Network request failed'), 'Network request failed'],
+    [
+      'no network',
+      new TypeError('Network request failed'),
+      'تعذّر الاتصال بالخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.',
+    ],
+    [
+      'a fault of the app itself',
+      new TypeError("Cannot read 'x' of undefined"),
+      'حدث خطأ. حاول مرة أخرى.',
+    ],
     [
       'a check with no answer in time',
       new FirebaseError('deadline-exceeded', 'فشل الاتصال بالخادم. تحقق من الإنترنت.'),
@@ -322,22 +335,23 @@ describe('PhoneOTPScreen verifying', () => {
     },
   );
 
-  it('shows a failed store of name and area, the account staying created', async () => {
-    update.mockRejectedValueOnce(new Error('permission denied'));
+  it("shows a failed store of name and area in the app's words, the account staying created", async () => {
+    update.mockRejectedValueOnce(refused);
     const auth = new FakeAuth();
     const { routeNames } = await ready({ name: 'Mona' }, auth);
     typeDigits('123456');
-    expect(await screen.findByText('permission denied')).toBeOnTheScreen();
+    expect(await screen.findByText(refusedText)).toBeOnTheScreen();
+    expect(screen.queryByText(/permission/i)).toBeNull();
     expect(auth.register).toHaveBeenCalled();
     expect(routeNames()).toHaveLength(4);
   });
 
   it('after a failed save, verify again stores only the details, without a second check or account', async () => {
-    update.mockRejectedValueOnce(new Error('permission denied'));
+    update.mockRejectedValueOnce(refused);
     const auth = new FakeAuth();
     const { routeNames } = await ready({ name: 'Mona', area: 'Maadi' }, auth);
     typeDigits('123456');
-    expect(await screen.findByText('permission denied')).toBeOnTheScreen();
+    expect(await screen.findByText(refusedText)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'تحقق' }));
     await waitFor(() => expect(routeNames()).toEqual(['Home']));

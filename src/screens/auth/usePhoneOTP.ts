@@ -6,6 +6,7 @@ import type { PhoneCredential, PhoneProof } from '../../platform/phoneVerificati
 import { AuthTexts, useAuthRead } from '../../providers/AuthProvider';
 import { isDeadlineExceeded, withinLimit } from '../../services/db/timeLimit';
 import { FirebaseAuthService } from '../../services/FirebaseAuthService';
+import { arabicFailureMessage } from '../../services/failureMessage';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useMounted } from './authWidgets';
 import { authServiceFailure, failureText } from './failures';
@@ -50,7 +51,7 @@ function verifyFailureText(e: unknown): string {
     const message = failure !== null ? failure.message : e.message;
     return message !== null && message !== '' ? message : WRONG_CODE;
   }
-  return failureText(e);
+  return arabicFailureMessage(e);
 }
 
 export interface PhoneOTPInput {
@@ -147,7 +148,7 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
         proof.current !== null
           ? isDeadlineExceeded(e)
             ? AuthTexts.noAnswer
-            : failureText(e)
+            : arabicFailureMessage(e)
           : verifyFailureText(e),
       );
     }

@@ -303,6 +303,14 @@ export function CheckoutScreen() {
           </Text>
         </View>
 
+        {checkout.amountsChanged !== null && (
+          <View style={[styles.notice, styles.offlineNotice]} testID="checkout-amounts-changed">
+            <Icon source="alert-circle" size={22} color={palette.errorRed} />
+            <Text style={[styles.noticeText, inLanguage]}>
+              {[l10n.amountsChanged, ...checkout.amountsChanged, l10n.confirmNewAmounts].join('\n')}
+            </Text>
+          </View>
+        )}
         {(checkout.queued || !checkout.online) && (
           <View style={[styles.notice, styles.offlineNotice]} testID="checkout-offline">
             <Icon source="wifi-off" size={22} color={palette.slate} />

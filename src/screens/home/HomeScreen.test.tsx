@@ -1,13 +1,16 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Category } from '../../models/Category';
 import { Item, type ItemFields } from '../../models/Item';
 import { Market } from '../../models/Market';
+import { config, type CatalogCopySite } from '../../config';
 import { Offer } from '../../models/Offer';
 import { authContext, type AuthProvider } from '../../providers/AuthProvider';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
+import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { FirestoreService } from '../../services/FirestoreService';
+import * as restBody from '../../services/restBody';
 import { sharedStream, type LiveStream, type StreamSink } from '../../services/LiveStream';
 import { afterFrames, renderWithApp } from '../../testing/appHarness';
 import { HomeScreen } from './HomeScreen';
@@ -169,6 +172,47 @@ describe('HomeScreen tabs', () => {
     expect(screen.getByText('FRESH MART')).toBeTruthy();
     expect(opened).toEqual({ markets: 1, categories: 1, offers: 1, allItems: 1, announcements: 1 });
     expect(sync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomeScreen catalogue copy at a start', () => {
+  const savedSite = config.catalogCopy;
+  afterEach(() => {
+    config.catalogCopy = savedSite;
+  });
+
+  it.each<[CatalogCopySite, string[], string[]]>([
+    [
+      'device',
+      ['/api/v1/categories/', '/api/v1/items/', '/api/v1/markets/', '/api/v1/offers/'],
+      ['categories/c', 'items/i', 'markets/m', 'offers/o'],
+    ],
+    ['job', [], []],
+  ])('copy site "%s": asks the service for %j', async (site, paths, written) => {
+    config.catalogCopy = site;
+    // The real copy, with the catalogue service answering each list with one record.
+    sync.mockRestore();
+    const asked: string[] = [];
+    jest.spyOn(restBody, 'getWithinLimits').mockImplementation(async (url) => {
+      const path = url.slice(config.catalogBaseUrl.length);
+      asked.push(path);
+      const id = path.split('/')[3]!.charAt(0);
+      return { status: 200, bytes: new TextEncoder().encode(`[{"id":"${id}"}]`) };
+    });
+    const store = new EmbeddedStore();
+    FirestoreService.installStore(store);
+    const commits: string[] = [];
+    store.onCommit((changes) => commits.push(...changes.map((c) => c.path)));
+
+    renderHome();
+    deliverCatalogue();
+    // The copy starts in the task after the page's first one, and writes once it has the lists.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(asked.sort()).toEqual(paths);
+    if (written.length > 0) await waitFor(() => expect(commits).toHaveLength(written.length));
+    expect(commits.sort()).toEqual(written);
+    // The page shows what its queries deliver, whoever copies the catalogue.
+    expect(screen.getByText('FRESH MART')).toBeTruthy();
   });
 });
 

@@ -91,8 +91,10 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
   const discounted = item.discountPercent > 0;
 
   const onAdd = () => {
+    const held = cart.held;
     _addToCart(cart, item, quantity);
-    showSnackBar({ text: t.addedToCart, color: palette.brandTeal });
+    // A cart held for an order on its way refuses the change and says so itself.
+    if (!held) showSnackBar({ text: t.addedToCart, color: palette.brandTeal });
   };
 
   return (

@@ -35,6 +35,7 @@ import {
   type SearchResult,
 } from './catalogSearch';
 import { effectiveCategory } from './categorySelection';
+import { startCatalogCopy } from './startCatalogCopy';
 
 export type TabKey = 'markets' | 'orders' | 'profile';
 
@@ -87,7 +88,7 @@ export function useSearchText(controller: SearchController): string {
 
 /**
  * The home screen's own state: the selected tab, category and search text, its five queries
- * and the catalogue copy (started once, not awaited).
+ * and, where the build copies the catalogue on the device, the copy (started once, not awaited).
  */
 export function useHome() {
   const auth = useAuth();
@@ -102,8 +103,9 @@ export function useHome() {
     if (copyStarted.current) return;
     copyStarted.current = true;
     // Not awaited: the copy absorbs its own failures and its writes arrive through the queries.
-    // Started in a task of its own, so its requests do not lengthen the page's first one.
-    setTimeout(() => void FirestoreService.syncCatalogFromApi(), 0);
+    // Started in a task of its own, so its requests do not lengthen the page's first one. A
+    // build whose catalogue is copied by the trusted job starts nothing here.
+    setTimeout(() => void startCatalogCopy(), 0);
   }, []);
 
   const signedIn = auth.isLoggedIn;

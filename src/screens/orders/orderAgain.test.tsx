@@ -2,15 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppLocalizations } from '../../l10n/AppLocalizations';
 import { Item, type ItemFields } from '../../models/Item';
+import { Market } from '../../models/Market';
 import { Offer, type OfferFields } from '../../models/Offer';
 import { Order, OrderItem, OrderOffer } from '../../models/Order';
-import { CartProvider } from '../../providers/CartProvider';
-import { itemDocument, offerDocument } from '../../services/catalogCopy';
+import { CartItem, CartOfferItem, CartProvider } from '../../providers/CartProvider';
+import { itemDocument, marketDocument, offerDocument } from '../../services/catalogCopy';
 import { Timestamp, type DocumentData } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { FirestoreService } from '../../services/FirestoreService';
 import { FakeAuth, renderStack } from '../../testing/appHarness';
 import { OrderDetailScreen } from './OrderDetailScreen';
+import { withoutIsolates } from '../../widgets/bidi';
 import { orderAgainNotice, rebuildCartLines, type CatalogueNow } from './orderAgain';
 
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
@@ -18,8 +20,16 @@ jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
 const ar = new AppLocalizations({ languageCode: 'ar' });
 const en = new AppLocalizations({ languageCode: 'en' });
 
+// Listed at the price the past order below paid, unless given.
+const orderedPrice: Record<string, number> = { rice: 12, milk: 30 };
 const item = (f: Partial<ItemFields> & { id: string }) =>
-  new Item({ price: 10, stock: 20, marketId: 'm1', marketName: 'Fresh', ...f });
+  new Item({
+    price: orderedPrice[f.id] ?? 10,
+    stock: 20,
+    marketId: 'm1',
+    marketName: 'Fresh',
+    ...f,
+  });
 const offer = (f: OfferFields) => new Offer({ price: 40, active: true, ...f });
 
 // Rice x2, Milk x3 from market m1, and the Box offer x1.
@@ -32,22 +42,35 @@ const past = new Order({
     new OrderItem({ id: 'rice', itemId: 'rice', itemName: 'Rice', quantity: 2, unitPrice: 12 }),
     new OrderItem({ id: 'milk', itemId: 'milk', itemName: 'Milk', quantity: 3, unitPrice: 30 }),
   ],
-  offers: [new OrderOffer({ id: 'box', offerId: 'box', offerTitle: 'Box', qty: 1 })],
+  offers: [
+    new OrderOffer({ id: 'box', offerId: 'box', offerTitle: 'Box', qty: 1, totalPrice: 40 }),
+  ],
 });
 
+// The catalogue as the order had it, with the given changes.
 function catalogue(
-  change: { items?: Record<string, Item | null>; offers?: Record<string, Offer | null> } = {},
+  change: {
+    items?: Record<string, Item | null>;
+    offers?: Record<string, Offer | null>;
+    marketGone?: boolean;
+  } = {},
 ): CatalogueNow {
   const items: Record<string, Item | null> = {
-    rice: item({ id: 'rice', name: 'Rice', price: 15 }),
+    rice: item({ id: 'rice', name: 'Rice', price: 12 }),
     milk: item({ id: 'milk', name: 'Milk', price: 30 }),
     ...change.items,
   };
   const offers: Record<string, Offer | null> = { box: offer({ id: 'box' }), ...change.offers };
   const present = <T,>(r: Record<string, T | null>) =>
     new Map(Object.entries(r).filter((e): e is [string, T] => e[1] !== null));
-  return { items: present(items), offers: present(offers) };
+  return {
+    items: present(items),
+    offers: present(offers),
+    marketGone: change.marketGone ?? false,
+  };
 }
+
+const shown = (text: string | null) => (text === null ? null : withoutIsolates(text));
 
 describe('rebuildCartLines', () => {
   it.each<[string, CatalogueNow, [string, number][], string[], string | null, string | null]>([
@@ -127,18 +150,110 @@ describe('rebuildCartLines', () => {
       'None of the products of this order can be ordered now.',
       'لا يمكن طلب أي من منتجات هذا الطلب الآن.',
     ],
+    [
+      'the market gone: its items stay out however the catalogue still lists them',
+      catalogue({ marketGone: true }),
+      [],
+      ['box'],
+      'Fresh is no longer available, so its products were not added.',
+      'لم يعد Fresh متاحًا، لذلك لم تُضف منتجاته.',
+    ],
+    [
+      'the market gone, and the offer too',
+      catalogue({ marketGone: true, offers: { box: null } }),
+      [],
+      [],
+      'None of the products of this order can be ordered now.\n' +
+        'Fresh is no longer available, so its products were not added.',
+      'لا يمكن طلب أي من منتجات هذا الطلب الآن.\nلم يعد Fresh متاحًا، لذلك لم تُضف منتجاته.',
+    ],
+    [
+      'prices changed, of an item and of an offer',
+      catalogue({
+        items: { rice: item({ id: 'rice', price: 30 }) },
+        offers: { box: offer({ id: 'box', price: 50, discountedPrice: 45 }) },
+      }),
+      [
+        ['rice', 2],
+        ['milk', 3],
+      ],
+      ['box'],
+      "Prices have changed since this order; the cart has today's: " +
+        'Rice (was ج.م 12.00, now ج.م 30.00), Box (was ج.م 40.00, now ج.م 45.00).',
+      'تغيّرت الأسعار منذ هذا الطلب، وفي السلة أسعار اليوم: ' +
+        'Rice (كان ج.م 12.00، أصبح ج.م 30.00)، Box (كان ج.م 40.00، أصبح ج.م 45.00).',
+    ],
+    [
+      'a price that differs below a piastre is the same',
+      catalogue({ items: { rice: item({ id: 'rice', price: 12.001 }) } }),
+      [
+        ['rice', 2],
+        ['milk', 3],
+      ],
+      ['box'],
+      null,
+      null,
+    ],
   ])('%s', (_case, now, items, offers, english, arabic) => {
     const lines = rebuildCartLines(past, now);
     expect(lines.items.map((l) => [l.item.id, l.quantity])).toEqual(items);
     expect(lines.offers.map((l) => l.offer.id)).toEqual(offers);
-    expect(orderAgainNotice(lines, en)).toBe(english);
-    expect(orderAgainNotice(lines, ar)).toBe(arabic);
+    expect(shown(orderAgainNotice(lines, en))).toBe(english);
+    expect(shown(orderAgainNotice(lines, ar))).toBe(arabic);
   });
 
   it('takes the current record, so the cart counts the current price', () => {
-    const lines = rebuildCartLines(past, catalogue());
-    expect(lines.items[0]!.item.price).toBe(15);
-    expect(lines.items[0]!.total).toBe(30);
+    const lines = rebuildCartLines(
+      past,
+      catalogue({ items: { rice: item({ id: 'rice', price: 30 }) } }),
+    );
+    expect(lines.items[0]!.item.price).toBe(30);
+    expect(lines.items[0]!.total).toBe(60);
+  });
+
+  describe('joined with the lines the cart holds', () => {
+    const held = (quantities: { rice?: number; box?: number }) => ({
+      items:
+        quantities.rice === undefined ? [] : [new CartItem(item({ id: 'rice' }), quantities.rice)],
+      offers:
+        quantities.box === undefined
+          ? []
+          : [new CartOfferItem(offer({ id: 'box' }), quantities.box)],
+    });
+
+    it.each<[string, { rice?: number; box?: number }, number, number, number, string | null]>([
+      ["fewer held than ordered: the order's quantity", { rice: 1 }, 20, 2, 30, null],
+      ["more held than ordered: the cart's quantity", { rice: 5, box: 3 }, 20, 5, 30, null],
+      [
+        'more held than in stock: brought down to the stock',
+        { rice: 5 },
+        2,
+        2,
+        30,
+        'Your cart now holds only what is in stock: Rice (2 instead of 5).',
+      ],
+      [
+        'ordered more than in stock, held less',
+        { rice: 1 },
+        1,
+        1,
+        30,
+        'Fewer than ordered, as stock is short: Rice (1 of 2).',
+      ],
+    ])('%s', (_case, quantities, stock, riceAdded, price, english) => {
+      const now = catalogue({ items: { rice: item({ id: 'rice', price, stock }) } });
+      const lines = rebuildCartLines(past, now, held(quantities));
+      const rice = lines.items.find((l) => l.item.id === 'rice')!;
+      // The held line's old price (12) is not kept: the line carries today's record.
+      expect([rice.quantity, rice.item.price, rice.item.stock]).toEqual([riceAdded, price, stock]);
+      expect(lines.offers[0]!.quantity).toBe(Math.max(1, quantities.box ?? 0));
+      const repriced =
+        "Prices have changed since this order; the cart has today's: " +
+        'Rice (was ج.م 12.00, now ج.م 30.00).';
+      expect(shown(orderAgainNotice(lines, en))).toBe(
+        english === null ? repriced : `${english}\n${repriced}`,
+      );
+    });
   });
 
   it('joins lines of the same item and skips lines without a quantity', () => {
@@ -146,9 +261,9 @@ describe('rebuildCartLines', () => {
       id: 'o',
       marketId: 'm1',
       items: [
-        new OrderItem({ itemId: 'rice', itemName: 'Rice', quantity: 2 }),
-        new OrderItem({ itemId: 'milk', itemName: 'Milk', quantity: 0 }),
-        new OrderItem({ id: 'rice', itemName: 'Rice', quantity: 1 }),
+        new OrderItem({ itemId: 'rice', itemName: 'Rice', quantity: 2, unitPrice: 12 }),
+        new OrderItem({ itemId: 'milk', itemName: 'Milk', quantity: 0, unitPrice: 30 }),
+        new OrderItem({ id: 'rice', itemName: 'Rice', quantity: 1, unitPrice: 12 }),
       ],
     });
     const lines = rebuildCartLines(order, catalogue());
@@ -170,6 +285,7 @@ describe('order again on the order page', () => {
     const now = catalogue();
     for (const i of now.items.values()) await store.doc(`items/${i.id}`).set(itemDocument(i));
     for (const o of now.offers.values()) await store.doc(`offers/${o.id}`).set(offerDocument(o));
+    await store.doc('markets/m1').set(marketDocument(new Market({ id: 'm1', name: 'Fresh' })));
   });
 
   function storeOrder(extra: DocumentData = {}) {
@@ -248,6 +364,59 @@ describe('order again on the order page', () => {
     expect([cart.isEmpty, routeNames()]).toEqual([true, ['Home', 'OrderDetail']]);
   });
 
+  it('leaves out the items of a market that is gone, and says so', async () => {
+    await store.doc('markets/m1').delete();
+    await storeOrder();
+    // The cart still held one of them.
+    const held = new CartProvider();
+    held.addItem(item({ id: 'milk', name: 'Milk' }));
+    const { cart, routeNames } = await open(held);
+    fireEvent.press(screen.getByText('Order Again'));
+    expect(
+      await screen.findByText('Fresh is no longer available, so its products were not added.'),
+    ).toBeTruthy();
+    expect(cartLines(cart)).toEqual([['box', 1]]);
+    fireEvent.press(screen.getByText('View Cart'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'OrderDetail', 'Cart']));
+  });
+
+  it("gives a line the cart already holds today's price, within the stock, and says so", async () => {
+    // The cart took Rice at 12, five of them; the catalogue now asks 30 and has 2 left.
+    const cart = new CartProvider();
+    for (let i = 0; i < 5; i++) cart.addItem(item({ id: 'rice', name: 'Rice' }));
+    await store.doc('items/rice').update({ price: 30, stock: 2 });
+    await storeOrder();
+    const { routeNames } = await open(cart);
+    fireEvent.press(screen.getByText('Order Again'));
+    const told =
+      'Your cart now holds only what is in stock: Rice (2 instead of 5).\n' +
+      "Prices have changed since this order; the cart has today's: " +
+      'Rice (was ج.م 12.00, now ج.م 30.00).';
+    expect(await screen.findByText(told, { normalizer: withoutIsolates })).toBeTruthy();
+    expect(cartLines(cart)).toEqual([
+      ['rice', 2],
+      ['milk', 3],
+      ['box', 1],
+    ]);
+    expect(cart.items[0]!.item.price).toBe(30);
+    expect(cart.total).toBe(2 * 30 + 3 * 30 + 40);
+    fireEvent.press(screen.getByText('View Cart'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'OrderDetail', 'Cart']));
+  });
+
+  it('takes out of the cart the lines the catalogue can no longer supply, as it says', async () => {
+    const cart = new CartProvider();
+    cart.addItem(item({ id: 'rice', name: 'Rice' }));
+    cart.addOffer(offer({ id: 'box', title: 'Box' }));
+    await store.doc('items/rice').update({ stock: 0 });
+    await store.doc('offers/box').update({ active: false });
+    await storeOrder();
+    await open(cart);
+    fireEvent.press(screen.getByText('Order Again'));
+    expect(await screen.findByText('No longer available: Box.\nOut of stock: Rice.')).toBeTruthy();
+    expect(cartLines(cart)).toEqual([['milk', 3]]);
+  });
+
   describe('with a cart of another market', () => {
     function otherCart() {
       const cart = new CartProvider();
@@ -294,7 +463,12 @@ describe('order again on the order page', () => {
     store.failReads((path) => path.startsWith('items/'));
     const { cart, routeNames } = await open();
     fireEvent.press(screen.getByText('Order Again'));
-    expect(await screen.findByText(/^Error: .*permission/i)).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'The server did not allow this. Try again; if it keeps happening, reopen the app.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/permission|StoreError/i)).toBeNull();
     expect([cart.isEmpty, routeNames()]).toEqual([true, ['Home', 'OrderDetail']]);
   });
 });

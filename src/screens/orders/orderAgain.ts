@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import type { Item } from '../../models/Item';
-import type { Offer } from '../../models/Offer';
+import { offerUnitPriceInTotals, type Offer } from '../../models/Offer';
 import type { Order } from '../../models/Order';
 import { CartItem, CartOfferItem, type CartProvider } from '../../providers/CartProvider';
 
@@ -8,25 +8,54 @@ import { CartItem, CartOfferItem, type CartProvider } from '../../providers/Cart
 export interface CatalogueNow {
   readonly items: ReadonlyMap<string, Item>;
   readonly offers: ReadonlyMap<string, Offer>;
+  /** The order's market is no longer listed: none of its items can be ordered. */
+  readonly marketGone: boolean;
 }
 
-/** A line put back with less than was ordered, because the stock is short. */
+/** A line put back with less than was ordered (or held), because the stock is short. */
 export interface ReducedLine {
   readonly name: string;
   readonly added: number;
   readonly ordered: number;
 }
 
-/** What ordering a past order again puts into the cart, and what it leaves out. */
+/** A line whose price is not the one of the order: the unit price then and now. */
+export interface PriceChange {
+  readonly name: string;
+  readonly was: number;
+  readonly now: number;
+}
+
+/** What ordering a past order again puts into the cart, and what it leaves out or changes. */
 export interface OrderAgainLines {
   readonly items: readonly CartItem[];
   readonly offers: readonly CartOfferItem[];
+  /** The name of the order's market when it is no longer listed (its items are left out). */
+  readonly marketGone: string | null;
   /** Names of lines whose item or offer no longer exists here, or an offer switched off. */
   readonly gone: readonly string[];
   /** Names of items that exist but have nothing in stock. */
   readonly outOfStock: readonly string[];
+  /** Lines put back with fewer units than the order had. */
   readonly reduced: readonly ReducedLine[];
+  /** Lines the cart already held with more units than are in stock, brought down to the stock. */
+  readonly lowered: readonly ReducedLine[];
+  /** Lines put back at another price than the order's. */
+  readonly priceChanged: readonly PriceChange[];
+  /**
+   * Ids of lines the cart holds that the catalogue can no longer supply (gone, out of stock,
+   * switched off): they leave the cart with the others, as the notice says.
+   */
+  readonly dropped: { readonly itemIds: readonly string[]; readonly offerIds: readonly string[] };
 }
+
+/** The cart's lines that ordering again joins (the lines of a cart it does not replace). */
+export interface HeldLines {
+  readonly items: readonly CartItem[];
+  readonly offers: readonly CartOfferItem[];
+}
+
+const nothingHeld: HeldLines = { items: [], offers: [] };
 
 /** Statuses whose orders can be ordered again: the order is over. */
 export function canOrderAgain(order: Order): boolean {
@@ -41,36 +70,102 @@ export function orderLineIds(order: Order): { itemIds: string[]; offerIds: strin
 }
 
 /**
- * Rebuilds cart lines from an order's lines and the catalogue as it is now: each item at its
- * ordered quantity with its current record (price, stock), only from the order's own market;
- * each offer at its ordered quantity while it is still on. Gone and out-of-stock items and
- * switched-off offers are left out; a quantity above the stock is brought down to it. Lines of
- * the same item or offer are joined first. Lines without a quantity are skipped.
+ * Rebuilds cart lines from an order's lines and the catalogue as it is now: each item with its
+ * current record (price, stock), only from the order's own market while that market is listed;
+ * each offer with its current record while it is still on. Gone and out-of-stock items and
+ * switched-off offers are left out.
+ *
+ * `held` are the cart's lines the result joins: a line of the same item or offer becomes one
+ * line with the current record and the larger of the two quantities, so every line of the
+ * result carries today's price. An item's quantity is then brought down to its stock, whether
+ * it came from the order or from the cart, and a held line of an item or offer that can no
+ * longer be had (its market gone included) is dropped. Lines of the same item or offer in the
+ * order are joined first; lines without a quantity are skipped. What was left out, brought
+ * down or priced differently from the order is reported with the lines.
  */
-export function rebuildCartLines(order: Order, now: CatalogueNow): OrderAgainLines {
+export function rebuildCartLines(
+  order: Order,
+  now: CatalogueNow,
+  held: HeldLines = nothingHeld,
+): OrderAgainLines {
   const market = order.marketId ?? '';
   const items: CartItem[] = [];
   const offers: CartOfferItem[] = [];
   const gone: string[] = [];
   const outOfStock: string[] = [];
   const reduced: ReducedLine[] = [];
+  const lowered: ReducedLine[] = [];
+  const priceChanged: PriceChange[] = [];
+  const droppedItems: string[] = [];
+  const droppedOffers: string[] = [];
+  const orderItems = joined(
+    order.items,
+    itemIdOf,
+    (l) => l.quantity,
+    (l) => l.unitPrice,
+  );
+  const marketGone = now.marketGone && orderItems.size > 0 ? (order.marketName ?? '') : null;
 
-  for (const [id, { name, quantity }] of joined(order.items, itemIdOf, (l) => l.quantity)) {
-    const item = now.items.get(id);
-    if (item === undefined || item.marketId !== market) gone.push(name);
-    else if (item.stock < 1) outOfStock.push(name);
-    else {
-      const added = Math.min(quantity, item.stock);
-      if (added < quantity) reduced.push({ name, added, ordered: quantity });
-      items.push(new CartItem(item, added));
+  if (marketGone !== null) {
+    for (const id of orderItems.keys()) {
+      if (held.items.some((l) => l.item.id === id)) droppedItems.push(id);
+    }
+  } else {
+    for (const [id, { name, quantity, unitPrice }] of orderItems) {
+      const item = now.items.get(id);
+      const unavailable = item === undefined || item.marketId !== market || item.stock < 1;
+      if (unavailable && held.items.some((l) => l.item.id === id)) droppedItems.push(id);
+      if (item === undefined || item.marketId !== market) gone.push(name);
+      else if (item.stock < 1) outOfStock.push(name);
+      else {
+        const inCart = held.items.find((l) => l.item.id === id)?.quantity ?? 0;
+        const wanted = Math.max(quantity, inCart);
+        const added = Math.min(wanted, item.stock);
+        if (added < wanted) {
+          if (inCart > quantity) lowered.push({ name, added, ordered: inCart });
+          else reduced.push({ name, added, ordered: quantity });
+        }
+        if (!samePrice(unitPrice, item.price)) {
+          priceChanged.push({ name, was: unitPrice, now: item.price });
+        }
+        items.push(new CartItem(item, added));
+      }
     }
   }
-  for (const [id, { name, quantity }] of joined(order.offers, offerIdOf, (l) => l.qty)) {
+  const orderOffers = joined(
+    order.offers,
+    offerIdOf,
+    (l) => l.qty,
+    (l) => l.totalPrice / l.qty,
+  );
+  for (const [id, { name, quantity, unitPrice }] of orderOffers) {
     const offer = now.offers.get(id);
-    if (offer === undefined || !offer.active) gone.push(name);
-    else offers.push(new CartOfferItem(offer, quantity));
+    if (offer === undefined || !offer.active) {
+      gone.push(name);
+      if (held.offers.some((l) => l.offer.id === id)) droppedOffers.push(id);
+    } else {
+      const inCart = held.offers.find((l) => l.offer.id === id)?.quantity ?? 0;
+      const price = offerUnitPriceInTotals(offer);
+      if (!samePrice(unitPrice, price)) priceChanged.push({ name, was: unitPrice, now: price });
+      offers.push(new CartOfferItem(offer, Math.max(quantity, inCart)));
+    }
   }
-  return { items, offers, gone, outOfStock, reduced };
+  return {
+    items,
+    offers,
+    marketGone,
+    gone,
+    outOfStock,
+    reduced,
+    lowered,
+    priceChanged,
+    dropped: { itemIds: droppedItems, offerIds: droppedOffers },
+  };
+}
+
+/** Prices are shown with two decimals: what reads the same is the same price. */
+function samePrice(a: number, b: number): boolean {
+  return Math.round(a * 100) === Math.round(b * 100);
 }
 
 /**
@@ -92,13 +187,17 @@ export function hasLines(lines: OrderAgainLines): boolean {
   return lines.items.length > 0 || lines.offers.length > 0;
 }
 
-/** The one message about what could not be put back, or null when everything was. */
+/** The one message about what could not be put back or changed, or null when nothing did. */
 export function orderAgainNotice(lines: OrderAgainLines, l10n: AppLocalizations): string | null {
-  if (!hasLines(lines)) return l10n.orderAgainNothing;
   const parts: string[] = [];
+  if (!hasLines(lines)) parts.push(l10n.orderAgainNothing);
+  if (lines.marketGone !== null) parts.push(l10n.orderAgainMarketGone(lines.marketGone));
+  if (!hasLines(lines)) return parts.join('\n');
   if (lines.gone.length > 0) parts.push(l10n.orderAgainGone(lines.gone));
   if (lines.outOfStock.length > 0) parts.push(l10n.orderAgainOutOfStock(lines.outOfStock));
   if (lines.reduced.length > 0) parts.push(l10n.orderAgainReduced(lines.reduced));
+  if (lines.lowered.length > 0) parts.push(l10n.orderAgainLowered(lines.lowered));
+  if (lines.priceChanged.length > 0) parts.push(l10n.orderAgainPriceChanged(lines.priceChanged));
   return parts.length === 0 ? null : parts.join('\n');
 }
 
@@ -110,13 +209,17 @@ function offerIdOf(line: Order['offers'][number]): string {
   return line.offerId !== '' ? line.offerId : line.id;
 }
 
-/** The lines by catalogue id in order of first appearance, quantities added up. */
+/**
+ * The lines by catalogue id in order of first appearance, quantities added up; the unit price
+ * is the first line's.
+ */
 function joined<L extends { readonly itemName?: string; readonly offerTitle?: string }>(
   lines: readonly L[],
   idOf: (line: L) => string,
   quantityOf: (line: L) => number,
-): Map<string, { name: string; quantity: number }> {
-  const byId = new Map<string, { name: string; quantity: number }>();
+  unitPriceOf: (line: L) => number,
+): Map<string, { name: string; quantity: number; unitPrice: number }> {
+  const byId = new Map<string, { name: string; quantity: number; unitPrice: number }>();
   for (const line of lines) {
     const quantity = quantityOf(line);
     if (!(quantity >= 1)) continue;
@@ -124,7 +227,7 @@ function joined<L extends { readonly itemName?: string; readonly offerTitle?: st
     const name = line.itemName ?? line.offerTitle ?? '';
     const held = byId.get(id);
     if (held) held.quantity += quantity;
-    else byId.set(id, { name, quantity });
+    else byId.set(id, { name, quantity, unitPrice: unitPriceOf(line) });
   }
   return byId;
 }

@@ -6,7 +6,8 @@ import type { Order } from '../../models/Order';
 import type { AppNavigation } from '../../navigation/routes';
 import { dialLink, launchUrl } from '../../platform/urlLauncher';
 import { useCartRead } from '../../providers/CartProvider';
-import { describeFailure, FirestoreService } from '../../services/FirestoreService';
+import { FirestoreService } from '../../services/FirestoreService';
+import { failureMessage } from '../../services/failureMessage';
 import { useStream } from '../../services/useStream';
 import {
   hasLines,
@@ -14,6 +15,7 @@ import {
   orderLineIds,
   rebuildCartLines,
   replacesOtherMarket,
+  type CatalogueNow,
   type OrderAgainLines,
 } from './orderAgain';
 import { useIsMounted } from './useIsMounted';
@@ -45,8 +47,9 @@ export function useOrderDetail(orderId: string) {
   const isMounted = useIsMounted();
   const [snack, setSnack] = useState<string | null>(null);
   const [ordering, setOrdering] = useState(false);
-  // Lines waiting for the customer's answer about the other market's cart.
-  const [waiting, setWaiting] = useState<OrderAgainLines | null>(null);
+  // The order and its catalogue records, waiting for the customer's answer about the other
+  // market's cart.
+  const [waiting, setWaiting] = useState<{ order: Order; now: CatalogueNow } | null>(null);
   // Lines put back with something left out, kept so the message follows the language.
   const [putBack, setPutBack] = useState<OrderAgainLines | null>(null);
   const busy = useRef(false);
@@ -58,8 +61,14 @@ export function useOrderDetail(orderId: string) {
 
   const openCart = () => navigation.navigate('Cart');
 
-  const _put = (lines: OrderAgainLines) => {
-    cart.putLines(lines.items, lines.offers);
+  /**
+   * Puts the order's lines into the cart, joined with the lines the cart holds unless it is
+   * replaced. Worked out against the cart as it is at this moment, so every line put (one the
+   * cart held included) has today's record and no more than the stock.
+   */
+  const _put = (shown: Order, now: CatalogueNow, replacing: boolean) => {
+    const lines = rebuildCartLines(shown, now, replacing ? undefined : cart);
+    cart.putLines(lines.items, lines.offers, lines.dropped);
     if (orderAgainNotice(lines, l10n) === null) openCart();
     else setPutBack(lines);
   };
@@ -70,14 +79,14 @@ export function useOrderDetail(orderId: string) {
     setOrdering(true);
     try {
       const { itemIds, offerIds } = orderLineIds(shown);
-      const now = await FirestoreService.getCatalogueRecords(itemIds, offerIds);
+      const now = await FirestoreService.getCatalogueRecords(itemIds, offerIds, shown.marketId);
       if (!isMounted()) return;
       const lines = rebuildCartLines(shown, now);
       if (!hasLines(lines)) setPutBack(lines);
-      else if (replacesOtherMarket(cart, lines)) setWaiting(lines);
-      else _put(lines);
+      else if (replacesOtherMarket(cart, lines)) setWaiting({ order: shown, now });
+      else _put(shown, now, false);
     } catch (e) {
-      if (isMounted()) setSnack(l10n.errorMsg(describeFailure(e)));
+      if (isMounted()) setSnack(failureMessage(e, l10n));
     } finally {
       busy.current = false;
       if (isMounted()) setOrdering(false);
@@ -103,9 +112,9 @@ export function useOrderDetail(orderId: string) {
     orderAgain: (shown: Order) => void _orderAgain(shown),
     question,
     replaceCart: () => {
-      const lines = waiting;
+      const asked = waiting;
       setWaiting(null);
-      if (lines !== null) _put(lines);
+      if (asked !== null) _put(asked.order, asked.now, true);
     },
     keepCart: () => setWaiting(null),
     notice,

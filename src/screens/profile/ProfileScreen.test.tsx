@@ -3,7 +3,11 @@ import { FirebaseError } from 'firebase/app';
 import type { User } from 'firebase/auth';
 
 import { config } from '../../config';
+import { Item } from '../../models/Item';
+import { CartProvider } from '../../providers/CartProvider';
+import { orderAttemptFor, type OrderInput } from '../../services/OrderAttempt';
 import { FakeUrlLauncher, setUrlLauncher } from '../../platform/urlLauncher';
+import { StoreError } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirestoreService } from '../../services/FirestoreService';
@@ -98,13 +102,26 @@ describe('ProfileScreen personal information', () => {
     expect(screen.getByLabelText('الاسم')).toHaveDisplayValue('');
   });
 
-  it('shows a failed save and is idle again', async () => {
-    await signedIn({ name: 'Mona' });
-    jest.spyOn(FirestoreService, 'updateUserProfile').mockRejectedValueOnce(new Error('offline'));
-    fireEvent.press(button('حفظ المعلومات الشخصية'));
-    expect(await screen.findByText('خطأ: offline')).toBeOnTheScreen();
-    expect(button('حفظ المعلومات الشخصية')).toBeEnabled();
-  });
+  it.each([
+    ['ar', 'خطأ: لم يسمح الخادم بهذه العملية. حاول مرة أخرى، وإن تكرر ذلك فأعد فتح التطبيق.'],
+    [
+      'en',
+      'Error: The server did not allow this. Try again; if it keeps happening, reopen the app.',
+    ],
+  ] as const)(
+    'shows a failed save in the page language (%s) and is idle again',
+    async (language, shown) => {
+      await signedIn({ name: 'Mona' }, language);
+      store.failWrites((path) => path === 'users/u1');
+      fireEvent.press(
+        screen.getByRole('button', {
+          name: language === 'ar' ? 'حفظ المعلومات الشخصية' : 'Save Personal Info',
+        }),
+      );
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByText(/permission/i)).toBeNull();
+    },
+  );
 
   it('disables account deletion while saving', async () => {
     await signedIn({ name: 'Mona' });
@@ -222,32 +239,52 @@ describe('ProfileScreen password change', () => {
     expect(screen.getByLabelText('تأكيد كلمة المرور')).toHaveDisplayValue('');
   });
 
+  // The service's own words are English developer texts: the app says it in its own.
+  const weak = new FirebaseError(
+    'auth/weak-password',
+    'Firebase: Password should be at least 6 characters (auth/weak-password).',
+  );
+  const stale = new FirebaseError(
+    'auth/requires-recent-login',
+    'Firebase: Error (auth/requires-recent-login).',
+  );
   it.each([
+    ['a short password', 'ar', weak, 'يجب أن تكون كلمة المرور 6 أحرف على الأقل'],
+    ['a short password', 'en', weak, 'Password must be at least 6 characters'],
     [
-      "the service's own words",
-      new FirebaseError(
-        'auth/weak-password',
-        'Firebase: Password should be at least 6 characters (auth/weak-password).',
-      ),
-      'Password should be at least 6 characters',
+      'an old sign-in',
+      'ar',
+      stale,
+      'لحماية حسابك، سجّل الخروج ثم سجّل الدخول مرة أخرى، ثم أعد المحاولة.',
     ],
     [
-      'the failure in words when the service gave none',
-      new FirebaseError(
-        'auth/requires-recent-login',
-        'Firebase: Error (auth/requires-recent-login).',
-      ),
-      'خطأ: Firebase: Error (auth/requires-recent-login).',
+      'an old sign-in',
+      'en',
+      stale,
+      'For your security, log out and log in again, then repeat this.',
     ],
-  ])('a refusal shows %s', async (_case, failure, shown) => {
-    await signedIn();
-    jest.spyOn(accountSecurity, 'changePassword').mockRejectedValueOnce(failure);
-    type('abc', 'abc');
-    fireEvent.press(button('تغيير كلمة المرور'));
-    expect(await screen.findByText(shown)).toBeOnTheScreen();
-    expect(button('تغيير كلمة المرور')).toBeEnabled();
-    expect(screen.getByLabelText('كلمة المرور الجديدة')).toHaveDisplayValue('abc');
-  });
+  ] as const)(
+    'a refusal for %s is told in the page language (%s)',
+    async (_case, language, failure, shown) => {
+      await signedIn({}, language);
+      jest.spyOn(accountSecurity, 'changePassword').mockRejectedValueOnce(failure);
+      fireEvent.changeText(
+        screen.getByLabelText(language === 'ar' ? 'كلمة المرور الجديدة' : 'New Password'),
+        'abc',
+      );
+      fireEvent.changeText(
+        screen.getByLabelText(language === 'ar' ? 'تأكيد كلمة المرور' : 'Confirm password'),
+        'abc',
+      );
+      const change = screen.getByRole('button', {
+        name: language === 'ar' ? 'تغيير كلمة المرور' : 'Change Password',
+      });
+      fireEvent.press(change);
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByText(/Password should|auth\//)).toBeNull();
+      expect(change).toBeEnabled();
+    },
+  );
 });
 
 describe('ProfileScreen logout', () => {
@@ -263,6 +300,81 @@ describe('ProfileScreen logout', () => {
     });
     expect(auth.logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
     if (loggedOut) expect(screen.getByText('سجّل الدخول لعرض ملفك الشخصي')).toBeOnTheScreen();
+  });
+});
+
+describe('ProfileScreen logout with an order on its way', () => {
+  const rice = new Item({ id: 'i1', name: 'Rice', price: 50, marketId: 'm1', marketName: 'Fresh' });
+  const orderOf = (cart: CartProvider): OrderInput => ({
+    cart,
+    deliveryAddress: '12 Tahrir St',
+    deliveryNote: '',
+    deliveryPhone: '01012345678',
+    notes: '',
+    paymentMethod: 'cash',
+    deliveryFee: 0,
+    promoDiscount: 0,
+  });
+
+  async function withOrder(sent: boolean) {
+    await userDoc().set({ phone: '01012345678', role: 'customer' });
+    auth.signIn({ uid: 'u1', email: '01012345678@phone.test', phone: '01012345678' });
+    const cart = new CartProvider();
+    cart.addItem(rice);
+    const attempt = orderAttemptFor(cart);
+    if (sent) {
+      store.hangWrites((path) => path.includes('orders/'));
+      void attempt.place(orderOf(cart));
+    } else {
+      attempt.hold(orderOf(cart));
+    }
+    await renderStack([{ name: 'Home' }], { screens: { Home: ProfileScreen }, auth, cart });
+    await act(async () => {});
+    fireEvent.press(button('تسجيل الخروج'));
+    return { cart, attempt };
+  }
+  const orders = async () => (await store.collection('orders').get()).size;
+
+  it.each([
+    ['held back: staying keeps account and order', false, 'البقاء مسجّلًا', false],
+    ['held back: withdrawing logs out and sends nothing', false, 'سحب الطلب وتسجيل الخروج', true],
+    ['sent: staying keeps account and order', true, 'البقاء مسجّلًا', false],
+  ])('%s', async (_case, sent, choice, loggedOut) => {
+    const { cart, attempt } = await withOrder(sent);
+    expect(
+      await screen.findByText(sent ? /أُرسل طلبك ولم يتم تأكيده بعد/ : /لم يُرسل طلبك بعد/),
+    ).toBeOnTheScreen();
+    await act(async () => fireEvent.press(button(choice)));
+    expect(auth.logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
+    expect(attempt.onItsWay).toBe(!loggedOut);
+    // A withdrawn order leaves the cart as it was, free to change.
+    expect([cart.itemCount, cart.held]).toEqual([1, !loggedOut]);
+    store.hangWrites(null);
+    await act(() => store.whenDelivered());
+    expect(await orders()).toBe(sent ? 1 : 0);
+  });
+
+  it('sent: logging out once confirmed waits for the answer, then logs out', async () => {
+    const { cart } = await withOrder(true);
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'تسجيل الخروج بعد التأكيد' })),
+    );
+    expect(auth.logout).not.toHaveBeenCalled();
+    await act(async () => store.hangWrites(null));
+    await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
+    expect(cart.isEmpty).toBe(true);
+    expect(await orders()).toBe(1);
+  });
+
+  it('sent and then refused: stays logged in and says so', async () => {
+    const refusal = deferred<void>();
+    jest.spyOn(FirestoreService, 'writeOrder').mockReturnValue(refusal.promise);
+    const { cart } = await withOrder(true);
+    fireEvent.press(await screen.findByRole('button', { name: 'تسجيل الخروج بعد التأكيد' }));
+    await act(async () => refusal.reject(new StoreError('permission-denied', 'refused')));
+    expect(await screen.findByText(/تعذّر تسجيل طلبك، لذلك ما زلت مسجّلًا/)).toBeOnTheScreen();
+    expect(auth.logout).not.toHaveBeenCalled();
+    expect([cart.itemCount, cart.held]).toEqual([1, false]);
   });
 });
 
@@ -346,7 +458,7 @@ describe('ProfileScreen account deletion', () => {
         'auth/network-request-failed',
         'Firebase: Error (auth/network-request-failed).',
       ),
-      'حدث خطأ',
+      'تعذّر الاتصال بالخادم. تحقق من اتصالك بالإنترنت وحاول مرة أخرى.',
     ],
     [
       'another refusal with words',
@@ -354,9 +466,9 @@ describe('ProfileScreen account deletion', () => {
         'auth/too-many-requests',
         'Firebase: Try again later (auth/too-many-requests).',
       ),
-      'Try again later',
+      'محاولات كثيرة. حاول مرة أخرى لاحقًا',
     ],
-    ['a failure of another kind', new Error('boom'), 'حدث خطأ: boom'],
+    ['a failure of another kind', new Error('boom'), 'حدث خطأ. حاول مرة أخرى.'],
   ])('%s is shown and leaves account and document untouched', async (_case, failure, shown) => {
     await signedIn();
     const calls = stubAccount(async () => {
@@ -402,7 +514,9 @@ describe('ProfileScreen account deletion', () => {
     );
     await openPasswordDialog();
     await confirmWith('secret');
-    expect(await screen.findByText('حدث خطأ')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('لحماية حسابك، سجّل الخروج ثم سجّل الدخول مرة أخرى، ثم أعد المحاولة.'),
+    ).toBeOnTheScreen();
     await act(() => store.whenDelivered());
     expect(removal).not.toHaveBeenCalled();
     expect((await userDoc().get()).data()).toEqual(before);

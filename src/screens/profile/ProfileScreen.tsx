@@ -56,6 +56,33 @@ export function ProfileScreen() {
         </Dialog.Actions>
       </AppDialog>
       <AppDialog
+        visible={dialog?.kind === 'logoutOrder'}
+        onDismiss={() => answer(undefined)}
+        label={t.logout}
+        testID="logout-order-dialog"
+      >
+        <Dialog.Title style={titleAlign}>{t.logout}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={[styles.dialogText, titleAlign]}>
+            {dialog?.kind === 'logoutOrder' && dialog.held
+              ? t.logoutOrderHeld
+              : t.logoutOrderSending}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogAction label={t.stayLoggedIn} onPress={() => answer(false)} />
+          {dialog?.kind === 'logoutOrder' && dialog.held ? (
+            <DialogAction
+              label={t.withdrawOrderAndLogout}
+              color={palette.errorRed}
+              onPress={() => answer('withdraw')}
+            />
+          ) : (
+            <DialogAction label={t.logoutWhenConfirmed} onPress={() => answer('afterConfirmed')} />
+          )}
+        </Dialog.Actions>
+      </AppDialog>
+      <AppDialog
         visible={dialog?.kind === 'deleteWarning'}
         onDismiss={() => answer(undefined)}
         label={DeletionTexts.deleteAccount}

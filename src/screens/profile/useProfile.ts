@@ -4,12 +4,15 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { User } from 'firebase/auth';
 
 import { useAuth } from '../../providers/AuthProvider';
+import { useCartRead } from '../../providers/CartProvider';
 import { useAccountScope, type AccountScope } from '../../providers/useAccountScope';
 import type { DocumentData } from '../../services/db/DocumentStore';
 import { isDeadlineExceeded, withinLimit } from '../../services/db/timeLimit';
 import { FirestoreService } from '../../services/FirestoreService';
+import { orderOnItsWay } from '../../services/OrderAttempt';
 import { useMounted } from '../auth/authWidgets';
-import { authServiceFailure, failureText } from '../auth/failures';
+import { failureMessage } from '../../services/failureMessage';
+import { authServiceFailure } from '../auth/failures';
 import { accountSecurity } from './accountSecurity';
 
 /** The account-deletion texts: the same Arabic in both languages. */
@@ -22,16 +25,25 @@ export const DeletionTexts = {
   confirm: 'تأكيد',
   wrongPassword: 'كلمة المرور غير صحيحة',
   wrongGoogleAccount: 'هذا ليس حساب Google المرتبط بحسابك',
-  failed: 'حدث خطأ',
 } as const;
+
+/** What the customer chose for an order on its way when logging out; false: stay logged in. */
+export type LogoutOrderAnswer = 'withdraw' | 'afterConfirmed' | false | undefined;
 
 export type DialogRequest =
   | { kind: 'logout'; resolve: (answer: boolean | undefined) => void }
+  | {
+      kind: 'logoutOrder';
+      /** The order has not been sent (no connection): it can be withdrawn. */
+      held: boolean;
+      resolve: (answer: LogoutOrderAnswer) => void;
+    }
   | { kind: 'deleteWarning'; resolve: (answer: boolean | undefined) => void }
   | { kind: 'deletePassword'; resolve: (password: string | undefined) => void };
 
 type Ask = {
   (kind: 'logout' | 'deleteWarning'): Promise<boolean | undefined>;
+  (kind: 'logoutOrder', held: boolean): Promise<LogoutOrderAnswer>;
   (kind: 'deletePassword'): Promise<string | undefined>;
 };
 
@@ -54,6 +66,7 @@ function textOf(data: DocumentData, key: string): string | undefined {
  */
 export function useProfile({ showError, showSuccess }: ProfileMessages) {
   const auth = useAuth();
+  const cart = useCartRead();
   const t = useAppLocalizations();
   const mounted = useMounted();
 
@@ -112,9 +125,11 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
     [],
   );
 
-  const ask = ((kind: DialogRequest['kind']) =>
+  const ask = ((kind: DialogRequest['kind'], held?: boolean) =>
     new Promise((resolve) => {
-      const request = { kind, resolve } as DialogRequest;
+      const request = (
+        kind === 'logoutOrder' ? { kind, held, resolve } : { kind, resolve }
+      ) as DialogRequest;
       openDialog.current = request;
       setDialog(request);
     })) as Ask;
@@ -147,7 +162,7 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
       await auth.reloadProfile();
       showSuccess(t.personalInfoSaved);
     } catch (e) {
-      showError(isDeadlineExceeded(e) ? t.noAnswerYet : t.errorMsg(failureText(e)));
+      showError(isDeadlineExceeded(e) ? t.noAnswerYet : t.errorMsg(failureMessage(e, t)));
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -168,20 +183,53 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
       }
       showSuccess(t.passwordChanged);
     } catch (e) {
-      const failure = authServiceFailure(e);
-      showError(failure?.message ?? t.errorMsg(failureText(e)));
+      // The service's own words are English ("Password should be at least 6 characters"):
+      // its code chooses the text instead.
+      showError(failureMessage(e, t));
     } finally {
       if (mounted.current) setChangingPassword(false);
     }
   };
 
-  const logout = async () => {
-    const yes = await ask('logout');
-    if (yes !== true || !mounted.current) return;
+  /**
+   * Logging out asks first. With an order of this account on its way it says what becomes of
+   * the order: one held back for the connection is withdrawn (nothing of it is sent) or the
+   * customer stays logged in; one already sent cannot be taken back, so logging out waits for
+   * its answer. Nothing is ever sent for the account once it has logged out.
+   */
+  const logout = async (): Promise<void> => {
+    const attempt = orderOnItsWay(cart);
+    if (attempt === null || attempt.uid !== (auth.user?.uid ?? null)) {
+      const yes = await ask('logout');
+      if (yes !== true || !mounted.current) return;
+      await signOut();
+      return;
+    }
+    const choice = await ask('logoutOrder', attempt.held);
+    if (!mounted.current) return;
+    if (choice === 'withdraw') {
+      // Sent meanwhile (the connection came back): ask again about the order as it is now.
+      if (!attempt.withdraw()) return logout();
+      await signOut();
+    } else if (choice === 'afterConfirmed') {
+      setSaving(true);
+      try {
+        if (!(await attempt.settled())) {
+          if (mounted.current) showError(t.orderNotPlacedStillLoggedIn);
+          return;
+        }
+        if (mounted.current) await signOut();
+      } finally {
+        if (mounted.current) setSaving(false);
+      }
+    }
+  };
+
+  const signOut = async () => {
     try {
       await auth.logout();
     } catch (e) {
-      showError(t.errorMsg(failureText(e)));
+      showError(t.errorMsg(failureMessage(e, t)));
     }
   };
 
@@ -218,14 +266,12 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
       const failure = authServiceFailure(e);
       if (isDeadlineExceeded(e)) {
         showError(t.noAnswerYet);
-      } else if (failure === null) {
-        showError(`${DeletionTexts.failed}: ${failureText(e)}`);
-      } else if (failure.code === 'wrong-password' || failure.code === 'invalid-credential') {
+      } else if (failure?.code === 'wrong-password' || failure?.code === 'invalid-credential') {
         showError(DeletionTexts.wrongPassword);
-      } else if (failure.code === 'user-mismatch') {
+      } else if (failure?.code === 'user-mismatch') {
         showError(DeletionTexts.wrongGoogleAccount);
       } else {
-        showError(failure.message ?? DeletionTexts.failed);
+        showError(failureMessage(e, t));
       }
     } finally {
       if (mounted.current) setSaving(false);

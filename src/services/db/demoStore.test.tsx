@@ -11,6 +11,7 @@ import {
   decodeValue,
   demoSaveStatus,
   encodeValue,
+  indexedDbPersistence,
   resetDemoStore,
   whenDemoStoreLoaded,
   type DemoPersistence,
@@ -242,6 +243,117 @@ describe('demo store', () => {
   it('encodes timestamps, odd keys and non-finite numbers for storage', () => {
     const value = { t: Timestamp.fromMillis(1), m: { $t: [1, 2] }, n: [NaN, -Infinity] };
     expect(decodeValue(JSON.parse(JSON.stringify(encodeValue(value))))).toEqual(value);
+  });
+});
+
+/**
+ * Just enough of IndexedDB for saving: every request succeeds in a task of its own, and a
+ * transaction completes once a task has gone by with no request left. Each put and delete is
+ * noted with the task it was made in.
+ */
+function indexedDbStandIn() {
+  const stores = new Map<string, Map<string, unknown>>();
+  let task = 0;
+  const writesInTask = new Map<number, number>();
+  const later = (fn: () => void) =>
+    setTimeout(() => {
+      task++;
+      fn();
+    }, 0);
+  type Request = { result: unknown; error: null; onsuccess: (() => void) | null };
+  const request = (work: () => unknown, after: () => void = () => {}): Request => {
+    const req: Request = { result: undefined, error: null, onsuccess: null };
+    later(() => {
+      req.result = work();
+      req.onsuccess?.();
+      after();
+    });
+    return req;
+  };
+  const transaction = () => {
+    let pending = 0;
+    let completed = false;
+    const tx = {
+      oncomplete: null as (() => void) | null,
+      onabort: null as (() => void) | null,
+      onerror: null as (() => void) | null,
+      error: null,
+      abort: () => {
+        completed = true;
+        tx.onabort?.();
+      },
+      objectStore: (name: string) => {
+        const docs = stores.get(name)!;
+        const write = (work: () => void) => {
+          writesInTask.set(task, (writesInTask.get(task) ?? 0) + 1);
+          pending++;
+          return request(work, () => {
+            pending--;
+            // The request's own handler may have queued more; the transaction waits for them.
+            if (pending === 0)
+              later(() => {
+                if (pending === 0 && !completed) {
+                  completed = true;
+                  tx.oncomplete?.();
+                }
+              });
+          });
+        };
+        return {
+          // Like IndexedDB, the value is copied when it is handed over.
+          put: (value: unknown, key: string) => {
+            const copy = structuredClone(value);
+            return write(() => docs.set(key, copy));
+          },
+          delete: (key: string) => write(() => docs.delete(key)),
+        };
+      },
+    };
+    return tx;
+  };
+  const factory = {
+    open: () => {
+      const db = {
+        createObjectStore: (name: string) => stores.set(name, new Map()),
+        transaction,
+      };
+      const req = {
+        result: db,
+        onupgradeneeded: null as (() => void) | null,
+        onsuccess: null as (() => void) | null,
+      };
+      later(() => {
+        if (stores.size === 0) req.onupgradeneeded?.();
+        req.onsuccess?.();
+      });
+      return req;
+    },
+  } as unknown as IDBFactory;
+  return {
+    factory,
+    docs: () => stores.get('docs')!,
+    writesPerTask: () => [...writesInTask.values()],
+  };
+}
+
+describe('saved in IndexedDB', () => {
+  const commit = (n: number, from = 0): DocumentChange[] =>
+    Array.from({ length: n }, (_, i) => ({
+      path: `items/i${from + i}`,
+      data: { name: `Item ${from + i}`, at: Timestamp.fromMillis(from + i), price: 1.5 },
+    }));
+
+  it('writes a large commit a slice at a time, each in a task of its own', async () => {
+    const idb = indexedDbStandIn();
+    const persistence = indexedDbPersistence(idb.factory);
+    const changes = commit(1050);
+    await persistence.save(changes);
+    expect(idb.docs().size).toBe(1050);
+    expect(idb.docs().get('items/i1049')).toEqual(encodeValue(changes[1049]!.data));
+    // Cloning a document for IndexedDB costs: on a slow phone 500 of them took over 50 ms.
+    const perTask = idb.writesPerTask();
+    expect(perTask.reduce((a, b) => a + b)).toBe(1050);
+    expect(Math.max(...perTask)).toBeLessThanOrEqual(100);
   });
 });
 

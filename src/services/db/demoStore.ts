@@ -104,8 +104,13 @@ export interface DemoEnvironment {
 
 /** Documents read back per task; small enough that a slice never holds up a frame for long. */
 const LOAD_SLICE = 500;
-/** Documents written per request round of one transaction, for the same reason. */
-const SAVE_SLICE = 500;
+/**
+ * Documents written per request round of one transaction, for the same reason. Handing a
+ * document to IndexedDB clones it at once: 500 catalogue documents took 50–90 ms on a slow
+ * phone's CPU, a task long enough to hold up taps and frames while the first catalogue copy is
+ * saved.
+ */
+const SAVE_SLICE = 100;
 
 const DB_NAME = 'zafrelo.demoStore';
 const DOCS = 'docs';

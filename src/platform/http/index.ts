@@ -1,0 +1,2 @@
+export type { HttpAnswer, HttpGet, HttpGetOptions } from './HttpGet';
+export { platformGet } from './platformGet';
