@@ -34,8 +34,8 @@ export interface Sources {
   offer(id: string): Promise<DocumentData | null>;
   settings(): Promise<DocumentData | null>;
   promo(id: string): Promise<DocumentData | null>;
-  /** How many orders the customer placed before this one. */
-  earlierOrders(userId: string, orderId: string, createdAt: Timestamp | null): Promise<number>;
+  /** How many orders of the customer reached the database before this one. */
+  earlierOrders(userId: string, orderId: string): Promise<number>;
 }
 
 function num(value: unknown): number | null {
@@ -150,7 +150,7 @@ export async function checkOrder(
   const settings = (await sources.settings()) ?? {};
   const freeOrders = Math.trunc(num(settings.freeDeliveryOrders) ?? 0);
   const userId = typeof order.userId === 'string' ? order.userId : '';
-  const earlier = freeOrders > 0 ? await sources.earlierOrders(userId, orderId, createdAt) : 0;
+  const earlier = freeOrders > 0 ? await sources.earlierOrders(userId, orderId) : 0;
   const fee = freeOrders > 0 && earlier < freeOrders ? 0 : (num(settings.deliveryFee) ?? 0);
   if (differs(num(order.deliveryFee), fee)) note('deliveryFee', order.deliveryFee, fee);
 
@@ -186,7 +186,7 @@ export async function checkOrder(
   return { ok: differences.length === 0, differences };
 }
 
-function firestoreSources(): Sources {
+function firestoreSources(receivedAt: Timestamp): Sources {
   const db = getFirestore();
   const read = async (path: string) => {
     const snap = await db.doc(path).get();
@@ -197,21 +197,14 @@ function firestoreSources(): Sources {
     offer: (id) => read(`offers/${id}`),
     settings: () => read('settings/app'),
     promo: (id) => read(`promoCodes/${id}`),
-    async earlierOrders(userId, orderId, createdAt) {
+    async earlierOrders(userId, orderId) {
       if (userId === '') return 0;
-      // The back office's copies: the customer cannot delete them to get free delivery again.
-      const orders = await db
-        .collection('orders')
-        .where('userId', '==', userId)
-        .select('createdAt')
-        .get();
-      return orders.docs.filter((doc) => {
-        if (doc.id === orderId) return false;
-        const at = doc.get('createdAt');
-        return (
-          createdAt === null || !(at instanceof Timestamp) || at.toMillis() <= createdAt.toMillis()
-        );
-      }).length;
+      // The back office's copies, which the customer cannot delete, in the order the database
+      // received them: `createdAt` is the customer's to choose.
+      const orders = await db.collection('orders').where('userId', '==', userId).select().get();
+      return orders.docs.filter(
+        (doc) => doc.id !== orderId && doc.createTime.toMillis() < receivedAt.toMillis(),
+      ).length;
     },
   };
 }
@@ -224,7 +217,7 @@ export const checkNewOrder = onDocumentCreated(
     const verdict = await checkOrder(
       snap.id,
       snap.data(),
-      firestoreSources(),
+      firestoreSources(snap.createTime),
       new Date(event.time),
     );
     await snap.ref.update({

@@ -598,10 +598,12 @@ describe('with a database that never answers', () => {
   /** Timers that only record; a test fires the limit it waits for. */
   function heldTimers() {
     const pending: { fn: () => void; ms: number; cleared: boolean }[] = [];
+    const waiting: { ms: number; resolve: () => void }[] = [];
     const timers: Timers = {
       setTimeout: (fn, ms) => {
         const timer = { fn, ms, cleared: false };
         pending.push(timer);
+        for (const w of waiting.filter((w) => w.ms === ms)) w.resolve();
         return timer;
       },
       clearTimeout: (timer) => {
@@ -617,7 +619,12 @@ describe('with a database that never answers', () => {
       }
       return due.length;
     };
-    return { timers, fire };
+    /** Resolves once a limit of `ms` is waiting (the work has reached it). */
+    const started = (ms: number) =>
+      pending.some((t) => t.ms === ms && !t.cleared)
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => waiting.push({ ms, resolve }));
+    return { timers, fire, started };
   }
 
   async function pendingFor<T>(work: Promise<T>) {
@@ -652,11 +659,12 @@ describe('with a database that never answers', () => {
   });
 
   it('register answers once the document write has had its time, with the account made', async () => {
-    const { timers, fire } = heldTimers();
+    const { timers, fire, started } = heldTimers();
     const p = makeProvider(timers);
     await settle();
     store.hangWrites(() => true);
     const registering = p.register('01012345678', 'secret1', await proofOf('01012345678'));
+    await started(WRITE_TIMEOUT_MS);
     const done = await pendingFor(registering);
     expect(done()).toBe(false);
     expect(fire(WRITE_TIMEOUT_MS)).toBe(1);
@@ -665,7 +673,7 @@ describe('with a database that never answers', () => {
   });
 
   it('Google sign-in whose document read never answers says so at the limit, signed in', async () => {
-    const { timers, fire } = heldTimers();
+    const { timers, fire, started } = heldTimers();
     const p = makeProvider(timers);
     await settle();
     // Reads answer only once the test lets them.
@@ -673,6 +681,7 @@ describe('with a database that never answers', () => {
     store.holdReadsUntil(new Promise<void>((resolve) => (answer = resolve)));
     google.as('rana');
     const signIn = p.signInWithGoogle();
+    await started(PROFILE_READ_LIMIT_MS);
     const done = await pendingFor(signIn);
     expect(done()).toBe(false);
     expect(emulator.auth.currentUser).not.toBeNull();

@@ -257,7 +257,10 @@ function orderBoundCases(): Case[] {
     ['a name of 101 characters', false, () => ({ userName: 'u'.repeat(101) })],
     ['created 2 minutes ahead', true, () => ({ createdAt: minutes(2) })],
     ['created in 2100', false, () => ({ createdAt: Timestamp.fromMillis(Date.UTC(2100, 0, 1)) })],
-    ['created 10 minutes ago', false, () => ({ createdAt: minutes(-10) })],
+    ['created 10 minutes ahead', false, () => ({ createdAt: minutes(10) })],
+    // Kept on the device without a connection, sent later with its own date.
+    ['created 6 days ago', true, () => ({ createdAt: minutes(-6 * 24 * 60) })],
+    ['created 8 days ago', false, () => ({ createdAt: minutes(-8 * 24 * 60) })],
   ];
   return table.map(([name, allowed, overrides]) => [
     name,

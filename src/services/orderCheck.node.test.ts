@@ -207,6 +207,11 @@ describeOnFirestoreEmulator('the server check of a new order', () => {
       ['deliveryFee', 'totalAmount'],
     ],
     [
+      'dated before the earlier orders, to pass as a first one',
+      { createdAt: Timestamp.fromMillis(Date.UTC(2025, 0, 1)), deliveryFee: 0, totalAmount: 160 },
+      ['createdAt', 'deliveryFee', 'totalAmount'],
+    ],
+    [
       'Infinity as subtotal and total',
       { subtotal: Infinity, totalAmount: Infinity },
       ['subtotal', 'totalAmount'],
