@@ -12,8 +12,10 @@ import {
   reloadWhenSaved,
   screenshot,
   stack,
+  textPosition,
   waitForAccount,
   waitForPage,
+  waitForSnackBarClearOf,
 } from './harness';
 
 /**
@@ -313,6 +315,8 @@ describe('ordering', () => {
     await confirm(page, checkout);
     await page.getByText(readable(`خطأ: ${texts.ar.refused}`)).waitFor();
     expect(await page.getByText(/permission|StoreError/i).count()).toBe(0);
+    // The message leaves the button it is about uncovered, for the next press.
+    await waitForSnackBarClearOf(page, 'خطأ: ', checkout.getByTestId('checkout-confirm'));
     expect(await page.getByText(texts.ar.orderConfirmed).count()).toBe(0);
     expect(await checkout.getByText(readable(' x1')).count()).toBe(1);
     await settle(page, 300);
@@ -644,4 +648,47 @@ describe('another account in the same tab', () => {
     await screenshot(page, 'account-switch-checkout-ar');
     await placeAndGoHome(page, checkout, 'ar');
   });
+});
+
+describe('reading the checkout and an order', () => {
+  it.each(['ar', 'en'] as const)(
+    'in %s: the promo remove control, its tooltip beside it, and the address read in order',
+    async (language) => {
+      const page = app.page;
+      await signedIn(page, language);
+      const checkout = await toCheckout(page, language);
+      const address = '12 Tahrir St, Dokki';
+      await checkout.getByTestId('checkout-address').fill(address);
+      await checkout.getByTestId('checkout-promo').fill('SAVE10');
+      await checkout.getByTestId('checkout-promo-apply').click();
+      const remove = checkout.getByTestId('checkout-promo-remove');
+      await remove.waitFor();
+      const control = (await remove.boundingBox())!;
+      expect(Math.round(control.width)).toBeGreaterThanOrEqual(44);
+      expect(Math.round(control.height)).toBeGreaterThanOrEqual(44);
+      // The tooltip opens over the control, not at the other edge of the page.
+      await remove.hover();
+      const tip = checkout.getByTestId('end-icon-tip');
+      await tip.waitFor();
+      const tipBox = (await tip.boundingBox())!;
+      const centre = control.x + control.width / 2;
+      expect(tipBox.x).toBeLessThanOrEqual(centre);
+      expect(tipBox.x + tipBox.width).toBeGreaterThanOrEqual(centre);
+      expect(Math.abs(tipBox.y + tipBox.height - control.y)).toBeLessThanOrEqual(24);
+      await screenshot(page, `checkout-promo-tooltip-${language}`);
+      await page.mouse.move(0, 0);
+      await placeAndGoHome(page, checkout, language);
+
+      // The order's page writes the address in its own order: the number first, at the left.
+      await page.getByTestId('tab-orders').click();
+      await top(page, 'Home').locator('[data-testid^="order-card-"]').first().click();
+      await waitForPage(page, 'OrderDetail');
+      const line = top(page, 'OrderDetail').getByText(readable(address));
+      const number = await textPosition(line, '12');
+      const street = await textPosition(line, 'Tahrir');
+      const area = await textPosition(line, 'Dokki');
+      expect(number.first).toBeLessThan(street.first);
+      expect(street.first).toBeLessThan(area.first);
+    },
+  );
 });

@@ -19,6 +19,7 @@ import { config } from './config';
 import { demo } from './demo';
 import { AppLocalizations } from './l10n/AppLocalizations';
 import { LocalizationsScope } from './l10n/useAppLocalizations';
+import { appLinking } from './navigation/linking';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 import { authContext, createAuthProvider, type AuthProvider } from './providers/AuthProvider';
 import { CartProvider, cartContext } from './providers/CartProvider';
@@ -43,6 +44,7 @@ import { initFirebaseApp } from './services/firebaseApp';
 import { _buildTheme } from './theme';
 import { CartHeldNotice } from './widgets/CartHeldNotice';
 import { paperSettings } from './widgets/icons';
+import { installKeyboardFocus } from './widgets/keyboardFocus';
 
 /** The demo-only parts, in demo builds. */
 const demoParts = demo();
@@ -81,6 +83,11 @@ export function ZafreloApp() {
 export const navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> =
   createNavigationContainerRef<RootStackParamList>();
 
+/** The pages' addresses; an address read before the navigator is up waits for the splash. */
+const linking = appLinking(() =>
+  navigationRef.isReady() ? navigationRef.getRootState() : undefined,
+);
+
 /**
  * The frame around every page. It watches the language, so a change of language re-renders it
  * with the new texts and text direction at once, keeping the navigation stack.
@@ -92,6 +99,7 @@ function AppFrame() {
   const texts = useMemo(() => new AppLocalizations(locale), [locale]);
   const theme = useMemo(() => _buildTheme(), []);
 
+  useEffect(installKeyboardFocus, []);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.dir = direction;
@@ -108,6 +116,7 @@ function AppFrame() {
           <PaperProvider theme={theme.paper} settings={paperSettings}>
             <NavigationContainer
               ref={navigationRef}
+              linking={linking}
               theme={theme.navigation}
               documentTitle={{ formatter: () => APP_TITLE }}
             >

@@ -18,6 +18,11 @@ const texts = {
   categories: { en: 'Categories', ar: 'الفئات' },
   all: { en: 'All', ar: 'الكل' },
   noMarketsYet: { en: 'No markets yet.', ar: 'لا توجد أسواق بعد.' },
+  // An address that names a page no longer there
+  pageMissing: {
+    en: 'That page is no longer available',
+    ar: 'هذه الصفحة لم تعد متاحة',
+  },
   // Market screen
   searchProduct: { en: 'Search for a product...', ar: 'ابحث عن منتج...' },
   noProductsAvailable: { en: 'No products available', ar: 'لا توجد منتجات متاحة' },
@@ -26,6 +31,7 @@ const texts = {
   outOfStock: { en: 'Out of Stock', ar: 'غير متوفر' },
   addToCart: { en: 'Add to Cart', ar: 'أضف إلى السلة' },
   addedToCart: { en: 'Added to cart', ar: 'تمت الإضافة إلى السلة' },
+  undo: { en: 'Undo', ar: 'تراجع' },
   quantity: { en: 'Quantity', ar: 'الكمية' },
   description: { en: 'Description', ar: 'الوصف' },
   origin: { en: 'Origin', ar: 'المنشأ' },
@@ -231,6 +237,13 @@ export const spokenLabels = {
   quantityIs: { en: 'Quantity {n}', ar: 'الكمية {n}' },
   discountPercent: { en: '{n}% off', ar: 'خصم {n}%' },
   wasPrice: { en: 'was', ar: 'بدلًا من' },
+  showPassword: { en: 'Show password', ar: 'إظهار كلمة المرور' },
+  hidePassword: { en: 'Hide password', ar: 'إخفاء كلمة المرور' },
+  showConfirmation: { en: 'Show password confirmation', ar: 'إظهار تأكيد كلمة المرور' },
+  hideConfirmation: { en: 'Hide password confirmation', ar: 'إخفاء تأكيد كلمة المرور' },
+  stepDone: { en: 'done', ar: 'تم' },
+  smsCode: { en: 'Verification code', ar: 'رمز التحقق' },
+  smsCodeBox: { en: 'Verification code, box {n} of 6', ar: 'رمز التحقق، خانة {n} من 6' },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
 export type TextKey = keyof typeof texts;
@@ -312,6 +325,27 @@ export class AppLocalizations {
       ltr(wholeNumber(count)),
       this.pick(' items • EGP ', ' منتجات • ج.م '),
       ltr(total),
+    );
+  }
+
+  /**
+   * Said when an item of another market emptied the cart (`market`: the market of the lines
+   * removed, empty when unknown).
+   */
+  cartReplaced(market: string): string {
+    if (market === '') {
+      return this.pick(
+        'Your cart was emptied: a cart holds the products of one market.',
+        'تم إفراغ سلتك: السلة تضم منتجات سوق واحد فقط.',
+      );
+    }
+    return this.line(
+      this.pick('Your cart from ', 'تم إفراغ سلتك من '),
+      own(market),
+      this.pick(
+        ' was emptied: a cart holds the products of one market.',
+        ': السلة تضم منتجات سوق واحد فقط.',
+      ),
     );
   }
 

@@ -32,6 +32,14 @@ export class CartOfferItem {
   }
 }
 
+/** What the cart held at one moment: its lines and their market. */
+export interface CartContents {
+  readonly items: readonly CartItem[];
+  readonly offers: readonly CartOfferItem[];
+  readonly marketId: string | null;
+  readonly marketName: string | null;
+}
+
 export interface CartOptions {
   /**
    * Where an order that was confirmed but not yet known to be stored is remembered across
@@ -42,8 +50,9 @@ export interface CartOptions {
 
 /**
  * The one cart of the run, in memory only. Item lines all come from one market: adding an item
- * of another market empties the cart first. Offers carry no market and never empty it.
- * Every changing operation notifies its listeners synchronously at its end.
+ * of another market empties the cart first, and the cart keeps what it held then, so the
+ * customer can take that back (`replaced`, `restore`). Offers carry no market and never empty
+ * it. Every changing operation notifies its listeners synchronously at its end.
  *
  * While an order of its lines is on its way (`hold`), the cart does not change: every changing
  * operation is refused and reported to `onChangeRefused` listeners, so that what is shown is
@@ -55,6 +64,7 @@ export class CartProvider extends ChangeNotifier {
   private _offers: CartOfferItem[] = [];
   private _marketId: string | null = null;
   private _marketName: string | null = null;
+  private _replaced: CartContents | null = null;
   private _holder: object | null = null;
   private readonly _refusedListeners = new Set<() => void>();
   readonly preferences: ObtainPreferences;
@@ -115,6 +125,14 @@ export class CartProvider extends ChangeNotifier {
     return this._marketName;
   }
 
+  /**
+   * What the cart held when an item of another market last emptied it (a new object each
+   * time), or none when that has not happened.
+   */
+  get replaced(): CartContents | null {
+    return this._replaced;
+  }
+
   get isEmpty(): boolean {
     return this._items.length === 0 && this._offers.length === 0;
   }
@@ -136,7 +154,15 @@ export class CartProvider extends ChangeNotifier {
 
   addItem(item: Item): void {
     if (this._refused()) return;
-    if (this._marketId !== null && this._marketId !== item.marketId) this.clear();
+    if (this._marketId !== null && this._marketId !== item.marketId) {
+      this._replaced = {
+        items: this._items,
+        offers: this._offers,
+        marketId: this._marketId,
+        marketName: this._marketName,
+      };
+      this.clear();
+    }
     this._marketId = item.marketId;
     this._marketName = item.marketName;
     const i = this._items.findIndex((l) => l.item.id === item.id);
@@ -226,6 +252,20 @@ export class CartProvider extends ChangeNotifier {
       this._offers = this._offers.filter((l) => !drop.offerIds.includes(l.offer.id));
     }
     this._forgetMarketWhenEmpty();
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts back what the cart held at one moment (`replaced`), dropping what it holds now.
+   * Notifies; refused while the cart is held.
+   */
+  restore(contents: CartContents): void {
+    if (this._refused()) return;
+    this._items = [...contents.items];
+    this._offers = [...contents.offers];
+    this._marketId = contents.marketId;
+    this._marketName = contents.marketName;
+    if (this._replaced === contents) this._replaced = null;
     this.notifyListeners();
   }
 

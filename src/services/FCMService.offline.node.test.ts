@@ -1,7 +1,8 @@
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
 import { describeOnFirestoreEmulator, type OpenStore } from '../../dev/firestoreEmulatorForTests';
-import { FakeConnectivity, setConnectivity, type Connectivity } from '../platform/connectivity';
+import { setConnectivity, type Connectivity } from '../platform/connectivity';
+import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import { FakeLocalNotifications } from '../platform/localNotifications/fakeLocalNotifications';
 import { FakeMessaging } from '../platform/messaging/fakeMessaging';
 import { settleWithin } from './db/timeLimit';

@@ -11,16 +11,8 @@ import {
 } from './db/DocumentStore';
 import { documentFits, MAX_BATCH_WRITES } from './db/values';
 import { currentUid } from './firebaseAuth';
-import {
-  categoryDocument,
-  itemDocument,
-  marketDocument,
-  offerDocument,
-  parseRestList,
-} from './catalogCopy';
 import { type LiveStream, sharedStream } from './LiveStream';
 import { recordStream } from './recordStream';
-import { getWithinLimits, RestStatusError } from './restBody';
 import { config } from '../config';
 import { Category } from '../models/Category';
 import type { FieldMap } from '../models/fieldReaders';
@@ -220,19 +212,19 @@ export class FirestoreService {
   }
 
   static saveOffers(list: readonly Offer[]): Promise<void> {
-    return saveWhole('offers', list, offerDocument);
+    return saveWhole('offers', list, restCopy().offerDocument);
   }
 
   static saveMarkets(list: readonly Market[]): Promise<void> {
-    return saveWhole('markets', list, marketDocument);
+    return saveWhole('markets', list, restCopy().marketDocument);
   }
 
   static saveCategories(list: readonly Category[]): Promise<void> {
-    return saveWhole('categories', list, categoryDocument);
+    return saveWhole('categories', list, restCopy().categoryDocument);
   }
 
   static saveItems(list: readonly Item[]): Promise<void> {
-    return saveWhole('items', list, itemDocument);
+    return saveWhole('items', list, restCopy().itemDocument);
   }
 
   // ── User documents ─────────────────────────────────────────────────────────────────────
@@ -684,6 +676,27 @@ function currentAnnouncements(docs: readonly QueryDocumentSnapshot[], now: numbe
 
 type Reader<T> = (data: DocumentData, id: string) => T;
 
+type RestCopy = typeof import('./catalogCopy') & typeof import('./restBody');
+let restCopyParts: RestCopy | undefined;
+
+/**
+ * The copy's REST reading and its catalogue documents (with their JSON reader), loaded on
+ * first use. A build whose copy runs only in the trusted job leaves them out: metro.config.js
+ * sets EXPO_PUBLIC_CATALOG_COPY_CODE to "off" for it, Expo writes the value into the code and
+ * the bundler drops the branch that requires them; such a build never copies.
+ */
+function restCopy(): RestCopy {
+  return process.env.EXPO_PUBLIC_CATALOG_COPY_CODE === 'off'
+    ? noRestCopy()
+    : // Plain requires: import statements would put the copy's code in every bundle.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (restCopyParts ??= { ...require('./catalogCopy'), ...require('./restBody') } as RestCopy);
+}
+
+function noRestCopy(): never {
+  throw new Error('This build leaves the catalogue copy to the trusted job');
+}
+
 /**
  * GETs one REST list and reads every record. Throws on any failure: a status other than 200
  * (a `RestStatusError`, which the app's copy drops like every other failure and the copy job
@@ -695,6 +708,7 @@ async function fetchRestList<T>(
   fromJson: (map: FieldMap) => T,
   integerKeys: readonly string[] = [],
 ): Promise<T[]> {
+  const { getWithinLimits, RestStatusError, parseRestList } = restCopy();
   const url = config.catalogBaseUrl + path;
   const { status, bytes } = await getWithinLimits(url);
   if (status !== 200 || bytes === null) throw new RestStatusError(url, status);

@@ -3,7 +3,8 @@ import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
 import { describeOnFirestoreEmulator, type OpenStore } from '../../dev/firestoreEmulatorForTests';
 import { Item } from '../models/Item';
-import { FakeConnectivity, setConnectivity, type Connectivity } from '../platform/connectivity';
+import { setConnectivity, type Connectivity } from '../platform/connectivity';
+import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import { CartProvider } from '../providers/CartProvider';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { FirestoreService } from './FirestoreService';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Item } from '../../models/Item';
 import { Offer } from '../../models/Offer';
-import { FakeConnectivity, setConnectivity, type Connectivity } from '../../platform/connectivity';
+import { setConnectivity, type Connectivity } from '../../platform/connectivity';
+import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
 import { cartContext, CartProvider } from '../../providers/CartProvider';
 import type { DocumentData } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
@@ -147,6 +148,13 @@ describe('CheckoutScreen', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
   });
 
+  it('opened with an empty cart (an address after a reload), goes back to the cart page', async () => {
+    cart.clear();
+    const { routeNames } = await openCheckout();
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Cart']));
+    expect(await storedOrders()).toEqual([]);
+  });
+
   it('asks for the wallet number with Vodafone Cash and stores it without invisible marks', async () => {
     await openCheckout({ phone: '\u200F01012345678', defaultAddress: '12 Tahrir St' });
     fireEvent.press(screen.getByLabelText('فودافون كاش'));
@@ -194,6 +202,16 @@ describe('CheckoutScreen', () => {
     await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
     expect((await storedOrders())[0]).toMatchObject({ promoCode: 'SAVE10', promoDiscount: 9.5 });
     expect((await store.doc('promoCodes/p1').get()).data()?.usedCount).toBe(1);
+  });
+
+  it.each([
+    ['a good code', 'SAVE10', 'checkout-discount'],
+    ['a refused code', 'NOPE', 'checkout-promo-message'],
+  ])('applies %s on Enter in the promo field, as the button does', async (_, code, shown) => {
+    await openCheckout();
+    fireEvent.changeText(screen.getByTestId('checkout-promo'), code);
+    fireEvent(screen.getByTestId('checkout-promo'), 'submitEditing');
+    expect(await screen.findByTestId(shown)).toBeTruthy();
   });
 
   it('shows a refused code in red without a discount', async () => {

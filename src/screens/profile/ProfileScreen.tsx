@@ -133,6 +133,10 @@ export function ProfileScreen() {
     );
   }
 
+  // Enter in a field sends its card's form, as its button does (not again while it runs).
+  const saveInfo = saving ? undefined : () => void profile.saveInfo();
+  const changePassword = profile.changingPassword ? undefined : () => void profile.changePassword();
+
   return (
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled">
@@ -145,6 +149,7 @@ export function ProfileScreen() {
               onChangeText={profile.setName}
               icon="badge-account-horizontal-outline"
               autoCapitalize="words"
+              onSubmit={saveInfo}
             />
             <AuthTextField
               label={t.locationArea}
@@ -152,6 +157,7 @@ export function ProfileScreen() {
               onChangeText={profile.setLocation}
               icon="map-marker"
               autoCapitalize="sentences"
+              onSubmit={saveInfo}
             />
             <PrimaryButton
               label={t.savePersonalInfo}
@@ -168,6 +174,7 @@ export function ProfileScreen() {
               icon="lock-outline"
               secure
               textContentType="newPassword"
+              onSubmit={changePassword}
             />
             <AuthTextField
               label={t.confirmPassword}
@@ -176,6 +183,7 @@ export function ProfileScreen() {
               icon="lock-outline"
               secure
               textContentType="newPassword"
+              onSubmit={changePassword}
             />
             <PrimaryButton
               label={t.changePassword}
@@ -273,6 +281,7 @@ function _PasswordDialog({
           secure
           autoFocus
           textContentType="password"
+          onSubmit={() => onClose(password)}
         />
       </Dialog.Content>
       <Dialog.Actions>
@@ -477,7 +486,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.2)',
   },
   roleText: { color: palette.white, fontWeight: '700', fontSize: 11, letterSpacing: 0.8 },
-  body: { marginHorizontal: 16, marginTop: 20, marginBottom: 40, gap: 16 },
+  // Padding, not margins, at the sides: the column is the page's whole width on a phone.
+  body: { paddingHorizontal: 16, marginTop: 20, marginBottom: 40, gap: 16 },
   sectionCard: {
     backgroundColor: palette.white,
     borderRadius: 18,
