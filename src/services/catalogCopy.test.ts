@@ -96,6 +96,26 @@ describe('reading a large list in pieces', () => {
     expect(() => parseRestList(bytes(text), KEYS)).toThrow();
   });
 
+  it.each<[string, (text: Uint8Array) => Uint8Array]>([
+    ['a byte that is no UTF-8 far into it', (b) => b.map((x, i) => (i === 400_001 ? 0xff : x))],
+    ['a sequence cut short at its end', (b) => Uint8Array.from([...b, 0xd8])],
+  ])('refuses a body of several decoding pieces with %s', async (_, spoil) => {
+    // Arabic names: two-byte characters fall across the pieces' edges.
+    const good = bytes(body(3000, (i) => record(i, ',"d":"حليب وجبنة"')));
+    expect(good.length).toBeGreaterThan(400_002);
+    await expect(readRestList(good, KEYS, new TimeSlices(0))).resolves.toHaveLength(3000);
+    await expect(readRestList(spoil(good), KEYS, new TimeSlices(0))).rejects.toThrow(TypeError);
+    expect(() => parseRestList(spoil(good), KEYS)).toThrow(TypeError);
+  });
+
+  it('drops a byte-order mark before a body of several pieces', async () => {
+    const text = body(3000);
+    const withMark = Uint8Array.from([0xef, 0xbb, 0xbf, ...bytes(text)]);
+    await expect(readRestList(withMark, KEYS, new TimeSlices(0))).resolves.toEqual(
+      JSON.parse(text),
+    );
+  });
+
   it('gives the thread back while it reads', async () => {
     let otherTaskRan = false;
     const reading = read(body(4000)).then((list) => ({ list, otherTaskRan }));

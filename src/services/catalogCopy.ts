@@ -109,6 +109,24 @@ export function readRestList(
   return runSliced(restListSteps(bytes, integerKeys), slices);
 }
 
+/** Bytes of the body decoded at a time. */
+const DECODE_BYTES = 256 * 1024;
+
+/** `decodeUtf8`, a piece of the body at a time where the platform decodes in a stream. */
+function* decodeInPieces(bytes: Uint8Array): Generator<void, string> {
+  if (bytes.length <= DECODE_BYTES || platformDecoder() === null) return decodeUtf8(bytes);
+  // A decoder of its own: a stream's state must not outlive a failure.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += DECODE_BYTES) {
+    parts.push(decoder.decode(bytes.subarray(at, at + DECODE_BYTES), { stream: true }));
+    yield;
+  }
+  // A sequence cut short at the end throws here.
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
 /** About how much of the body's text one `JSON.parse` reads (some tens of records). */
 const PIECE_CHARS = 32 * 1024;
 
@@ -119,8 +137,7 @@ function* restListSteps(
   bytes: Uint8Array,
   integerKeys: readonly string[],
 ): Generator<void, FieldMap[]> {
-  const text = decodeUtf8(bytes);
-  yield;
+  const text = yield* decodeInPieces(bytes);
   const value: unknown = (yield* arrayInPieces(text, integerKeys)) ?? parseWhole(text, integerKeys);
   if (!Array.isArray(value)) throw new RecordFormatError('The list body is not a JSON array');
   for (let i = 0; i < value.length; i++) {
