@@ -12,7 +12,8 @@ export const SLICE_BUDGET_MS = 8;
 
 type Scheduler = { yield?: () => Promise<void> };
 
-const now: () => number =
+/** Milliseconds of a monotonic clock. */
+export const clock: () => number =
   typeof performance === 'object' && typeof performance.now === 'function'
     ? () => performance.now()
     : () => Date.now();
@@ -42,7 +43,7 @@ export function nextTask(): Promise<void> {
 }
 
 export class TimeSlices {
-  private started = now();
+  private started = clock();
 
   constructor(
     private readonly budgetMs: number = SLICE_BUDGET_MS,
@@ -51,13 +52,13 @@ export class TimeSlices {
 
   /** True when the current slice has used its budget. */
   due(): boolean {
-    return now() - this.started >= this.budgetMs;
+    return clock() - this.started >= this.budgetMs;
   }
 
   /** Gives the thread back for one task; the next slice starts when the work resumes. */
   async pause(): Promise<void> {
     await this.yieldTask();
-    this.started = now();
+    this.started = clock();
   }
 
   /** Pauses only when the slice is due. */
