@@ -10,6 +10,7 @@ import {
 } from 'expo/config-plugins';
 
 import { googleServicesFile } from './plugins/googleServicesFile';
+import appScheme from './plugins/appScheme.json';
 import { withNoDataExtraction } from './plugins/noDataExtraction';
 
 /** Brand teal (the app's theme has the same value; the theme module cannot load here). */
@@ -145,6 +146,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     platforms: ['android', 'web'],
+    // zafrelo://<page address> opens that page, as the same address does in the browser.
+    scheme: appScheme.scheme,
     backgroundColor: brandTeal,
     android: {
       package: androidPackage,

@@ -44,8 +44,11 @@ export interface FirestoreEmulator {
   /** "host:port" */
   readonly host: string;
   newProjectId(base: string): string;
-  /** A store whose requests carry `user`'s token, or no token for null. */
-  storeAs(projectId: string, user: TestUser | null): OpenStore;
+  /**
+   * A store whose requests carry `user`'s token, or no token for null; `via` ("host:port")
+   * reaches the emulator through a proxy in front of it.
+   */
+  storeAs(projectId: string, user: TestUser | null, via?: string): OpenStore;
   /** A store that bypasses the access rules. */
   adminStore(projectId: string): OpenStore;
   /** Deletes every document of the project. */
@@ -96,9 +99,9 @@ export function firestoreEmulator(): FirestoreEmulator | null {
     host,
     newProjectId: (base) =>
       `demo-${base}-${process.pid}-${Math.random().toString(36).slice(2, 8)}`.toLowerCase(),
-    storeAs: (projectId, user) =>
+    storeAs: (projectId, user, via) =>
       openEmulatorStore(
-        host,
+        via ?? host,
         projectId,
         user === null
           ? null

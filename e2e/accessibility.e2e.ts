@@ -34,6 +34,7 @@ const texts = {
     categories: 'الفئات',
     specialOffers: 'العروض الخاصة',
     addToCart: 'أضف إلى السلة',
+    sep: '، ',
     checkout: 'إتمام الشراء',
     products: 'المنتجات',
     payment: 'الدفع',
@@ -58,6 +59,7 @@ const texts = {
     categories: 'Categories',
     specialOffers: 'Special Offers',
     addToCart: 'Add to Cart',
+    sep: ', ',
     checkout: 'Checkout',
     products: 'Products',
     payment: 'Payment',
@@ -122,8 +124,12 @@ const one = (tree: AxNode[], role: string, name: string): AxNode => {
   return found[0]!;
 };
 
+/** The headings by level and name; the invisible direction isolates of a name left out. */
 const headings = (tree: AxNode[]) =>
-  find(tree, 'heading').map((n) => ({ level: n.level, name: n.name }));
+  find(tree, 'heading').map((n) => ({
+    level: n.level,
+    name: n.name.replace(/[\u2066-\u2069]/g, ''),
+  }));
 
 async function tree(page: Page, name?: string): Promise<AxNode[]> {
   // Paper's labels and the cards settle before the tree is read.
@@ -163,8 +169,8 @@ describe.each(['ar', 'en'] as const)('screen readers in %s', (language) => {
     expect(one(home, 'radio', t.all).checked).toBe('false');
     await page.getByRole('radio', { name: t.all, exact: true }).click();
 
-    // A market: its name heads the page; each card names its product first and holds the
-    // add button with the action as its own name.
+    // A market: its name heads the page; each card is a button naming its product first, and
+    // beside it (not inside it) the add button, named with the action and the product.
     await page.getByTestId(`market-card-${market.id}`).first().click();
     await waitForPage(page, 'MarketItems');
     const shop = await tree(page, 'MarketItems');
@@ -179,8 +185,10 @@ describe.each(['ar', 'en'] as const)('screen readers in %s', (language) => {
         n.name.startsWith(arabicDigits(item.item_name ?? '')),
       );
       expect(cards).toHaveLength(1);
-      expect(find(cards[0]!.children, 'button').map((n) => n.name)).toEqual([t.addToCart]);
+      expect(find(cards[0]!.children, 'button')).toEqual([]);
+      one(shop, 'button', `${t.addToCart}${t.sep}${arabicDigits(item.item_name ?? '')}`);
     }
+    expect(find(shop, 'button', t.addToCart)).toEqual([]);
     expect(find(shop, 'button').some((n) => n.name.startsWith(t.addToCart + ' '))).toBe(false);
     await screenshot(page, `a11y-market-${language}`);
 

@@ -580,3 +580,33 @@ export async function registerCustomer(
   await page.getByTestId('tab-orders').waitFor();
   return customer;
 }
+
+/**
+ * Waits until the snack bar showing `text` leaves `button` uncovered, with the button within
+ * the window: a message about a button must not hide it.
+ */
+export async function waitForSnackBarClearOf(
+  page: Page,
+  text: string,
+  button: Locator,
+): Promise<void> {
+  const handle = await button.elementHandle();
+  // Plain expressions only: Babel's helpers do not exist in the page.
+  await page.waitForFunction(
+    (args: { target: unknown; wanted: string }) => {
+      const el = args.target as Element;
+      const texts = Array.from(document.querySelectorAll('div')).filter(
+        (d) => d.children.length === 0 && (d.textContent ?? '').indexOf(args.wanted) >= 0,
+      );
+      let bar: Element | null = texts.length > 0 ? texts[texts.length - 1]! : null;
+      while (bar && getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') {
+        bar = bar.parentElement;
+      }
+      if (!bar) return false;
+      const a = bar.getBoundingClientRect();
+      const b = el.getBoundingClientRect();
+      return b.top >= 0 && b.bottom <= innerHeight && (b.bottom <= a.top || b.top >= a.bottom);
+    },
+    { target: handle, wanted: text },
+  );
+}

@@ -12,8 +12,10 @@ import {
   reloadWhenSaved,
   screenshot,
   stack,
+  textPosition,
   waitForAccount,
   waitForPage,
+  waitForSnackBarClearOf,
 } from './harness';
 
 /**
@@ -322,6 +324,8 @@ describe('ordering', () => {
     await confirm(page, checkout);
     await page.getByText(readable(`خطأ: ${texts.ar.refused}`)).waitFor();
     expect(await page.getByText(/permission|StoreError/i).count()).toBe(0);
+    // The message leaves the button it is about uncovered, for the next press.
+    await waitForSnackBarClearOf(page, 'خطأ: ', checkout.getByTestId('checkout-confirm'));
     expect(await page.getByText(texts.ar.orderConfirmed).count()).toBe(0);
     expect(await checkout.getByText(readable(' x1')).count()).toBe(1);
     await settle(page, 300);
@@ -454,6 +458,56 @@ describe('an order whose confirmation does not come', () => {
       await waitForPage(page, 'Home');
     },
   );
+});
+
+describe('a cart while its order waits for its confirmation', () => {
+  it('cannot change: the tap is refused with a note, and the stored order is what was shown', async () => {
+    const page = app.page;
+    await signedIn(page, 'ar');
+    const office = await openBackOffice(app.context);
+    const backOffice = top(office, 'BackOffice');
+    await backOffice.getByTestId('bo-hold-orders').click();
+    await backOffice.getByText('Order answers: done').waitFor();
+
+    await page.bringToFront();
+    const checkout = await toCheckout(page, 'ar');
+    const total = await checkout.getByTestId('checkout-total').innerText();
+    await checkout.getByTestId('checkout-address').fill('12 Tahrir St');
+    await confirm(page, checkout);
+    await page.getByText(/لم يتم تأكيد طلبك بعد/).waitFor({ timeout: 20_000 });
+
+    // Back in the cart, one more of the ordered item: refused, and the customer is told why.
+    expect(await goBack(page)).toBe(true);
+    await waitForPage(page, 'Cart');
+    const cart = top(page, 'Cart');
+    const line = cart.getByTestId(`cart-line-${itemIds[0]}`);
+    await line.getByLabel('إضافة واحد').click();
+    await page
+      .getByTestId('cart-held-notice')
+      .getByText(/طلبك في الطريق/)
+      .waitFor();
+    expect(await line.getByTestId('line-quantity').innerText()).toBe('1');
+    await settle(page, 300);
+    await screenshot(page, 'cart-held-while-ordering-ar');
+
+    // The checkout opened again shows the order on its way, and ends once it is confirmed.
+    await cart.getByTestId('checkout-button').click();
+    await waitForPage(page, 'Checkout');
+    const again = top(page, 'Checkout');
+    expect(await again.getByTestId('checkout-total').innerText()).toBe(total);
+    await backOffice.getByTestId('bo-hold-orders').click();
+    await backOffice.getByText('Order answers: done').waitFor();
+    await page.getByText(texts.ar.orderConfirmed).waitFor();
+
+    const cards = backOffice.locator(
+      '[data-testid^="bo-order-"]:not([data-testid^="bo-order-delete"])',
+    );
+    await cards.first().waitFor();
+    expect(await cards.count()).toBe(1);
+    expect(await cards.first().innerText()).toContain(/\d+\.\d{2}/.exec(total)![0]);
+    await page.getByTestId('checkout-home').click();
+    await waitForPage(page, 'Home');
+  });
 });
 
 describe('a delivery fee that cannot be read', () => {
@@ -603,4 +657,47 @@ describe('another account in the same tab', () => {
     await screenshot(page, 'account-switch-checkout-ar');
     await placeAndGoHome(page, checkout, 'ar');
   });
+});
+
+describe('reading the checkout and an order', () => {
+  it.each(['ar', 'en'] as const)(
+    'in %s: the promo remove control, its tooltip beside it, and the address read in order',
+    async (language) => {
+      const page = app.page;
+      await signedIn(page, language);
+      const checkout = await toCheckout(page, language);
+      const address = '12 Tahrir St, Dokki';
+      await checkout.getByTestId('checkout-address').fill(address);
+      await checkout.getByTestId('checkout-promo').fill('SAVE10');
+      await checkout.getByTestId('checkout-promo-apply').click();
+      const remove = checkout.getByTestId('checkout-promo-remove');
+      await remove.waitFor();
+      const control = (await remove.boundingBox())!;
+      expect(Math.round(control.width)).toBeGreaterThanOrEqual(44);
+      expect(Math.round(control.height)).toBeGreaterThanOrEqual(44);
+      // The tooltip opens over the control, not at the other edge of the page.
+      await remove.hover();
+      const tip = checkout.getByTestId('end-icon-tip');
+      await tip.waitFor();
+      const tipBox = (await tip.boundingBox())!;
+      const centre = control.x + control.width / 2;
+      expect(tipBox.x).toBeLessThanOrEqual(centre);
+      expect(tipBox.x + tipBox.width).toBeGreaterThanOrEqual(centre);
+      expect(Math.abs(tipBox.y + tipBox.height - control.y)).toBeLessThanOrEqual(24);
+      await screenshot(page, `checkout-promo-tooltip-${language}`);
+      await page.mouse.move(0, 0);
+      await placeAndGoHome(page, checkout, language);
+
+      // The order's page writes the address in its own order: the number first, at the left.
+      await page.getByTestId('tab-orders').click();
+      await top(page, 'Home').locator('[data-testid^="order-card-"]').first().click();
+      await waitForPage(page, 'OrderDetail');
+      const line = top(page, 'OrderDetail').getByText(readable(address));
+      const number = await textPosition(line, '12');
+      const street = await textPosition(line, 'Tahrir');
+      const area = await textPosition(line, 'Dokki');
+      expect(number.first).toBeLessThan(street.first);
+      expect(street.first).toBeLessThan(area.first);
+    },
+  );
 });

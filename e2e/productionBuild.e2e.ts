@@ -14,6 +14,12 @@ const demoMarkers = [
   'SAVE10', // the seeds
 ];
 
+/**
+ * A text of the catalogue copy's REST reading, which only builds that copy on the device hold
+ * (the demo's; a Cloud Firestore build leaves the copy to the trusted job).
+ */
+const restCopyMarker = 'The list body is not a JSON array';
+
 function found(bundle: string): string[] {
   return demoMarkers.filter((marker) => bundle.includes(marker));
 }
@@ -28,8 +34,10 @@ async function demoBundle(): Promise<string> {
 }
 
 describe('production build', () => {
-  it('holds no demo-only code, which the demo build does hold', async () => {
-    expect(found(await demoBundle())).toEqual(demoMarkers);
+  it("holds no demo-only code nor the device's catalogue copy, which the demo build does hold", async () => {
+    const demo = await demoBundle();
+    expect(found(demo)).toEqual(demoMarkers);
+    expect(demo).toContain(restCopyMarker);
 
     const out = mkdtempSync(join(tmpdir(), 'zafrelo-production-'));
     try {
@@ -56,6 +64,7 @@ describe('production build', () => {
         .join('\n');
       expect(bundle.length).toBeGreaterThan(100_000);
       expect(found(bundle)).toEqual([]);
+      expect(bundle).not.toContain(restCopyMarker);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -93,6 +93,8 @@ const texts = {
     cartEmpty: 'السلة فارغة',
     clearCartConfirm: 'هل تريد إزالة جميع العناصر من السلة؟',
     addedToCart: 'تمت الإضافة إلى السلة',
+    cartReplaced: (market: string) => `تم إفراغ سلتك من ${market}: السلة تضم منتجات سوق واحد فقط.`,
+    undo: 'تراجع',
   },
   en: {
     addToCart: 'Add to Cart',
@@ -107,6 +109,9 @@ const texts = {
     cartEmpty: 'Cart is empty',
     clearCartConfirm: 'Remove all items from the cart?',
     addedToCart: 'Added to cart',
+    cartReplaced: (market: string) =>
+      `Your cart from ${market} was emptied: a cart holds the products of one market.`,
+    undo: 'Undo',
   },
 } as const;
 
@@ -362,7 +367,7 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     await screenshot(page, `shopping-market-search-row-${language}`);
   });
 
-  it('empties the cart when an item of another market is added', async () => {
+  it('empties the cart when an item of another market is added, and Undo puts it back', async () => {
     const page = app.page;
     await openHome(page, language);
     const a = marketWithStock(2);
@@ -377,6 +382,26 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     await openMarket(page, b.market.id);
     await itemCard(page, b.items[0]!.id).getByLabel(t.addToCart).click();
     expect(await itemCard(page, b.items[0]!.id).getByTestId('stepper').innerText()).toContain('1');
+    const screen = page.getByTestId('page-MarketItems');
+    expect(await readText(screen.getByTestId('cart-banner'))).toContain(
+      t.cartSummary(1, '').trim(),
+    );
+    // The snack bar says so, naming the market of the cart that went, and offers to undo it.
+    await page.getByText(readable(t.cartReplaced(a.market.name ?? ''))).waitFor();
+    await screenshot(page, `shopping-cart-replaced-${language}`);
+    await page.getByRole('button', { name: t.undo, exact: true }).click();
+    await itemCard(page, b.items[0]!.id).getByLabel(t.addToCart).waitFor();
+    expect(await readText(screen.getByTestId('cart-banner'))).toContain(
+      t.cartSummary(2, '').trim(),
+    );
+    expect(await goBack(page)).toBe(true);
+    await waitForPage(page, 'Home');
+    expect(await badgeCount(page)).toBe('2');
+
+    // Left alone, the new cart stays.
+    await openMarket(page, b.market.id);
+    await itemCard(page, b.items[0]!.id).getByLabel(t.addToCart).click();
+    await page.getByText(readable(t.cartReplaced(a.market.name ?? ''))).waitFor();
     expect(await goBack(page)).toBe(true);
     await waitForPage(page, 'Home');
     expect(await badgeCount(page)).toBe('1');
@@ -414,8 +439,10 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     const { market, items } = marketWithStock(1);
     await openMarket(page, market.id);
     const card = itemCard(page, items[0]!.id);
+    // The card's own button (the product), before its cart control.
+    const product = card.getByRole('button').first();
     for (const key of ['Enter', 'Space']) {
-      await card.focus();
+      await product.focus();
       await page.keyboard.press(key);
       await waitForPage(page, 'ProductDetail');
       expect(await goBack(page)).toBe(true);

@@ -79,6 +79,13 @@ describe('the Android project', () => {
     );
   });
 
+  it('opens zafrelo:// links in the app, the addresses of its pages', () => {
+    const filters = [...manifest.matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g)];
+    const scheme = filters.find(([, body]) => /android:scheme="zafrelo"/.test(body!));
+    expect(scheme?.[1]).toMatch(/android\.intent\.action\.VIEW/);
+    expect(scheme?.[1]).toMatch(/android\.intent\.category\.BROWSABLE/);
+  });
+
   it('lets neither a backup nor a device-to-device transfer copy any data', () => {
     expect(manifest).toMatch(/<application [^>]*android:allowBackup="false"/);
     expect(manifest).toMatch(

@@ -19,10 +19,12 @@ import { config } from './config';
 import { demo } from './demo';
 import { AppLocalizations } from './l10n/AppLocalizations';
 import { LocalizationsScope } from './l10n/useAppLocalizations';
+import { appLinking } from './navigation/linking';
 import type { RootStackParamList, RouteName } from './navigation/routes';
 import { authContext, createAuthProvider, type AuthProvider } from './providers/AuthProvider';
 import { CartProvider, cartContext } from './providers/CartProvider';
 import { LanguageProvider, languageContext, useLanguage } from './providers/LanguageProvider';
+import { getPreferences } from './platform/preferences/asyncStoragePreferences';
 import { GoogleCompleteProfileScreen } from './screens/auth/GoogleCompleteProfileScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { PhoneOTPScreen } from './screens/auth/PhoneOTPScreen';
@@ -37,9 +39,12 @@ import { SplashFadeIn, SplashScreen } from './screens/SplashScreen';
 import { createAppStore } from './services/db/createAppStore';
 import { FCMService } from './services/FCMService';
 import { FirestoreService } from './services/FirestoreService';
+import { keepOrdersOnTheirWay } from './services/OrderAttempt';
 import { initFirebaseApp } from './services/firebaseApp';
 import { _buildTheme } from './theme';
+import { CartHeldNotice } from './widgets/CartHeldNotice';
 import { paperSettings } from './widgets/icons';
+import { installKeyboardFocus } from './widgets/keyboardFocus';
 
 /** The demo-only parts, in demo builds. */
 const demoParts = demo();
@@ -66,7 +71,7 @@ export function ZafreloApp() {
     <languageContext.Provider create={() => new LanguageProvider()}>
       {/* Account state and cart go here, in that order, each wrapping the next. */}
       <authContext.Provider create={createAuthProvider}>
-        <cartContext.Provider create={() => new CartProvider()}>
+        <cartContext.Provider create={() => new CartProvider({ preferences: getPreferences })}>
           <AppFrame />
         </cartContext.Provider>
       </authContext.Provider>
@@ -77,6 +82,11 @@ export function ZafreloApp() {
 /** The navigator's handle; lets code outside the pages (and the browser tests) see the stack. */
 export const navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> =
   createNavigationContainerRef<RootStackParamList>();
+
+/** The pages' addresses; an address read before the navigator is up waits for the splash. */
+const linking = appLinking(() =>
+  navigationRef.isReady() ? navigationRef.getRootState() : undefined,
+);
 
 /**
  * The frame around every page. It watches the language, so a change of language re-renders it
@@ -89,6 +99,7 @@ function AppFrame() {
   const texts = useMemo(() => new AppLocalizations(locale), [locale]);
   const theme = useMemo(() => _buildTheme(), []);
 
+  useEffect(installKeyboardFocus, []);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.dir = direction;
@@ -105,11 +116,13 @@ function AppFrame() {
           <PaperProvider theme={theme.paper} settings={paperSettings}>
             <NavigationContainer
               ref={navigationRef}
+              linking={linking}
               theme={theme.navigation}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <StatusBar style="light" />
               <Pages />
+              <CartHeldNotice />
               {demoParts && <demoParts.DemoGoogleAccountPicker />}
               {demoParts && <demoParts.DemoSaveNotice />}
             </NavigationContainer>
@@ -127,9 +140,12 @@ function webDir(direction: 'rtl' | 'ltr'): object {
 /** The first page: always the splash screen. */
 const _AppRoot = function AppRoot() {
   const auth = authContext.useRead();
+  const cart = cartContext.useRead();
   useEffect(() => {
     void _initFCM(auth);
   }, [auth]);
+  // The cart's order on its way follows the account and the connection for the whole run.
+  useEffect(() => keepOrdersOnTheirWay(cart, auth), [auth, cart]);
   return <SplashScreen />;
 };
 

@@ -31,6 +31,13 @@ export const controlColors = {
 } as const;
 
 /**
+ * The ring around whatever the keyboard has focused: ink, which stands out on white, on the
+ * page grey and on the teal bars alike, drawn a little outside the control so a dark control
+ * keeps it visible too.
+ */
+export const focusRing = { color: palette.ink, width: 3, offset: 2 } as const;
+
+/**
  * Text styles (Material 3 roles). Paper's `Text` variants carry sizes and weights only, so
  * screens take the colour from here too: `<Text style={textStyles.titleMedium}>`.
  */

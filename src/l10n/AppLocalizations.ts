@@ -18,6 +18,11 @@ const texts = {
   categories: { en: 'Categories', ar: 'الفئات' },
   all: { en: 'All', ar: 'الكل' },
   noMarketsYet: { en: 'No markets yet.', ar: 'لا توجد أسواق بعد.' },
+  // An address that names a page no longer there
+  pageMissing: {
+    en: 'That page is no longer available',
+    ar: 'هذه الصفحة لم تعد متاحة',
+  },
   // Market screen
   searchProduct: { en: 'Search for a product...', ar: 'ابحث عن منتج...' },
   noProductsAvailable: { en: 'No products available', ar: 'لا توجد منتجات متاحة' },
@@ -26,6 +31,7 @@ const texts = {
   outOfStock: { en: 'Out of Stock', ar: 'غير متوفر' },
   addToCart: { en: 'Add to Cart', ar: 'أضف إلى السلة' },
   addedToCart: { en: 'Added to cart', ar: 'تمت الإضافة إلى السلة' },
+  undo: { en: 'Undo', ar: 'تراجع' },
   quantity: { en: 'Quantity', ar: 'الكمية' },
   description: { en: 'Description', ar: 'الوصف' },
   origin: { en: 'Origin', ar: 'المنشأ' },
@@ -96,6 +102,34 @@ const texts = {
     ar: 'تعذّر تحميل رسوم التوصيل. أعد المحاولة لتتمكن من تأكيد طلبك.',
   },
   retry: { en: 'Retry', ar: 'إعادة المحاولة' },
+  cartHeldWhileOrdering: {
+    en: 'Your order is on its way, so the cart cannot change now. You can change it once the order is confirmed or withdrawn.',
+    ar: 'طلبك في الطريق، لذلك لا يمكن تغيير السلة الآن. يمكنك تغييرها بعد تأكيد الطلب أو سحبه.',
+  },
+  amountsChanged: {
+    en: 'The amounts have changed since you opened checkout, so your order was not placed:',
+    ar: 'تغيّرت المبالغ منذ فتحت صفحة الدفع، لذلك لم يُسجَّل طلبك:',
+  },
+  confirmNewAmounts: {
+    en: 'Check the new total and press Confirm Order to order with it.',
+    ar: 'راجع الإجمالي الجديد واضغط تأكيد الطلب للطلب به.',
+  },
+  // Logging out with an order on its way
+  logoutOrderHeld: {
+    en: 'Your order has not been sent yet, as there is no connection. If you log out now, it is withdrawn and not sent. Stay logged in to have it sent when the connection is back.',
+    ar: 'لم يُرسل طلبك بعد لعدم وجود اتصال. إذا سجّلت الخروج الآن فسيُسحب الطلب ولن يُرسل. ابقَ مسجّلًا ليُرسل فور عودة الاتصال.',
+  },
+  logoutOrderSending: {
+    en: 'Your order has been sent but is not confirmed yet. You can log out once it is confirmed, or stay logged in.',
+    ar: 'أُرسل طلبك ولم يتم تأكيده بعد. يمكنك تسجيل الخروج بعد تأكيده، أو البقاء مسجّلًا.',
+  },
+  withdrawOrderAndLogout: { en: 'Withdraw order and log out', ar: 'سحب الطلب وتسجيل الخروج' },
+  logoutWhenConfirmed: { en: 'Log out once confirmed', ar: 'تسجيل الخروج بعد التأكيد' },
+  stayLoggedIn: { en: 'Stay logged in', ar: 'البقاء مسجّلًا' },
+  orderNotPlacedStillLoggedIn: {
+    en: 'Your order could not be placed, so you are still logged in. Open the cart to try again.',
+    ar: 'تعذّر تسجيل طلبك، لذلك ما زلت مسجّلًا. افتح السلة لتحاول مرة أخرى.',
+  },
   // Orders and order detail
   noOrdersYet: { en: 'No orders yet', ar: 'لا توجد طلبات بعد' },
   order: { en: 'Order', ar: 'طلب' },
@@ -203,6 +237,13 @@ export const spokenLabels = {
   quantityIs: { en: 'Quantity {n}', ar: 'الكمية {n}' },
   discountPercent: { en: '{n}% off', ar: 'خصم {n}%' },
   wasPrice: { en: 'was', ar: 'بدلًا من' },
+  showPassword: { en: 'Show password', ar: 'إظهار كلمة المرور' },
+  hidePassword: { en: 'Hide password', ar: 'إخفاء كلمة المرور' },
+  showConfirmation: { en: 'Show password confirmation', ar: 'إظهار تأكيد كلمة المرور' },
+  hideConfirmation: { en: 'Hide password confirmation', ar: 'إخفاء تأكيد كلمة المرور' },
+  stepDone: { en: 'done', ar: 'تم' },
+  smsCode: { en: 'Verification code', ar: 'رمز التحقق' },
+  smsCodeBox: { en: 'Verification code, box {n} of 6', ar: 'رمز التحقق، خانة {n} من 6' },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
 export type TextKey = keyof typeof texts;
@@ -284,6 +325,59 @@ export class AppLocalizations {
       ltr(wholeNumber(count)),
       this.pick(' items • EGP ', ' منتجات • ج.م '),
       ltr(total),
+    );
+  }
+
+  /**
+   * Said when an item of another market emptied the cart (`market`: the market of the lines
+   * removed, empty when unknown).
+   */
+  cartReplaced(market: string): string {
+    if (market === '') {
+      return this.pick(
+        'Your cart was emptied: a cart holds the products of one market.',
+        'تم إفراغ سلتك: السلة تضم منتجات سوق واحد فقط.',
+      );
+    }
+    return this.line(
+      this.pick('Your cart from ', 'تم إفراغ سلتك من '),
+      own(market),
+      this.pick(
+        ' was emptied: a cart holds the products of one market.',
+        ': السلة تضم منتجات سوق واحد فقط.',
+      ),
+    );
+  }
+
+  /** `before` and `now` arrive formatted with two decimals. */
+  deliveryFeeChanged(before: string, now: string): string {
+    return this.line(
+      this.pick('Delivery fee: EGP ', 'رسوم التوصيل: ج.م '),
+      ltr(before),
+      this.pick(' is now EGP ', ' أصبحت ج.م '),
+      ltr(now),
+    );
+  }
+
+  /** `before` and `now` arrive formatted with two decimals. */
+  promoDiscountChanged(code: string, before: string, now: string): string {
+    return this.line(
+      this.pick('Discount of ', 'خصم الكود '),
+      own(code),
+      this.pick(': EGP ', ': ج.م '),
+      ltr(before),
+      this.pick(' is now EGP ', ' أصبح ج.م '),
+      ltr(now),
+    );
+  }
+
+  /** `reason` is the promo check's own text. */
+  promoNoLongerApplies(code: string, reason: string): string {
+    return this.line(
+      this.pick('The code ', 'الكود '),
+      own(code),
+      this.pick(' no longer applies: ', ' لم يعد صالحًا: '),
+      own(reason),
     );
   }
 

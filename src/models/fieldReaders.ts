@@ -1,6 +1,16 @@
-import { isLosslessNumber } from 'lossless-json';
-
 import { Timestamp } from '../services/db/DocumentStore';
+
+/**
+ * A number kept as the JSON text wrote it (lossless-json's LosslessNumber, which marks itself
+ * so), told apart without loading the parser: builds that do not read REST JSON leave it out.
+ */
+function isLosslessNumber(value: unknown): value is { value: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { isLosslessNumber?: unknown }).isLosslessNumber === true
+  );
+}
 
 /**
  * Lenient readers shared by the records' `fromFirestore` and `fromJson`.

@@ -32,6 +32,8 @@ let notifications = 0;
 
 let google: FakeGoogleSignIn;
 let released: { uid: string; signedIn: boolean }[];
+/** For each deletion of the device token: whether an account was still signed in. */
+let retired: boolean[];
 
 function makeProvider(timers?: Timers): AuthProvider {
   provider?.dispose();
@@ -42,6 +44,9 @@ function makeProvider(timers?: Timers): AuthProvider {
     timers,
     releaseDeviceToken: async (uid) => {
       released.push({ uid, signedIn: emulator.auth.currentUser !== null });
+    },
+    retireDeviceToken: async () => {
+      retired.push(emulator.auth.currentUser !== null);
     },
   });
   provider.addListener(() => notifications++);
@@ -80,6 +85,7 @@ beforeEach(async () => {
   FirestoreService.installStore(store);
   google = new FakeGoogleSignIn();
   released = [];
+  retired = [];
   provider?.dispose();
   provider = null;
   notifications = 0;
@@ -499,7 +505,7 @@ describe('start-up and logout', () => {
     expect(notifications).toBe(1);
   });
 
-  it('logout takes the device token off first, then signs out of Google and the account', async () => {
+  it('logout takes the device token off first, signs out, then deletes the token itself', async () => {
     const uid = await existingPhoneAccount('01012345678');
     const p = makeProvider();
     await p.login('01012345678', 'secret1');
@@ -508,6 +514,8 @@ describe('start-up and logout', () => {
 
     await p.logout();
     expect(released).toEqual([{ uid, signedIn: true }]);
+    // After the sign-out: a new token the service hands out then is stored for nobody.
+    expect(retired).toEqual([false]);
     expect(google.signOuts).toBe(1);
     expect(emulator.auth.currentUser).toBeNull();
     expect([p.user, p.phone, p.name, p.role]).toEqual([null, null, null, null]);

@@ -74,6 +74,11 @@ export interface AuthProviderDeps {
    * next person on this device does not receive the former user's order updates.
    */
   releaseDeviceToken?: (uid: string) => Promise<void>;
+  /**
+   * Runs after signing out: deletes this device's push token at the messaging service, so that
+   * it is dead even where it could not be taken off (offline). It keeps trying by itself.
+   */
+  retireDeviceToken?: () => Promise<unknown>;
   /** Domain of the pseudo e-mail addresses of phone accounts. */
   phoneEmailDomain?: string;
 }
@@ -118,6 +123,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _google: GoogleSignIn;
   private readonly _timers: Timers;
   private readonly _releaseDeviceToken: (uid: string) => Promise<void>;
+  private readonly _retireDeviceToken: () => Promise<unknown>;
   private readonly _domain: string;
   private readonly _unsubscribe: () => void;
 
@@ -139,6 +145,7 @@ export class AuthProvider extends ChangeNotifier {
     this._google = deps.googleSignIn ?? platformGoogleSignIn;
     this._timers = deps.timers ?? globalTimers;
     this._releaseDeviceToken = deps.releaseDeviceToken ?? FCMService.releaseDeviceToken;
+    this._retireDeviceToken = deps.retireDeviceToken ?? FCMService.retireDeviceToken;
     this._domain = deps.phoneEmailDomain ?? config.phoneEmailDomain;
     this._unsubscribe = onAuthStateChanged(this._auth, this._onAccountChange);
   }
@@ -424,6 +431,13 @@ export class AuthProvider extends ChangeNotifier {
     }
     await this._google.signOut();
     await signOut(this._auth);
+    if (uid !== undefined) {
+      // Not awaited: offline, the deletion waits for the connection (and holds back every
+      // token write until then).
+      void Promise.resolve()
+        .then(() => this._retireDeviceToken())
+        .catch(() => {});
+    }
     this._user = null;
     this._phone = null;
     this._role = null;

@@ -105,6 +105,83 @@ describe('CartProvider one-market rule', () => {
   });
 });
 
+describe('CartProvider taking back a cart another market emptied', () => {
+  /** Two lines of A (one with quantity 2) and an offer, then an item of B. */
+  function replacedCart() {
+    const { c, heard } = cart();
+    const a1 = item({ id: 'a1', price: 10 });
+    c.addItem(a1);
+    c.addItem(a1);
+    c.addItem(item({ id: 'a2', price: 7 }));
+    c.addOffer(offer({ id: 'o', title: 'T', price: 5 }));
+    const before = { items: c.items, offers: c.offers, total: c.total };
+    c.addItem(item({ id: 'b1', marketId: 'B', marketName: 'Market B' }));
+    return { c, heard, before };
+  }
+
+  it('keeps what the cart held, and restoring it brings back every line, its market and total', () => {
+    const { c, heard, before } = replacedCart();
+    const replaced = c.replaced!;
+    expect(replaced.marketName).toBe('Market A');
+    heard.count = 0;
+
+    c.restore(replaced);
+
+    expect(c.items).toEqual(before.items);
+    expect(c.offers).toEqual(before.offers);
+    expect([c.marketId, c.marketName, c.total]).toEqual(['A', 'Market A', before.total]);
+    expect(c.replaced).toBeNull();
+    expect(heard.count).toBe(1);
+    // The restored cart follows the rule as before: an item of A joins it.
+    c.addItem(item({ id: 'a2', price: 7 }));
+    expect(c.items.map((l) => [l.item.id, l.quantity])).toEqual([
+      ['a1', 2],
+      ['a2', 2],
+    ]);
+  });
+
+  it('drops what was added to the new market since', () => {
+    const { c } = replacedCart();
+    c.addItem(item({ id: 'b2', marketId: 'B', marketName: 'Market B' }));
+    c.restore(c.replaced!);
+    expect(c.items.map((l) => l.item.id)).toEqual(['a1', 'a2']);
+    expect(c.marketId).toBe('A');
+  });
+
+  it.each([
+    ['an item of the same market', (c: CartProvider) => c.addItem(item({ id: 'a2' }))],
+    [
+      'the first item of an empty cart',
+      (c: CartProvider) => (c.clear(), c.addItem(item({ id: 'a2' }))),
+    ],
+    ['an offer', (c: CartProvider) => c.addOffer(offer({ id: 'o2', title: 'T' }))],
+  ])('keeps nothing when %s is added', (_, act) => {
+    const { c } = cart();
+    c.addItem(item({ id: 'a1' }));
+    act(c);
+    expect(c.replaced).toBeNull();
+  });
+
+  it('restoring is refused while an order of the cart is on its way', () => {
+    const { c } = replacedCart();
+    const holder = {};
+    c.hold(holder);
+    c.restore(c.replaced!);
+    expect(c.items.map((l) => l.item.id)).toEqual(['b1']);
+    c.release(holder);
+    c.restore(c.replaced!);
+    expect(c.items.map((l) => l.item.id)).toEqual(['a1', 'a2']);
+  });
+
+  it('a second market change keeps the cart of the one before it', () => {
+    const { c } = replacedCart();
+    const first = c.replaced;
+    c.addItem(item({ id: 'c1', marketId: 'C', marketName: 'Market C' }));
+    expect(c.replaced).not.toBe(first);
+    expect(c.replaced!.items.map((l) => l.item.id)).toEqual(['b1']);
+  });
+});
+
 describe('CartProvider lowering and removing', () => {
   it('decrementing quantity 2 lowers it; quantity 1 removes the line', () => {
     const { c, heard } = cart();
@@ -275,5 +352,43 @@ describe('CartProvider.putLines', () => {
     c.addItem(item({ id: 'b', marketId: 'B', marketName: 'Market B' }));
     c.putLines([], lines().offers);
     expect([c.items.length, c.offers.length, c.marketId]).toEqual([1, 1, 'B']);
+  });
+});
+
+describe('CartProvider held for an order on its way', () => {
+  const rice = item({ id: 'rice', price: 10 });
+  const box = offer({ id: 'box', title: 'Box', price: 60 });
+  const changes: [string, (c: CartProvider) => void][] = [
+    ['addItem', (c) => c.addItem(rice)],
+    ['addItem of another market', (c) => c.addItem(item({ id: 'b1', marketId: 'B' }))],
+    ['decrementItem', (c) => c.decrementItem('rice')],
+    ['addOffer', (c) => c.addOffer(box)],
+    ['removeOffer', (c) => c.removeOffer('box')],
+    ['putLines', (c) => c.putLines([new CartItem(rice, 5)], [])],
+    ['clear', (c) => c.clear()],
+  ];
+
+  it.each(changes)('%s is refused and reported, and works once released', (_, change) => {
+    const { c } = cart();
+    c.addItem(rice);
+    c.addOffer(box);
+    const before = [c.items, c.offers, c.marketId, c.total];
+    const holder = {};
+    c.hold(holder);
+    let refused = 0;
+    c.onChangeRefused(() => refused++);
+
+    change(c);
+    expect([c.items, c.offers, c.marketId, c.total]).toEqual(before);
+    expect(refused).toBe(1);
+
+    // Only the holder releases it.
+    c.release({});
+    expect(c.held).toBe(true);
+    c.release(holder);
+    expect(c.held).toBe(false);
+    change(c);
+    expect([c.items, c.offers, c.marketId, c.total]).not.toEqual(before);
+    expect(refused).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { discountedUnitPrice, type Item } from '../models/Item';
 import { offerUnitPriceInTotals, type Offer } from '../models/Offer';
+import type { ObtainPreferences, Preferences } from '../platform/preferences/Preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 import { createNotifierContext } from './notifierContext';
 
@@ -31,16 +32,78 @@ export class CartOfferItem {
   }
 }
 
+/** What the cart held at one moment: its lines and their market. */
+export interface CartContents {
+  readonly items: readonly CartItem[];
+  readonly offers: readonly CartOfferItem[];
+  readonly marketId: string | null;
+  readonly marketName: string | null;
+}
+
+export interface CartOptions {
+  /**
+   * Where an order that was confirmed but not yet known to be stored is remembered across
+   * starts of the app (see `OrderAttempt`). In memory when not given.
+   */
+  preferences?: ObtainPreferences;
+}
+
 /**
  * The one cart of the run, in memory only. Item lines all come from one market: adding an item
- * of another market empties the cart first. Offers carry no market and never empty it.
- * Every changing operation notifies its listeners synchronously at its end.
+ * of another market empties the cart first, and the cart keeps what it held then, so the
+ * customer can take that back (`replaced`, `restore`). Offers carry no market and never empty
+ * it. Every changing operation notifies its listeners synchronously at its end.
+ *
+ * While an order of its lines is on its way (`hold`), the cart does not change: every changing
+ * operation is refused and reported to `onChangeRefused` listeners, so that what is shown is
+ * what is being ordered until the order is stored (the cart is then emptied) or known not to
+ * be (the cart is released as it was).
  */
 export class CartProvider extends ChangeNotifier {
   private _items: CartItem[] = [];
   private _offers: CartOfferItem[] = [];
   private _marketId: string | null = null;
   private _marketName: string | null = null;
+  private _replaced: CartContents | null = null;
+  private _holder: object | null = null;
+  private readonly _refusedListeners = new Set<() => void>();
+  readonly preferences: ObtainPreferences;
+
+  constructor(options: CartOptions = {}) {
+    super();
+    this.preferences = options.preferences ?? memoryPreferences();
+  }
+
+  /** An order of the cart's lines is on its way: the cart cannot change. */
+  get held(): boolean {
+    return this._holder !== null;
+  }
+
+  /** Keeps the cart as it is until `release` with the same `holder`. */
+  hold(holder: object): void {
+    if (this._holder === holder) return;
+    this._holder = holder;
+    this.notifyListeners();
+  }
+
+  release(holder: object): void {
+    if (this._holder !== holder) return;
+    this._holder = null;
+    this.notifyListeners();
+  }
+
+  /** Calls `listener` whenever a change is refused because the cart is held. */
+  onChangeRefused(listener: () => void): () => void {
+    this._refusedListeners.add(listener);
+    return () => this._refusedListeners.delete(listener);
+  }
+
+  /** True (and the refusal reported) while the cart is held. */
+  private _refused(): boolean {
+    if (this._holder === null) return false;
+    for (const listener of [...this._refusedListeners]) listener();
+    return true;
+  }
 
   /** Item lines in the order in which they were first added. */
   get items(): readonly CartItem[] {
@@ -60,6 +123,14 @@ export class CartProvider extends ChangeNotifier {
   /** That market's name; kept after the last line goes, until the next `addItem` or `clear`. */
   get marketName(): string | null {
     return this._marketName;
+  }
+
+  /**
+   * What the cart held when an item of another market last emptied it (a new object each
+   * time), or none when that has not happened.
+   */
+  get replaced(): CartContents | null {
+    return this._replaced;
   }
 
   get isEmpty(): boolean {
@@ -82,7 +153,16 @@ export class CartProvider extends ChangeNotifier {
   }
 
   addItem(item: Item): void {
-    if (this._marketId !== null && this._marketId !== item.marketId) this.clear();
+    if (this._refused()) return;
+    if (this._marketId !== null && this._marketId !== item.marketId) {
+      this._replaced = {
+        items: this._items,
+        offers: this._offers,
+        marketId: this._marketId,
+        marketName: this._marketName,
+      };
+      this.clear();
+    }
     this._marketId = item.marketId;
     this._marketName = item.marketName;
     const i = this._items.findIndex((l) => l.item.id === item.id);
@@ -93,6 +173,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   decrementItem(itemId: string): void {
+    if (this._refused()) return;
     const i = this._items.findIndex((l) => l.item.id === itemId);
     const line = this._items[i];
     if (line) {
@@ -110,6 +191,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   addOffer(offer: Offer): void {
+    if (this._refused()) return;
     const i = this._offers.findIndex((l) => l.offer.id === offer.id);
     const line = this._offers[i];
     if (line) {
@@ -121,6 +203,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   removeOffer(offerId: string): void {
+    if (this._refused()) return;
     this._offers = this._offers.filter((l) => l.offer.id !== offerId);
     this._forgetMarketWhenEmpty();
     this.notifyListeners();
@@ -142,6 +225,7 @@ export class CartProvider extends ChangeNotifier {
       offerIds: [],
     },
   ): void {
+    if (this._refused()) return;
     const first = items[0];
     if (first !== undefined) {
       if (this._marketId !== null && this._marketId !== first.item.marketId) {
@@ -171,7 +255,22 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Puts back what the cart held at one moment (`replaced`), dropping what it holds now.
+   * Notifies; refused while the cart is held.
+   */
+  restore(contents: CartContents): void {
+    if (this._refused()) return;
+    this._items = [...contents.items];
+    this._offers = [...contents.offers];
+    this._marketId = contents.marketId;
+    this._marketName = contents.marketName;
+    if (this._replaced === contents) this._replaced = null;
+    this.notifyListeners();
+  }
+
   clear(): void {
+    if (this._refused()) return;
     this._items = [];
     this._offers = [];
     this._marketId = null;
@@ -182,6 +281,17 @@ export class CartProvider extends ChangeNotifier {
   private _forgetMarketWhenEmpty(): void {
     if (this.isEmpty) this._marketId = null;
   }
+}
+
+function memoryPreferences(): ObtainPreferences {
+  const entries = new Map<string, string>();
+  const preferences: Preferences = {
+    getString: async (key) => entries.get(key) ?? null,
+    setString: async (key, value) => {
+      entries.set(key, value);
+    },
+  };
+  return async () => preferences;
 }
 
 function replaceAt<T>(list: readonly T[], index: number, value: T): T[] {

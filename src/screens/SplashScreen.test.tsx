@@ -21,15 +21,17 @@ function Home() {
 }
 
 /** The splash as the first page of a real stack, with a home page and one more page. */
-function renderSplash(languageCode = 'ar') {
+function renderSplash(languageCode = 'ar', next?: string) {
   const nav = createNavigationContainerRef<ParamListBase>();
   const view = render(
     <LocalizationsScope table={new AppLocalizations({ languageCode })}>
       <NavigationContainer ref={nav}>
         <Stack.Navigator initialRouteName="AppRoot" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="AppRoot" component={SplashScreen} />
+          <Stack.Screen name="AppRoot" component={SplashScreen} initialParams={{ next }} />
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="Other" component={Other} />
+          <Stack.Screen name="Cart" component={Other} />
+          <Stack.Screen name="Checkout" component={Other} />
         </Stack.Navigator>
       </NavigationContainer>
     </LocalizationsScope>,
@@ -65,6 +67,33 @@ describe('SplashScreen', () => {
     act(() => nav.goBack());
     expect(routeNames()).toEqual(['Home']);
     expect(nav.canGoBack()).toBe(false);
+  });
+
+  it('hands over to the pages of the address it was opened at, home below them', () => {
+    const { nav, routeNames } = renderSplash('ar', '/checkout');
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS - 1));
+    expect(routeNames()).toEqual(['AppRoot']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(routeNames()).toEqual(['Home', 'Cart', 'Checkout']);
+    act(() => nav.goBack());
+    act(() => nav.goBack());
+    expect([routeNames(), nav.canGoBack()]).toEqual([['Home'], false]);
+  });
+
+  it.each([
+    ['/orders', { tab: 'orders' }],
+    ['/nowhere', { notice: 'missing' }],
+  ])('hands an address of home (%s) over to home with what it says', (next, params) => {
+    const { nav } = renderSplash('ar', next);
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS));
+    expect(nav.getRootState()?.routes.map((r) => [r.name, r.params])).toEqual([['Home', params]]);
+  });
+
+  it('puts the linked pages under a page opened over it', () => {
+    const { nav, routeNames } = renderSplash('ar', '/cart');
+    act(() => nav.navigate('Other'));
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS));
+    expect(routeNames()).toEqual(['Home', 'Cart', 'Other']);
   });
 
   it('does nothing when it was removed before its time', () => {

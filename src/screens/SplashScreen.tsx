@@ -1,8 +1,16 @@
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
+import { stackForAddress } from '../navigation/linking';
 import type { AppNavigation } from '../navigation/routes';
 import { palette } from '../theme';
 import { bootSplashElapsedMs, removeBootSplash } from './bootSplash';
@@ -39,7 +47,10 @@ function eased(curve: (t: number) => number, from: number, to: number) {
  */
 export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const routeKey = useRoute().key;
+  const route = useRoute();
+  const routeKey = route.key;
+  // The address the app was opened at: its pages follow the splash, home at the bottom.
+  const next = (route.params as { next?: string } | undefined)?.next;
   // On the web the page has been showing the entrance since its first paint: go on from there.
   const [start] = useState(() => Math.min(bootSplashElapsedMs() / SPLASH_ANIMATION_MS, 1));
   const [progress] = useState(() => new Animated.Value(start));
@@ -59,12 +70,25 @@ export function SplashScreen() {
     let shown = true;
     const handOver = setTimeout(() => {
       if (!shown) return;
-      // Replace the splash's own page, also when another page has been opened over it: a
-      // plain `replace` would swap whichever page is on top.
+      const state = navigation.getState();
+      const [home, ...linked] = stackForAddress(next ?? '/');
+      if (linked.length === 0) {
+        // Replace the splash's own page, also when another page has been opened over it: a
+        // plain `replace` would swap whichever page is on top.
+        navigation.dispatch({
+          ...StackActions.replace('Home', home?.params),
+          source: routeKey,
+          target: state?.key,
+        });
+        return;
+      }
+      // The linked pages take the splash's place, under any page opened over it.
+      const own = state?.routes.findIndex((r) => r.key === routeKey) ?? -1;
+      const above = state?.routes.slice(own + 1) ?? [];
+      const routes = [home!, ...linked, ...above] as PartialState<NavigationState>['routes'];
       navigation.dispatch({
-        ...StackActions.replace('Home'),
-        source: routeKey,
-        target: navigation.getState()?.key,
+        ...CommonActions.reset({ index: routes.length - 1, routes }),
+        target: state?.key,
       });
     }, SPLASH_DURATION_MS);
     return () => {
@@ -73,7 +97,7 @@ export function SplashScreen() {
       clearTimeout(release);
       entrance.stop();
     };
-  }, [progress, start, navigation, routeKey]);
+  }, [progress, start, navigation, routeKey, next]);
 
   return (
     <View style={styles.page} testID="splash">

@@ -11,6 +11,7 @@ import {
   type RemoteMessage,
   type RemoteNotification,
 } from '../platform/messaging';
+import { connectivity } from '../platform/connectivity';
 import { FieldValues } from './db/DocumentStore';
 import { settleWithin } from './db/timeLimit';
 import { FirestoreService } from './FirestoreService';
@@ -74,6 +75,13 @@ export class FCMService {
   private static _subscribedTokens = false;
   /** The token this device last reported. */
   private static _deviceToken: string | null = null;
+  /**
+   * An account signed out on this device and its token is not yet deleted at the messaging
+   * service (no connection): no token is stored for anyone until it is.
+   */
+  private static _retiring: Promise<boolean> | null = null;
+  private static _retirePending = false;
+  private static _stopRetryOnline: (() => void) | null = null;
 
   private static get _messaging(): Messaging {
     if (FCMService._messagingHandle === null) FCMService._messagingHandle = platformMessaging;
@@ -97,6 +105,10 @@ export class FCMService {
     FCMService._subscribedMessages = false;
     FCMService._subscribedTokens = false;
     FCMService._deviceToken = null;
+    FCMService._retiring = null;
+    FCMService._retirePending = false;
+    FCMService._stopRetryOnline?.();
+    FCMService._stopRetryOnline = null;
   }
 
   static async initialize(): Promise<void> {
@@ -145,6 +157,7 @@ export class FCMService {
   }
 
   static async refreshToken(): Promise<void> {
+    if (!(await FCMService._retired())) return;
     const token = await FCMService._messaging.getToken();
     if (token === null) return;
     FCMService._deviceToken = token;
@@ -154,6 +167,8 @@ export class FCMService {
   static async _saveTokenToFirestore(token: string): Promise<void> {
     const uid = FirestoreService._uid;
     if (uid === null) return;
+    // A token reported before the old one is deleted may be the old one.
+    if (!(await FCMService._retired())) return;
     // Token storage is best effort, and start-up does not wait for it beyond the write limit:
     // a refused write is made again at the next start or refresh, a slow one goes on.
     await settleWithin(
@@ -175,5 +190,44 @@ export class FCMService {
     const snap = await ref.get();
     if (snap.data()?.fcmToken !== token) return;
     await ref.set({ fcmToken: FieldValues.delete() }, { merge: true });
+  }
+
+  /**
+   * After an account signed out on this device: deletes the device's token at the messaging
+   * service, so that the token is dead wherever it is still stored (the former account's
+   * document keeps it when the device was offline and could not take it off). Without a
+   * connection the deletion is tried again whenever the connection returns, and until it has
+   * succeeded no token is stored for any account (the next one would get the old token).
+   */
+  static retireDeviceToken(): Promise<boolean> {
+    FCMService._retirePending = true;
+    FCMService._stopRetryOnline ??= connectivity().onChange((online) => {
+      if (!online || !FCMService._retirePending) return;
+      void FCMService._retired().then((done) => {
+        // Whoever signed in meanwhile gets the device's new token now.
+        if (done && FirestoreService._uid !== null) return FCMService.refreshToken();
+      });
+    });
+    return FCMService._retired();
+  }
+
+  /** True once no deletion of a signed-out account's token is outstanding. */
+  private static _retired(): Promise<boolean> {
+    if (!FCMService._retirePending) return Promise.resolve(true);
+    FCMService._retiring ??= FCMService._messaging.deleteToken().then(
+      () => {
+        FCMService._retiring = null;
+        FCMService._retirePending = false;
+        FCMService._deviceToken = null;
+        FCMService._stopRetryOnline?.();
+        FCMService._stopRetryOnline = null;
+        return true;
+      },
+      () => {
+        FCMService._retiring = null;
+        return false;
+      },
+    );
+    return FCMService._retiring;
   }
 }

@@ -11,16 +11,8 @@ import {
 } from './db/DocumentStore';
 import { documentFits, MAX_BATCH_WRITES } from './db/values';
 import { currentUid } from './firebaseAuth';
-import {
-  categoryDocument,
-  itemDocument,
-  marketDocument,
-  offerDocument,
-  readRestList,
-} from './catalogCopy';
 import { type LiveStream, sharedStream } from './LiveStream';
 import { recordStream } from './recordStream';
-import { getWithinLimits, RestStatusError } from './restBody';
 import { TimeSlices } from './timeSlices';
 import { config } from '../config';
 import { Category } from '../models/Category';
@@ -221,19 +213,19 @@ export class FirestoreService {
   }
 
   static saveOffers(list: readonly Offer[]): Promise<void> {
-    return saveWhole('offers', list, offerDocument);
+    return saveWhole('offers', list, restCopy().offerDocument);
   }
 
   static saveMarkets(list: readonly Market[]): Promise<void> {
-    return saveWhole('markets', list, marketDocument);
+    return saveWhole('markets', list, restCopy().marketDocument);
   }
 
   static saveCategories(list: readonly Category[]): Promise<void> {
-    return saveWhole('categories', list, categoryDocument);
+    return saveWhole('categories', list, restCopy().categoryDocument);
   }
 
   static saveItems(list: readonly Item[]): Promise<void> {
-    return saveWhole('items', list, itemDocument);
+    return saveWhole('items', list, restCopy().itemDocument);
   }
 
   // ── User documents ─────────────────────────────────────────────────────────────────────
@@ -320,74 +312,40 @@ export class FirestoreService {
   static async createOrder(input: CreateOrderInput): Promise<string> {
     const uid = FirestoreService._uid;
     if (uid === null) throw notLoggedIn();
-    const { cart } = input;
-    const total = cart.total;
-    // An amount that is not a finite number would be stored as the order's total.
-    for (const [name, amount] of [
-      ['subtotal', total],
-      ['deliveryFee', input.deliveryFee],
-      ['promoDiscount', input.promoDiscount],
-    ] as const) {
-      if (!Number.isFinite(amount)) throw new TypeError(`${name} is not a finite amount`);
-    }
-    const ref =
-      input.orderId === undefined
-        ? FirestoreService._orders.doc()
-        : FirestoreService._orders.doc(input.orderId);
-    const createdAt = Timestamp.now();
-    const totalAmount = total + input.deliveryFee - input.promoDiscount;
+    const orderId = input.orderId ?? FirestoreService.newOrderId();
+    await FirestoreService.writeOrder(uid, orderId, orderDocument(uid, input));
+    return orderId;
+  }
 
-    // Key order is the stored order of the fields.
-    const order: DocumentData = { userId: uid };
-    if (present(input.userName)) order['userName'] = input.userName;
-    order['marketId'] = cart.marketId ?? '';
-    order['marketName'] = cart.marketName ?? '';
-    order['items'] = cart.items.map((line) => ({
-      id: line.item.id,
-      itemId: line.item.id,
-      itemName: line.item.name,
-      quantity: line.quantity,
-      unitPrice: line.item.price,
-      category: line.item.categoryName,
-      pictureUrl: line.item.pictureUrl,
-    }));
-    order['offers'] = cart.offers.map((line) => ({
-      id: line.offer.id,
-      offerId: line.offer.id,
-      offerTitle: line.offer.title,
-      qty: line.quantity,
-      totalPrice: offerUnitPriceInTotals(line.offer) * line.quantity,
-    }));
-    order['subtotal'] = total;
-    order['deliveryFee'] = input.deliveryFee;
-    order['promoDiscount'] = input.promoDiscount;
-    if (present(input.promoCode)) order['promoCode'] = input.promoCode;
-    // The code's document: the back office and the access rules find the counted use by it.
-    if (present(input.promoDocId)) order['promoDocId'] = input.promoDocId;
-    order['totalAmount'] = totalAmount < 0 ? 0 : totalAmount;
-    order['status'] = 'pending';
-    order['deliveryAddress'] = input.deliveryAddress;
-    order['deliveryPhone'] = input.deliveryPhone;
-    order['notes'] = input.notes;
-    order['deliveryNote'] = input.deliveryNote;
-    order['paymentMethod'] = input.paymentMethod;
-    if (present(input.walletNumber)) order['walletNumber'] = input.walletNumber;
-    order['createdAt'] = createdAt;
-
+  /**
+   * Commits one order document (as `orderDocument` builds it) under `orderId` for `uid`: both
+   * copies and, when it names a promo code, that code's counted use, in one batch.
+   */
+  static async writeOrder(uid: string, orderId: string, order: DocumentData): Promise<void> {
     const batch = FirestoreService._db.batch();
-    batch.set(ref, order);
-    batch.set(FirestoreService._userOrdersRef(uid).doc(ref.id), order);
-    if (present(input.promoDocId)) {
+    batch.set(FirestoreService._orders.doc(orderId), order);
+    batch.set(FirestoreService._userOrdersRef(uid).doc(orderId), order);
+    const promoDocId = order['promoDocId'];
+    if (typeof promoDocId === 'string' && present(promoDocId)) {
       // The code's use is counted with the order, not after it: two orders can no longer both
       // take a code's last use, and an order is never stored without its count (or the count
       // without its order). `lastOrderId` names the order that counted it.
-      batch.update(FirestoreService._db.collection('promoCodes').doc(input.promoDocId), {
+      batch.update(FirestoreService._db.collection('promoCodes').doc(promoDocId), {
         usedCount: FieldValues.increment(1),
-        lastOrderId: ref.id,
+        lastOrderId: orderId,
       });
     }
     await batch.commit();
-    return ref.id;
+  }
+
+  /**
+   * Whether the customer's own copy of an order is stored, as the server has it now. An order
+   * write whose answer was lost may have been stored all the same; when the database client
+   * sends it again, the second write is refused as a change of an existing order.
+   */
+  static async isOrderStored(uid: string, orderId: string): Promise<boolean> {
+    const snap = await FirestoreService._userOrdersRef(uid).doc(orderId).get();
+    return snap.exists;
   }
 
   /**
@@ -546,12 +504,16 @@ export type OrderCart = Pick<
   'items' | 'offers' | 'marketId' | 'marketName' | 'total'
 >;
 
-export interface CreateOrderInput {
+export interface CreateOrderInput extends OrderInput {
   /**
    * The order's document id, from `newOrderId`; a new one when absent. Writing again under
    * the same id replaces that order instead of adding another (see `OrderAttempt`).
    */
   orderId?: string;
+}
+
+/** What an order is made of: the cart and what the checkout adds to it. */
+export interface OrderInput {
   cart: OrderCart;
   /** The texts below are stored as given; the caller trims them. */
   deliveryAddress: string;
@@ -572,6 +534,61 @@ export type PaymentMethod = 'cash' | 'vodafone_cash' | 'instapay';
 
 function present(text: string | null | undefined): text is string {
   return text !== undefined && text !== null && text !== '';
+}
+
+/**
+ * The order document of a cart and checkout, as it is stored: keys in their stored order,
+ * status "pending", `createdAt` the device's clock now. Throws a TypeError when an amount is
+ * not a finite number (it would be stored as the order's total).
+ */
+export function orderDocument(uid: string, input: OrderInput): DocumentData {
+  const { cart } = input;
+  const total = cart.total;
+  for (const [name, amount] of [
+    ['subtotal', total],
+    ['deliveryFee', input.deliveryFee],
+    ['promoDiscount', input.promoDiscount],
+  ] as const) {
+    if (!Number.isFinite(amount)) throw new TypeError(`${name} is not a finite amount`);
+  }
+  const totalAmount = total + input.deliveryFee - input.promoDiscount;
+
+  const order: DocumentData = { userId: uid };
+  if (present(input.userName)) order['userName'] = input.userName;
+  order['marketId'] = cart.marketId ?? '';
+  order['marketName'] = cart.marketName ?? '';
+  order['items'] = cart.items.map((line) => ({
+    id: line.item.id,
+    itemId: line.item.id,
+    itemName: line.item.name,
+    quantity: line.quantity,
+    unitPrice: line.item.price,
+    category: line.item.categoryName,
+    pictureUrl: line.item.pictureUrl,
+  }));
+  order['offers'] = cart.offers.map((line) => ({
+    id: line.offer.id,
+    offerId: line.offer.id,
+    offerTitle: line.offer.title,
+    qty: line.quantity,
+    totalPrice: offerUnitPriceInTotals(line.offer) * line.quantity,
+  }));
+  order['subtotal'] = total;
+  order['deliveryFee'] = input.deliveryFee;
+  order['promoDiscount'] = input.promoDiscount;
+  if (present(input.promoCode)) order['promoCode'] = input.promoCode;
+  // The code's document: the back office and the access rules find the counted use by it.
+  if (present(input.promoDocId)) order['promoDocId'] = input.promoDocId;
+  order['totalAmount'] = totalAmount < 0 ? 0 : totalAmount;
+  order['status'] = 'pending';
+  order['deliveryAddress'] = input.deliveryAddress;
+  order['deliveryPhone'] = input.deliveryPhone;
+  order['notes'] = input.notes;
+  order['deliveryNote'] = input.deliveryNote;
+  order['paymentMethod'] = input.paymentMethod;
+  if (present(input.walletNumber)) order['walletNumber'] = input.walletNumber;
+  order['createdAt'] = Timestamp.now();
+  return order;
 }
 
 /**
@@ -674,6 +691,27 @@ function currentAnnouncements(docs: readonly QueryDocumentSnapshot[], now: numbe
 
 type Reader<T> = (data: DocumentData, id: string) => T;
 
+type RestCopy = typeof import('./catalogCopy') & typeof import('./restBody');
+let restCopyParts: RestCopy | undefined;
+
+/**
+ * The copy's REST reading and its catalogue documents (with their JSON reader), loaded on
+ * first use. A build whose copy runs only in the trusted job leaves them out: metro.config.js
+ * sets EXPO_PUBLIC_CATALOG_COPY_CODE to "off" for it, Expo writes the value into the code and
+ * the bundler drops the branch that requires them; such a build never copies.
+ */
+function restCopy(): RestCopy {
+  return process.env.EXPO_PUBLIC_CATALOG_COPY_CODE === 'off'
+    ? noRestCopy()
+    : // Plain requires: import statements would put the copy's code in every bundle.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (restCopyParts ??= { ...require('./catalogCopy'), ...require('./restBody') } as RestCopy);
+}
+
+function noRestCopy(): never {
+  throw new Error('This build leaves the catalogue copy to the trusted job');
+}
+
 /**
  * GETs one REST list and reads every record. Throws on any failure: a status other than 200
  * (a `RestStatusError`, which the app's copy drops like every other failure and the copy job
@@ -685,6 +723,7 @@ async function fetchRestList<T>(
   fromJson: (map: FieldMap) => T,
   integerKeys: readonly string[] = [],
 ): Promise<T[]> {
+  const { getWithinLimits, RestStatusError, readRestList } = restCopy();
   const url = config.catalogBaseUrl + path;
   const { status, bytes } = await getWithinLimits(url);
   if (status !== 200 || bytes === null) throw new RestStatusError(url, status);
@@ -708,8 +747,8 @@ const RECORD_STEP = 64;
  * (one batch cannot hold more). The whole list is checked before the first commit (every id,
  * every document's data and size, as both stores check them), so one bad record writes
  * nothing of its list. The batches are committed together rather than each waiting for the
- * one before: the store applies them locally at once (so live lists take the whole list in
- * one change, and an offline device queues them all), and the copy fails when any of them
+ * one before: the store applies them locally as one change (live lists take the whole list in
+ * one event, and an offline device queues them all), and the copy fails when any of them
  * fails; a batch the server refuses leaves the others written.
  */
 async function saveWhole<T extends { id: string }>(

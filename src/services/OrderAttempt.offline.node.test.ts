@@ -1,10 +1,14 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 
 import { describeOnFirestoreEmulator, type OpenStore } from '../../dev/firestoreEmulatorForTests';
 import { Item } from '../models/Item';
+import { setConnectivity, type Connectivity } from '../platform/connectivity';
+import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import { CartProvider } from '../providers/CartProvider';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { FirestoreService } from './FirestoreService';
-import { orderAttemptFor, type OrderInput } from './OrderAttempt';
+import { keepOrdersOnTheirWay, orderAttemptFor, type OrderInput } from './OrderAttempt';
 
 /**
  * Cloud Firestore without a connection (the SDK's own network switch, on the emulator): an
@@ -68,3 +72,92 @@ describeOnFirestoreEmulator('an order confirmed offline', (emulator) => {
     expect(cart.isEmpty).toBe(true);
   });
 });
+
+/**
+ * Under the access rules: an order confirmed offline by an account that then signs out on the
+ * device is never sent, for that account or any other, when the connection returns.
+ */
+describeOnFirestoreEmulator('an order held offline when its account signs out', (emulator) => {
+  const projectId = emulator.newProjectId('held-sign-out');
+  let env: RulesTestEnvironment;
+  let admin: OpenStore;
+  const open: OpenStore[] = [];
+  let network: FakeConnectivity;
+  let previous: Connectivity;
+
+  beforeAll(async () => {
+    env = await emulator.rulesEnvironment(projectId);
+    admin = emulator.adminStore(projectId);
+    await admin.store.doc('settings/app').set({ deliveryFee: 15 });
+  });
+  beforeEach(() => {
+    network = new FakeConnectivity(false);
+    previous = setConnectivity(network);
+  });
+  afterEach(async () => {
+    setConnectivity(previous);
+    FirestoreService.useUidSource(null);
+    for (const store of open.splice(0)) await store.close();
+  });
+  afterAll(async () => {
+    await admin.close();
+    await env?.cleanup();
+  });
+
+  /** The account state as the keeper follows it: sign-ins and sign-outs of one device. */
+  class Device extends ChangeNotifier {
+    user: { uid: string } | null = null;
+    signIn(uid: string) {
+      const store = emulator.storeAs(projectId, { uid });
+      open.push(store);
+      FirestoreService.installStore(store.store);
+      this.user = { uid };
+      this.notifyListeners();
+    }
+    signOut() {
+      this.user = null;
+      this.notifyListeners();
+    }
+  }
+
+  it('is withdrawn, and only the next account’s order is stored', async () => {
+    const device = new Device();
+    FirestoreService.useUidSource(() => device.user?.uid ?? null);
+    const cart = new CartProvider();
+    const stop = keepOrdersOnTheirWay(cart, device);
+    try {
+      device.signIn('a');
+      cart.addItem(new Item({ id: 'rice', name: 'Rice', price: 20, stock: 5, marketId: 'm1' }));
+      const held = orderAttemptFor(cart);
+      expect(held.hold(orderInput(cart))).toBe(true);
+
+      device.signOut();
+      expect([held.withdrawn, cart.held, cart.itemCount]).toEqual([true, false, 1]);
+
+      device.signIn('b');
+      network.setOnline(true);
+      const next = orderAttemptFor(cart);
+      expect(next).not.toBe(held);
+      expect((await next.place(orderInput(cart))).outcome).toBe('done');
+
+      const orders = (await admin.store.collection('orders').get()).docs.map((d) => d.data());
+      expect(orders).toEqual([expect.objectContaining({ userId: 'b' })]);
+      expect((await admin.store.collection('users/a/orders').get()).size).toBe(0);
+    } finally {
+      stop();
+    }
+  });
+});
+
+function orderInput(cart: CartProvider): OrderInput {
+  return {
+    cart,
+    deliveryAddress: '12 Tahrir St',
+    deliveryNote: '',
+    deliveryPhone: '01012345678',
+    notes: '',
+    paymentMethod: 'cash',
+    deliveryFee: 15,
+    promoDiscount: 0,
+  };
+}

@@ -1,4 +1,12 @@
-import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  useCallback,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   StyleSheet,
@@ -13,13 +21,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { a11yLabel } from './a11y';
 import { languageText } from './direction';
+import { useEscapeKey } from './escapeKey';
 import { columnStyles } from './layout';
+import { useModalFocus } from './modalFocus';
 
 /**
  * The app's alert dialog: Paper's `Dialog` look (place it in a `Portal`, fill it with
  * `Dialog.Title`, `Dialog.Content` and `Dialog.Actions`), announced as a dialog named `label`,
  * with the backdrop that closes it named in the current language (Paper's own dialog calls it
  * "Close modal" in every language).
+ *
+ * Every dialog of the app is one of these, and modal for the keyboard and the screen reader
+ * alike: focus moves into it and stays there, the page behind is out of reach, Escape closes it
+ * when it may be dismissed, and focus returns to where it was when it goes.
  */
 export function AppDialog({
   visible,
@@ -43,6 +57,17 @@ export function AppDialog({
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
   const parts = Children.toArray(children).filter(isValidElement);
+  const layerId = testID ?? 'app-dialog';
+  // The dialog's element in the browser while it is shown (not while it fades out).
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const dialogRef = useCallback(
+    (view: View | null) => setElement(view as unknown as HTMLElement | null),
+    [],
+  );
+  useModalFocus(visible ? element : null, (dialog) =>
+    dialog.closest<HTMLElement>(`[data-testid="${layerId}"]`),
+  );
+  useEscapeKey(() => onDismiss?.(), visible && dismissable && onDismiss !== undefined);
   return (
     <Modal
       visible={visible}
@@ -60,9 +85,9 @@ export function AppDialog({
         columnStyles.dialog,
         style,
       ]}
-      testID={testID}
+      testID={layerId}
     >
-      <View role="dialog" aria-modal accessibilityLabel={label}>
+      <View role="dialog" aria-modal accessibilityLabel={label} ref={dialogRef}>
         {parts.map((part, i) => {
           const props = part.props as { style?: StyleProp<TextStyle> };
           const title = part.type === Dialog.Title;

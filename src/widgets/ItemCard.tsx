@@ -4,50 +4,54 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Item } from '../models/Item';
 import { palette } from '../theme';
 import { fixedDirection } from './direction';
-import { CardPicture, itemCardLabel, useItemCard } from './itemCardParts';
+import { own } from './bidi';
+import { CardCartControl, CardPicture, itemCardLabel, useItemCard } from './itemCardParts';
 
 export { _toArabicNumerals, itemCardLabel } from './itemCardParts';
 
 /**
  * One item in a grid: picture with its overlays and cart controls, name, weight and price.
- * Laid out right to left in both languages. Tapping outside the cart controls opens the item.
+ * Laid out right to left in both languages. The card is a button that opens the item; the cart
+ * controls lie over it, beside that button rather than inside it.
  * (The browser draws the same card with plain page elements: `ItemCard.web.tsx`.)
  */
 export const ItemCard = memo(function ItemCard({ item }: { item: Item }) {
-  const { t, open, shown, picture } = useItemCard(item);
+  const { t, open, shown, picture, control } = useItemCard(item);
 
   return (
-    <Pressable
-      testID={`item-card-${item.id}`}
-      onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={itemCardLabel(item, t.isArabic, t.outOfStock)}
-      {...fixedDirection('rtl', styles.card)}
-    >
-      <View style={styles.imageArea}>
-        <CardPicture {...picture} />
-      </View>
-      <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-        {shown.name}
-      </Text>
-      <Text style={styles.weight} numberOfLines={1} testID="item-weight">
-        {shown.weightLine}
-      </Text>
-      {shown.discounted ? (
-        <>
-          <Text style={styles.oldPrice} testID="old-price">
-            {shown.oldPrice}
-          </Text>
-          <Text style={styles.salePrice} testID="price">
+    <View testID={`item-card-${item.id}`} {...fixedDirection('rtl', styles.card)}>
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={itemCardLabel(item, t.isArabic, t.outOfStock)}
+        style={styles.body}
+      >
+        <View style={styles.imageArea}>
+          <CardPicture {...picture} />
+        </View>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {own(shown.name)}
+        </Text>
+        <Text style={styles.weight} numberOfLines={1} testID="item-weight">
+          {shown.weightLine}
+        </Text>
+        {shown.discounted ? (
+          <>
+            <Text style={styles.oldPrice} testID="old-price">
+              {shown.oldPrice}
+            </Text>
+            <Text style={styles.salePrice} testID="price">
+              {shown.price}
+            </Text>
+          </>
+        ) : (
+          <Text style={styles.price} testID="price">
             {shown.price}
           </Text>
-        </>
-      ) : (
-        <Text style={styles.price} testID="price">
-          {shown.price}
-        </Text>
-      )}
-    </Pressable>
+        )}
+      </Pressable>
+      <CardCartControl {...control} />
+    </View>
   );
 });
 
@@ -60,9 +64,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: palette.borderGrey,
-    paddingBottom: 6,
     overflow: 'hidden',
   },
+  body: { flex: 1, paddingBottom: 6 },
   imageArea: {
     height: 160,
     borderRadius: 16,

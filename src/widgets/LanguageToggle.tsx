@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { useLanguage } from '../providers/LanguageProvider';
 import { palette } from '../theme';
-import { choiceA11y } from './a11y';
+import { choiceA11y, touchArea, TOUCH_SIZE } from './a11y';
 import { useSelectionProgress } from './useSelectionProgress';
 
 const tealTint = 'rgba(77,187,177,0.12)';
@@ -74,6 +74,7 @@ export const _LangChip = function LangChip({
       accessibilityLabel={label}
       {...webLang(lang)}
       onPress={onTap}
+      style={chipTouch}
     >
       <Animated.View style={[styles.chip, { backgroundColor, borderColor }]}>
         <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
@@ -86,6 +87,9 @@ export const _LangChip = function LangChip({
 function webLang(lang: string): object {
   return Platform.OS === 'web' ? { lang } : {};
 }
+
+/** A chip is drawn 30 high (13 text, 6 and 6 around it, its border): pressed in a taller box. */
+const chipTouch = touchArea(TOUCH_SIZE, 30);
 
 const styles = StyleSheet.create({
   card: {

@@ -31,12 +31,14 @@ export const OfferCard = memo(function OfferCard({ offer }: { offer: Offer }) {
   };
 
   return (
+    // An offer without a price cannot be added: it is shown, but not as a button.
     <Pressable
       onPress={onPress}
+      disabled={!priced}
       style={styles.card}
       testID={`offer-card-${offer.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={offerCardLabel(offer, t.isArabic)}
+      accessibilityRole={priced ? 'button' : undefined}
+      accessibilityLabel={priced ? offerCardLabel(offer, t.isArabic) : undefined}
     >
       {withPicture ? (
         <>

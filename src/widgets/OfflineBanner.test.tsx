@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { FakeConnectivity, setConnectivity, type Connectivity } from '../platform/connectivity';
+import { setConnectivity, type Connectivity } from '../platform/connectivity';
+import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import { OfflineBanner } from './OfflineBanner';
 import { renderWithApp } from '../testing/appHarness';
 

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -60,6 +60,8 @@ export function TextField({
   lines = 1,
   style,
   testID,
+  inputRef,
+  onSubmit,
 }: {
   label: string;
   value: string;
@@ -81,6 +83,10 @@ export function TextField({
   /** The outer box's style, for its place in a row. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The text input itself, for moving focus to it (the first field in error, for one). */
+  inputRef?: Ref<TextInput>;
+  /** What Enter (the keyboard's return key) does in a one-line field: submits its form. */
+  onSubmit?: () => void;
 }) {
   const { isArabic } = useAppLocalizations();
   const [focusedState, setFocused] = useState(false);
@@ -128,6 +134,7 @@ export function TextField({
             </Text>
           ) : null}
           <TextInput
+            ref={inputRef}
             testID={testID}
             accessibilityLabel={label}
             aria-disabled={!editable}
@@ -146,6 +153,8 @@ export function TextField({
             textContentType={textContentType}
             multiline={multiline}
             numberOfLines={multiline ? lines : undefined}
+            onSubmitEditing={multiline ? undefined : onSubmit}
+            returnKeyType={onSubmit ? 'done' : undefined}
             // An empty browser input takes its direction from its (absent) text; the text and
             // the hint start on the language's side, while the characters keep their own order.
             style={[

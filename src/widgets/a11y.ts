@@ -10,6 +10,14 @@ export function a11yLabel(isArabic: boolean, key: A11yKey, n?: number): string {
 }
 
 /**
+ * The spoken label of an action with what it acts on ("Add one, Milk"), for controls repeated
+ * on every card or line, which would otherwise all be named alike.
+ */
+export function withAName(action: string, name: string, isArabic: boolean): string {
+  return action + (isArabic ? '، ' : ', ') + name;
+}
+
+/**
  * One choice of a set (a radio button): a language chip, a category chip, a payment tile.
  * The checked state goes through the `aria-checked` prop, which both the browser and Android
  * announce (React Native Web ignores `accessibilityState`).
@@ -37,3 +45,18 @@ export const decorative = {
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
 } as const;
+
+/** The least width and height of anything a finger presses. */
+export const TOUCH_SIZE = 44;
+
+/**
+ * The style that widens a control drawn `width` × `height` to a touch box of at least
+ * `TOUCH_SIZE` each way, without moving anything around it: padding makes the box, the same
+ * negative margin gives the room back. A real box rather than `hitSlop`, which the browser
+ * ignores; give it to the pressable itself, whose drawing stays inside the padding.
+ */
+export function touchArea(width: number, height: number) {
+  const x = Math.max(0, (TOUCH_SIZE - width) / 2);
+  const y = Math.max(0, (TOUCH_SIZE - height) / 2);
+  return { paddingHorizontal: x, marginHorizontal: -x, paddingVertical: y, marginVertical: -y };
+}

@@ -40,6 +40,16 @@ describe('texts of mixed direction', () => {
       '<R خطأ: <A permission-denied>>',
     ],
     [
+      'a Latin market name in an Arabic sentence',
+      ar.cartReplaced('Fresh Corner 2'),
+      '<R تم إفراغ سلتك من <A Fresh Corner 2>: السلة تضم منتجات سوق واحد فقط.>',
+    ],
+    [
+      'an Arabic market name in an English sentence',
+      en.cartReplaced('سوق 2'),
+      '<L Your cart from <A سوق 2> was emptied: a cart holds the products of one market.>',
+    ],
+    [
       'an amount in an Arabic sentence',
       ar.promoApplied('9.50'),
       '<R تم تطبيق الكود! خصم ج.م <L 9.50>>',

@@ -57,8 +57,42 @@ describe('ItemCard', () => {
     ['ar', { stock: 0, discountPercent: 20 }, 'Milk، ٢٠.٠٠ ج.م، بدلًا من ٢٥.٠٠ ج.م، غير متوفر'],
   ] as const)('names the product first for screen readers (%s, %j)', (language, fields, label) => {
     renderWithApp(<ItemCard item={item(fields)} />, { language });
-    expect(screen.getByTestId('item-card-i1')).toHaveAccessibleName(label);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
+
+  it.each([
+    [
+      'ar',
+      ['أضف إلى السلة، Tomato Paste ٣٦٠g'],
+      ['إزالة واحد، Tomato Paste ٣٦٠g', 'إضافة واحد، Tomato Paste ٣٦٠g'],
+    ],
+    [
+      'en',
+      ['Add to Cart, Tomato Paste ٣٦٠g'],
+      ['Remove one, Tomato Paste ٣٦٠g', 'Add one, Tomato Paste ٣٦٠g'],
+    ],
+  ] as const)(
+    "in %s the cart controls name the product, beside the card's button, not in it",
+    (language, add, stepper) => {
+      const { cart } = renderWithApp(<ItemCard item={item({ name: 'Tomato Paste 360g' })} />, {
+        language,
+      });
+      const card = screen.getByTestId('item-card-i1');
+      const buttonNames = () =>
+        within(card)
+          .getAllByRole('button')
+          .map((b) => b.props.accessibilityLabel as string);
+      const [product, ...controls] = buttonNames();
+      expect(product).toMatch(/^Tomato Paste ٣٦٠g/);
+      expect(controls).toEqual(add);
+      // No control inside the product's button.
+      const productButton = screen.getByRole('button', { name: product });
+      const inside = within(productButton).queryAllByRole('button');
+      expect(inside.filter((b) => b !== productButton)).toEqual([]);
+      act(() => cart.addItem(item({ name: 'Tomato Paste 360g' })));
+      expect(buttonNames().slice(1)).toEqual(stepper);
+    },
+  );
 
   it('without a discount shows one price in the sign-last money form', () => {
     renderWithApp(<ItemCard item={item({ price: 12.5 })} />);
@@ -74,7 +108,7 @@ describe('ItemCard', () => {
     expect(within(screen.getByTestId('out-of-stock-veil')).getByText('Out of Stock')).toBeTruthy();
     expect(screen.queryByTestId('discount-badge')).toBeNull();
     expect(screen.queryByTestId('product-badge')).toBeNull();
-    expect(screen.queryByLabelText('Add to Cart')).toBeNull();
+    expect(screen.queryByLabelText(/^Add to Cart/)).toBeNull();
     expect(screen.queryByTestId('stepper')).toBeNull();
     expect(screen.getByTestId('price')).toHaveTextContent('٢٠.٠٠ ج.م');
   });
@@ -99,17 +133,17 @@ describe('ItemCard', () => {
 
   it('add button ↔ stepper, keeping the digits of the quantity ASCII', () => {
     const { cart } = renderWithApp(<ItemCard item={item()} />, { language: 'en' });
-    fireEvent.press(screen.getByLabelText('Add to Cart'));
+    fireEvent.press(screen.getByLabelText('Add to Cart, Milk'));
     expect(cart.getItemQuantity('i1')).toBe(1);
     const stepper = screen.getByTestId('stepper');
     expect(within(stepper).getByText('1')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Add one'));
+    fireEvent.press(screen.getByLabelText('Add one, Milk'));
     expect(within(screen.getByTestId('stepper')).getByText('2')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Remove one'));
-    fireEvent.press(screen.getByLabelText('Remove one'));
+    fireEvent.press(screen.getByLabelText('Remove one, Milk'));
+    fireEvent.press(screen.getByLabelText('Remove one, Milk'));
     expect(cart.items).toEqual([]);
     expect(screen.queryByTestId('stepper')).toBeNull();
-    expect(screen.getByLabelText('Add to Cart')).toBeTruthy();
+    expect(screen.getByLabelText('Add to Cart, Milk')).toBeTruthy();
     expect(mockNavigate).not.toHaveBeenCalled();
   });
 
@@ -118,7 +152,7 @@ describe('ItemCard', () => {
     cart.addItem(item({ id: 'other', marketId: 'B' }));
     cart.addItem(item({ id: 'other', marketId: 'B' }));
     renderWithApp(<ItemCard item={item()} />, { cart, language: 'en' });
-    fireEvent.press(screen.getByLabelText('Add to Cart'));
+    fireEvent.press(screen.getByLabelText('Add to Cart, Milk'));
     expect(cart.items.map((l) => [l.item.id, l.quantity])).toEqual([['i1', 1]]);
     expect(within(screen.getByTestId('stepper')).getByText('1')).toBeTruthy();
   });
@@ -132,9 +166,9 @@ describe('ItemCard', () => {
     }
     const { cart } = renderWithApp(<Shown />, { language: 'en' });
     act(() => show(item({ id: 'i2', name: 'Bread' })));
-    fireEvent.press(screen.getByLabelText('Add to Cart'));
-    fireEvent.press(screen.getByLabelText('Add one'));
-    fireEvent.press(screen.getByLabelText('Remove one'));
+    fireEvent.press(screen.getByLabelText('Add to Cart, Bread'));
+    fireEvent.press(screen.getByLabelText('Add one, Bread'));
+    fireEvent.press(screen.getByLabelText('Remove one, Bread'));
     expect(cart.items.map((l) => [l.item.id, l.quantity])).toEqual([['i2', 1]]);
     expect(screen.getByTestId('item-card-i2')).toBeTruthy();
   });
@@ -153,8 +187,8 @@ describe('ItemCard', () => {
   it('opens the product when tapped outside its controls', () => {
     const it1 = item();
     renderWithApp(<ItemCard item={it1} />);
-    fireEvent.press(screen.getByTestId('item-card-i1'));
-    expect(mockNavigate).toHaveBeenCalledWith('ProductDetail', { item: it1 });
+    fireEvent.press(screen.getByText('Milk'));
+    expect(mockNavigate).toHaveBeenCalledWith('ProductDetail', { itemId: it1.id, item: it1 });
   });
 
   it('shows the image icon when the picture fails', () => {
@@ -222,6 +256,8 @@ describe('OfferCard', () => {
   ])('with %s shows no price and does nothing when tapped', (_, prices) => {
     const { cart } = renderWithApp(<OfferCard offer={offer(prices)} />);
     expect(screen.queryByText(/ج\.م/)).toBeNull();
+    // Not a button that does nothing: a screen reader meets its texts only.
+    expect(screen.queryByRole('button')).toBeNull();
     fireEvent.press(screen.getByTestId('offer-card-o1'));
     expect(cart.isEmpty).toBe(true);
     expect(screen.queryByText(/أُضيف/)).toBeNull();
@@ -229,6 +265,7 @@ describe('OfferCard', () => {
 
   it('two taps give one line of 2 and the one-second message twice', () => {
     const { cart } = renderWithApp(<OfferCard offer={offer({ discountedPrice: 45 })} />);
+    expect(screen.getByRole('button')).toBe(screen.getByTestId('offer-card-o1'));
     const message = 'أُضيف Big box إلى السلة';
     fireEvent.press(screen.getByTestId('offer-card-o1'));
     fireEvent.press(screen.getByTestId('offer-card-o1'));

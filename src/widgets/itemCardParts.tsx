@@ -8,7 +8,7 @@ import { discountedUnitPrice, isInStock, type Item } from '../models/Item';
 import type { AppNavigation } from '../navigation/routes';
 import { useCartRead } from '../providers/CartProvider';
 import { palette } from '../theme';
-import { a11yLabel } from './a11y';
+import { a11yLabel, TOUCH_SIZE, withAName } from './a11y';
 import { moneySignLast, wholePercent } from './money';
 import { hasPicture, NetworkImage } from './NetworkImage';
 
@@ -26,8 +26,9 @@ export function _toArabicNumerals(text: string): string {
 }
 
 /**
- * What a screen reader says for the card: the product first (name, weight, price, discount,
- * stock), in the texts the card shows; the cart controls inside it carry their own labels.
+ * What a screen reader says for the card's button, which opens the product: the product
+ * (name, weight, price, discount, stock), in the texts the card shows. The cart controls beside
+ * it carry their own labels, each with the product's name.
  */
 export function itemCardLabel(item: Item, isArabic: boolean, outOfStock: string): string {
   const parts = [_toArabicNumerals(item.name)];
@@ -91,7 +92,8 @@ export function useItemCard(item: Item) {
   const add = useCallback(() => cart.addItem(current.current), [cart]);
   const remove = useCallback(() => cart.decrementItem(current.current.id), [cart]);
   const open = useCallback(
-    () => navigation.navigate('ProductDetail', { item: current.current }),
+    () =>
+      navigation.navigate('ProductDetail', { itemId: current.current.id, item: current.current }),
     [navigation],
   );
   const shown = itemCardTexts(item);
@@ -102,14 +104,19 @@ export function useItemCard(item: Item) {
     discountBadge: shown.discountBadge,
     weight: shown.weight,
     imageText: shown.imageText,
+    outOfStockText: t.outOfStock,
+  };
+  /** The props of the card's `CardCartControl`. */
+  const control = {
+    inStock: shown.inStock,
     quantity,
     add,
     remove,
     isArabic: t.isArabic,
-    outOfStockText: t.outOfStock,
+    name: shown.name,
     addLabel: t.addToCart,
   };
-  return { t, open, shown, picture };
+  return { t, open, shown, picture, control };
 }
 
 // ── The parts over the picture ─────────────────────────────────────────────────────────────
@@ -129,9 +136,9 @@ const plusIcon = <Icon source="plus" size={20} color={palette.white} />;
 
 /**
  * What the card's picture area holds: the picture (or an icon), and over it the veil of an item
- * out of stock, or the discount badge, the weight and image text, and the cart control. Drawn
- * again only when one of these changes (a card given another item with the same picture and
- * badges keeps it as it is).
+ * out of stock, or the discount badge and the weight and image text. Drawn again only when one
+ * of these changes (a card given another item with the same picture and badges keeps it as it
+ * is).
  */
 export const CardPicture = memo(function CardPicture({
   pictureUrl,
@@ -139,24 +146,14 @@ export const CardPicture = memo(function CardPicture({
   discountBadge,
   weight,
   imageText,
-  quantity,
-  add,
-  remove,
-  isArabic,
   outOfStockText,
-  addLabel,
 }: {
   pictureUrl: string | null;
   inStock: boolean;
   discountBadge: string;
   weight: string;
   imageText: string;
-  quantity: number;
-  add: () => void;
-  remove: () => void;
-  isArabic: boolean;
   outOfStockText: string;
-  addLabel: string;
 }) {
   return (
     <>
@@ -178,16 +175,50 @@ export const CardPicture = memo(function CardPicture({
           <View style={styles.productBadgeSlot}>
             <ProductBadge weight={weight} imageText={imageText} />
           </View>
-          <View style={styles.cartControlSlot}>
-            {quantity > 0 ? (
-              <StepperPill quantity={quantity} onMinus={remove} onPlus={add} isArabic={isArabic} />
-            ) : (
-              <AddButton onPress={add} label={addLabel} />
-            )}
-          </View>
         </>
       )}
     </>
+  );
+});
+
+/**
+ * The cart control at the picture's bottom-left corner, over the card but not inside the
+ * card's own button (a screen reader meets the product, then its cart control): the add
+ * button, or the stepper once the item is in the cart; nothing for an item out of stock.
+ */
+export const CardCartControl = memo(function CardCartControl({
+  inStock,
+  quantity,
+  add,
+  remove,
+  isArabic,
+  name,
+  addLabel,
+}: {
+  inStock: boolean;
+  quantity: number;
+  add: () => void;
+  remove: () => void;
+  isArabic: boolean;
+  name: string;
+  addLabel: string;
+}) {
+  if (!inStock) return null;
+  return (
+    <View style={styles.cartControlSlot}>
+      {quantity > 0 ? (
+        <StepperPill
+          quantity={quantity}
+          onMinus={remove}
+          onPlus={add}
+          minusLabel={withAName(a11yLabel(isArabic, 'removeOne'), name, isArabic)}
+          plusLabel={withAName(a11yLabel(isArabic, 'addOne'), name, isArabic)}
+          isArabic={isArabic}
+        />
+      ) : (
+        <AddButton onPress={add} label={withAName(addLabel, name, isArabic)} />
+      )}
+    </View>
   );
 });
 
@@ -242,38 +273,47 @@ const AddButton = memo(function AddButton({
   return (
     <Pressable
       onPress={onPress}
-      style={styles.addButton}
+      style={styles.touchBox}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={6}
     >
-      {plusIcon}
+      <View style={styles.addButton}>{plusIcon}</View>
     </Pressable>
   );
 });
 
+/**
+ * The teal pill of minus, quantity and plus. Each button is a 44 × 44 touch box, taller than
+ * the pill drawn behind them; the quantity sits where the two meet.
+ */
 const StepperPill = memo(function StepperPill({
   quantity,
   onMinus,
   onPlus,
+  minusLabel,
+  plusLabel,
   isArabic,
 }: {
   quantity: number;
   onMinus: () => void;
   onPlus: () => void;
+  minusLabel: string;
+  plusLabel: string;
   isArabic: boolean;
 }) {
   return (
     <View style={styles.pill} testID="stepper">
-      <PillButton onPress={onMinus} icon="minus" label={a11yLabel(isArabic, 'removeOne')} />
+      <View style={styles.pillBackground} />
+      <PillButton onPress={onMinus} icon="minus" label={minusLabel} />
       <Text
         style={styles.pillQuantity}
+        pointerEvents="none"
         accessibilityLabel={a11yLabel(isArabic, 'quantityIs', quantity)}
         accessibilityLiveRegion="polite"
       >
         {String(quantity)}
       </Text>
-      <PillButton onPress={onPlus} icon="plus" label={a11yLabel(isArabic, 'addOne')} />
+      <PillButton onPress={onPlus} icon="plus" label={plusLabel} />
     </View>
   );
 });
@@ -291,10 +331,9 @@ function PillButton({
   return (
     <Pressable
       onPress={onPress}
-      style={styles.pillButton}
+      style={styles.touchBox}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={4}
     >
       <Icon source={icon} size={16} color={palette.white} />
     </Pressable>
@@ -306,7 +345,9 @@ const fill = { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 } as c
 const styles = StyleSheet.create({
   centred: { ...fill, alignItems: 'center', justifyContent: 'center' },
   productBadgeSlot: { position: 'absolute', bottom: 8, right: 8 },
-  cartControlSlot: { position: 'absolute', bottom: 8, left: 8 },
+  // The drawn control stands 8 from the picture's bottom-left corner; its touch boxes, 5 wider
+  // on each side, reach 3 from it. The picture is the card's first 160.
+  cartControlSlot: { position: 'absolute', top: 160 - 3 - TOUCH_SIZE, left: 3 },
   veil: {
     ...fill,
     backgroundColor: 'rgba(0,0,0,0.38)',
@@ -335,6 +376,12 @@ const styles = StyleSheet.create({
   weightSegment: { backgroundColor: palette.brandTeal },
   imageTextSegment: { backgroundColor: 'rgba(77,187,177,0.85)' },
   badgeDivider: { width: 1, backgroundColor: 'rgba(255,255,255,0.6)' },
+  touchBox: {
+    width: TOUCH_SIZE,
+    height: TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   addButton: {
     width: 34,
     height: 34,
@@ -343,19 +390,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 34,
+  pill: { flexDirection: 'row', alignItems: 'center', height: TOUCH_SIZE, marginLeft: 5 },
+  pillBackground: {
+    position: 'absolute',
+    top: 5,
+    bottom: 5,
+    left: 0,
+    right: 0,
     borderRadius: 17,
     backgroundColor: palette.brandTeal,
-    paddingHorizontal: 4,
   },
-  pillButton: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
   pillQuantity: {
+    position: 'absolute',
+    left: TOUCH_SIZE - 14,
+    width: 28,
     color: palette.white,
     fontWeight: 'bold',
-    minWidth: 18,
     textAlign: 'center',
     fontSize: 14,
   },

@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { isOnlineState } from './deviceConnectivity.native';
-import { FakeConnectivity, setConnectivity, useIsOnline, type Connectivity } from './index';
+import { FakeConnectivity } from './FakeConnectivity';
+import { setConnectivity, useIsOnline, type Connectivity } from './index';
 import { followedConnectivity } from './listeners';
 
 describe('isOnlineState', () => {

@@ -4,7 +4,6 @@ import type { Connectivity } from './Connectivity';
 import { deviceConnectivity } from './deviceConnectivity';
 
 export type { Connectivity } from './Connectivity';
-export { FakeConnectivity } from './FakeConnectivity';
 
 let current: Connectivity = deviceConnectivity;
 const swaps = new Set<() => void>();

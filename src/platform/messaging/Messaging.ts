@@ -19,6 +19,11 @@ export interface Messaging {
   requestPermission(): Promise<unknown>;
   /** The device's messaging token, or null when there is none. */
   getToken(): Promise<string | null>;
+  /**
+   * Deletes the device's token at the messaging service: messages sent to it are no longer
+   * delivered, wherever it is still stored. The next `getToken` gives a new one.
+   */
+  deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: RemoteMessage) => void): () => void;

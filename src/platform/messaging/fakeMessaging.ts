@@ -3,6 +3,11 @@ import type { Messaging, RemoteMessage } from './Messaging';
 /** Messaging for tests: `deliver` and `refresh` play the messaging service's part. */
 export class FakeMessaging implements Messaging {
   token: string | null = 'device-token-1';
+  /** Tokens deleted at the service: messages to them reach nobody. */
+  readonly deletedTokens: string[] = [];
+  private _issued = 1;
+  /** Deleting the token fails, as it does without a connection. */
+  failDelete = false;
   permissionRequests = 0;
   backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
   private _messageListeners: ((message: RemoteMessage) => void)[] = [];
@@ -17,6 +22,13 @@ export class FakeMessaging implements Messaging {
   }
   async getToken(): Promise<string | null> {
     return this.token;
+  }
+  /** Deletes the token; the next `getToken` gives a new one, as the service does. */
+  async deleteToken(): Promise<void> {
+    if (this.failDelete) throw new Error('SERVICE_NOT_AVAILABLE');
+    if (this.token === null) return;
+    this.deletedTokens.push(this.token);
+    this.token = `device-token-${++this._issued}`;
   }
   onTokenRefresh(listener: (token: string) => void): () => void {
     this._tokenListeners.push(listener);

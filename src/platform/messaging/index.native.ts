@@ -32,6 +32,8 @@ export const messaging: Messaging = {
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data !== '' ? token.data : null;
   },
+  // Firebase Messaging's deleteToken underneath: the old token is dead at the service.
+  deleteToken: () => Notifications.unregisterForNotificationsAsync(),
   onTokenRefresh(listener) {
     const subscription = Notifications.addPushTokenListener((token) => {
       if (typeof token.data === 'string') listener(token.data);

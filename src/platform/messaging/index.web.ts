@@ -10,6 +10,7 @@ export const messaging: Messaging = {
   setBackgroundMessageHandler() {},
   requestPermission: async () => 'unsupported',
   getToken: async () => null,
+  deleteToken: async () => {},
   onTokenRefresh: () => () => {},
   onMessage: () => () => {},
 };

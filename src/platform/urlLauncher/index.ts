@@ -2,7 +2,6 @@ import { linkingUrlLauncher } from './linkingUrlLauncher';
 import type { UrlLauncher } from './UrlLauncher';
 
 export type { UrlLauncher } from './UrlLauncher';
-export { FakeUrlLauncher } from './FakeUrlLauncher';
 export { dialLink } from './dialLink';
 
 let current: UrlLauncher = linkingUrlLauncher;

@@ -1,4 +1,5 @@
-import { FakeUrlLauncher, launchUrl, setUrlLauncher, type UrlLauncher } from './index';
+import { FakeUrlLauncher } from './FakeUrlLauncher';
+import { launchUrl, setUrlLauncher, type UrlLauncher } from './index';
 
 describe('launchUrl', () => {
   let previous: UrlLauncher;

@@ -8,6 +8,7 @@ import { useAuthRead } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
 import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
 import { headingA11y } from '../../widgets/a11y';
+import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
@@ -50,7 +51,7 @@ export function GoogleCompleteProfileScreen() {
   const t = useAppLocalizations();
   const auth = useAuthRead();
   const mounted = useMounted();
-  const { showError, snackBar } = useSnackBar();
+  const { showError, snackBar, snackShown } = useSnackBar();
 
   const [form, setForm] = useState<ProfileForm>(() => ({
     name: params.name,
@@ -58,6 +59,8 @@ export function GoogleCompleteProfileScreen() {
     area: '',
   }));
   const [errors, setErrors] = useState<FormErrors>({ name: null, phone: null, area: null });
+  const { fields, input } = useFormFields(['name', 'phone', 'area'] as const);
+  useFirstErrorShown(errors, fields);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
@@ -89,7 +92,7 @@ export function GoogleCompleteProfileScreen() {
   const fieldProps = { filled: palette.pageGrey, focusedBorderWidth: 1.5 } as const;
 
   return (
-    <AuthPage bandHeight={260} bandRadius={48} overlay={snackBar}>
+    <AuthPage bandHeight={260} bandRadius={48} overlay={snackBar} overlayShown={snackShown}>
       <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={56} />
       <Text style={authStyles.headerTitle} {...headingA11y(1)}>
         أكمل بياناتك
@@ -105,6 +108,8 @@ export function GoogleCompleteProfileScreen() {
           icon="badge-account-horizontal-outline"
           autoCapitalize="words"
           error={errors.name}
+          inputRef={input('name')}
+          onSubmit={() => void _save()}
         />
         <AuthTextField
           {...fieldProps}
@@ -116,6 +121,8 @@ export function GoogleCompleteProfileScreen() {
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
           error={errors.phone}
+          inputRef={input('phone')}
+          onSubmit={() => void _save()}
         />
         <View style={styles.divider} />
         <SectionTitle>موقع التوصيل</SectionTitle>
@@ -127,6 +134,8 @@ export function GoogleCompleteProfileScreen() {
           icon="map-marker"
           autoCapitalize="sentences"
           error={errors.area}
+          inputRef={input('area')}
+          onSubmit={() => void _save()}
         />
         <PrimaryButton
           label="حفظ والمتابعة"

@@ -37,6 +37,18 @@ describe('LoginScreen form', () => {
     expect(auth.login).not.toHaveBeenCalled();
   });
 
+  it('signs in on Enter in either field, and refuses there as the button does', async () => {
+    const { auth, routeNames } = await renderLogin();
+    fill('013', 'secret');
+    fireEvent(screen.getByLabelText('كلمة المرور'), 'submitEditing');
+    expect(await screen.findByText(EGYPTIAN_PHONE_MESSAGE)).toBeOnTheScreen();
+    expect(auth.login).not.toHaveBeenCalled();
+    fill('01012345678', 'secret');
+    fireEvent(screen.getByLabelText('رقم الهاتف'), 'submitEditing');
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    expect(auth.login).toHaveBeenCalledWith('01012345678', 'secret');
+  });
+
   it('shows no message before the button is pressed', async () => {
     await renderLogin();
     fill('013', '');

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Text } from 'react-native';
 
@@ -8,6 +8,8 @@ import { useAuthRead } from '../../providers/AuthProvider';
 import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
 import { headingA11y } from '../../widgets/a11y';
 import { TextField as AuthTextField } from '../../widgets/TextField';
+import { useEscapeKey } from '../../widgets/escapeKey';
+import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
 import {
   AppLogo,
   EyeButton,
@@ -36,12 +38,18 @@ export function LoginScreen() {
   const auth = useAuthRead();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
-  const { showError, snackBar } = useSnackBar();
+  const { showError, snackBar, snackShown } = useSnackBar();
+  // The page has no app bar: in the browser Escape closes it, as the back button does.
+  useEscapeKey(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, useIsFocused());
 
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({ phone: null, password: null });
+  const { fields, input } = useFormFields(['phone', 'password'] as const);
+  useFirstErrorShown(errors, fields);
   const [busy, setBusy] = useState(false);
   // A second tap can arrive before the disabled buttons are drawn.
   const busyRef = useRef(false);
@@ -92,7 +100,7 @@ export function LoginScreen() {
   };
 
   return (
-    <AuthPage bandHeight={240} bandRadius={40} overlay={snackBar}>
+    <AuthPage bandHeight={240} bandRadius={40} overlay={snackBar} overlayShown={snackShown}>
       <AppLogo width={120} fallbackIcon="shopping" fallbackSize={64} />
       <FormCard>
         <Text style={authStyles.cardTitle} {...headingA11y(1)}>
@@ -106,6 +114,8 @@ export function LoginScreen() {
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
           error={errors.phone}
+          inputRef={input('phone')}
+          onSubmit={() => void _login()}
         />
         <AuthTextField
           label={t.password}
@@ -115,6 +125,8 @@ export function LoginScreen() {
           secure={passwordHidden}
           textContentType="password"
           error={errors.password}
+          inputRef={input('password')}
+          onSubmit={() => void _login()}
           end={
             <EyeButton
               hidden={passwordHidden}

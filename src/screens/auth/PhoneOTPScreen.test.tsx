@@ -192,6 +192,21 @@ describe('PhoneOTPScreen digit boxes', () => {
     expect(focusedBox()).toBe(focused);
   });
 
+  it('a Backspace in an empty box clears the box before it and goes there', async () => {
+    await ready();
+    typeDigits('12');
+    fireEvent(box(3), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(box(2)).toHaveDisplayValue('');
+    expect(box(1)).toHaveDisplayValue('1');
+    expect(focusedBox()).toBe('otp-digit-2');
+  });
+
+  it('names the group and each box by its place', async () => {
+    await ready();
+    expect(screen.getByTestId('otp-digits')).toHaveProp('aria-label', 'رمز التحقق');
+    expect(screen.getByLabelText('رمز التحقق، خانة 4 من 6')).toBe(box(4));
+  });
+
   it('lays the boxes out left to right in Arabic too', async () => {
     await ready();
     expect(screen.getByTestId('otp-digits')).toHaveStyle({ direction: 'ltr' });
@@ -205,6 +220,13 @@ describe('PhoneOTPScreen verifying', () => {
     await answer(0, { id: 'session-1' });
     return view;
   }
+
+  it('a whole code pasted into the first box fills every box and is checked', async () => {
+    await ready();
+    fireEvent.changeText(box(1), '482913');
+    expect([1, 2, 3, 4, 5, 6].map((n) => box(n).props.value).join('')).toBe('482913');
+    await waitFor(() => expect(verify).toHaveBeenCalledWith('482913', 'session-1'));
+  });
 
   it('asks for six digits when fewer are typed', async () => {
     await ready();

@@ -15,7 +15,9 @@ import type { AppNavigation, RootStackParamList } from '../../navigation/routes'
 import { palette } from '../../theme';
 import { fixedDirection } from '../../widgets/direction';
 import { BackButton } from '../../widgets/BackButton';
-import { decorative, headingA11y } from '../../widgets/a11y';
+import { a11yLabel, decorative, headingA11y } from '../../widgets/a11y';
+import { ltr } from '../../widgets/bidi';
+import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { columnStyles } from '../../widgets/layout';
 import { noFocusRing } from '../../widgets/TextField';
 import { PrimaryButton } from './authWidgets';
@@ -39,6 +41,7 @@ export function PhoneOTPScreen() {
     onRegistered: () => navigation.popToTop(),
   });
   const { digits, sending, verifying, error } = otp;
+  const { isArabic } = useAppLocalizations();
 
   return (
     <View style={styles.page}>
@@ -60,7 +63,10 @@ export function PhoneOTPScreen() {
         <Text style={styles.title} {...headingA11y(1)}>
           تحقق من رقمك
         </Text>
-        <Text style={styles.subtitle}>{`أدخل الرمز المكون من 6 أرقام المرسل إلى\n${phone}`}</Text>
+        {/* The number as typed, blanks and all, reads left to right inside the Arabic line. */}
+        <Text
+          style={styles.subtitle}
+        >{`أدخل الرمز المكون من 6 أرقام المرسل إلى\n${ltr(phone)}`}</Text>
 
         {sending ? (
           <View style={styles.sending}>
@@ -70,14 +76,21 @@ export function PhoneOTPScreen() {
         ) : (
           <View>
             {/* The code reads left to right in both languages. */}
-            <View {...fixedDirection('ltr', styles.digitRow)} testID="otp-digits">
+            <View
+              {...fixedDirection('ltr', styles.digitRow)}
+              testID="otp-digits"
+              role="group"
+              aria-label={a11yLabel(isArabic, 'smsCode')}
+            >
               {digits.map((digit, index) => (
                 <DigitBox
                   key={index}
                   index={index}
                   value={digit}
+                  label={a11yLabel(isArabic, 'smsCodeBox', index + 1)}
                   inputRef={otp.boxRef(index)}
                   onChangeText={(text) => otp.onDigit(index, text)}
+                  onKey={(key) => otp.onKey(index, key)}
                 />
               ))}
             </View>
@@ -103,28 +116,36 @@ export function PhoneOTPScreen() {
   );
 }
 
+/**
+ * One box of the code. It shows one character; a whole code pasted into it (or filled in by the
+ * keyboard's suggestion) reaches `onChangeText` whole, to be spread over the boxes.
+ */
 function DigitBox({
   index,
   value,
+  label,
   inputRef,
   onChangeText,
+  onKey,
 }: {
   index: number;
   value: string;
+  label: string;
   inputRef: (box: TextInput | null) => void;
   onChangeText: (text: string) => void;
+  onKey: (key: string) => void;
 }) {
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
       ref={inputRef}
       testID={`otp-digit-${index + 1}`}
-      accessibilityLabel={`${index + 1}`}
+      accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
+      onKeyPress={(e) => onKey(e.nativeEvent.key)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      maxLength={1}
       keyboardType="number-pad"
       textContentType={index === 0 ? 'oneTimeCode' : 'none'}
       autoFocus={index === 0}

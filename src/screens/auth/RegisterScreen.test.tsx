@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { config } from '../../config';
 import { AppLocalizations } from '../../l10n/AppLocalizations';
-import { FakeUrlLauncher, setUrlLauncher, type UrlLauncher } from '../../platform/urlLauncher';
+import { setUrlLauncher, type UrlLauncher } from '../../platform/urlLauncher';
+import { FakeUrlLauncher } from '../../platform/urlLauncher/FakeUrlLauncher';
 import { EGYPTIAN_PHONE_MESSAGE } from '../../validation/egyptianPhone';
 import {
   CONSENT_REQUIRED,

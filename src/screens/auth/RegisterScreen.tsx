@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
@@ -9,7 +9,8 @@ import type { AppNavigation } from '../../navigation/routes';
 import { useAuthRead } from '../../providers/AuthProvider';
 import { palette } from '../../theme';
 import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
-import { decorative, headingA11y } from '../../widgets/a11y';
+import { decorative, headingA11y, touchArea } from '../../widgets/a11y';
+import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import {
   AppLogo,
@@ -67,7 +68,7 @@ export function RegisterScreen() {
   const auth = useAuthRead();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
-  const { showError, snackBar } = useSnackBar();
+  const { showError, snackBar, snackShown } = useSnackBar();
 
   const [form, setForm] = useState<RegistrationForm>({
     name: '',
@@ -80,6 +81,8 @@ export function RegisterScreen() {
   const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [agreed, setAgreed] = useState(false);
   const [errors, setErrors] = useState<FormErrors>(emptyErrors);
+  const { fields, input } = useFormFields(['name', 'phone', 'password', 'confirmation'] as const);
+  useFirstErrorShown(errors, fields);
 
   const field = (key: keyof RegistrationForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
@@ -113,7 +116,7 @@ export function RegisterScreen() {
   };
 
   return (
-    <AuthPage bandHeight={200} bandRadius={40} overlay={snackBar}>
+    <AuthPage bandHeight={200} bandRadius={40} overlay={snackBar} overlayShown={snackShown}>
       <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={48} />
       <Text style={authStyles.headerTitle} {...headingA11y(1)}>
         {t.createAccount}
@@ -126,6 +129,7 @@ export function RegisterScreen() {
           icon="badge-account-horizontal-outline"
           autoCapitalize="words"
           error={errors.name}
+          inputRef={input('name')}
         />
         <AuthTextField
           label={t.phoneNumber}
@@ -135,6 +139,7 @@ export function RegisterScreen() {
           keyboardType="phone-pad"
           textContentType="telephoneNumber"
           error={errors.phone}
+          inputRef={input('phone')}
         />
         <AuthTextField
           label={t.locationArea}
@@ -151,6 +156,7 @@ export function RegisterScreen() {
           secure={passwordHidden}
           textContentType="newPassword"
           error={errors.password}
+          inputRef={input('password')}
           end={
             <EyeButton
               hidden={passwordHidden}
@@ -167,11 +173,14 @@ export function RegisterScreen() {
           secure={confirmationHidden}
           textContentType="newPassword"
           error={errors.confirmation}
+          inputRef={input('confirmation')}
+          onSubmit={_register}
           end={
             <EyeButton
               hidden={confirmationHidden}
               onToggle={() => setConfirmationHidden((hidden) => !hidden)}
               isArabic={t.isArabic}
+              confirmation
             />
           }
         />
@@ -195,7 +204,7 @@ function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => voi
         accessibilityLabel="أوافق على سياسة الخصوصية وشروط الاستخدام"
         aria-checked={agreed}
         onPress={onToggle}
-        hitSlop={8}
+        style={consentTouch}
       >
         <MaterialCommunityIcons
           {...decorative}
@@ -218,6 +227,8 @@ function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => voi
   );
 }
 
+const consentTouch = touchArea(24, 24);
+
 const styles = StyleSheet.create({
   consentRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   consentText: { flex: 1, color: palette.slate, fontSize: 13 },
@@ -225,5 +236,8 @@ const styles = StyleSheet.create({
     color: palette.brandTeal,
     fontWeight: '600',
     textDecorationLine: 'underline',
+    // In the browser a link inside the sentence is pressed in a box of the least touch height:
+    // padding around an inline text widens what takes the press, not the line.
+    ...Platform.select({ web: { paddingVertical: 14 } }),
   },
 });

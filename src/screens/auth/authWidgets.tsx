@@ -20,8 +20,8 @@ import { Snackbar } from 'react-native-paper';
 import { config } from '../../config';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { palette } from '../../theme';
-import { decorative, headingA11y } from '../../widgets/a11y';
-import { successGreen } from '../../widgets/SnackBarHost';
+import { a11yLabel, decorative, headingA11y, touchArea, TOUCH_SIZE } from '../../widgets/a11y';
+import { successGreen, useClearOfSnackBar } from '../../widgets/SnackBarHost';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { columnStyles } from '../../widgets/layout';
 
@@ -79,7 +79,7 @@ export function useSnackBar() {
       </Text>
     </Snackbar>
   );
-  return { showError, showSuccess, snackBar };
+  return { showError, showSuccess, snackBar, snackShown: snack !== null };
 }
 
 /** The gradient band behind the top of an account screen, its bottom corners rounded. */
@@ -105,13 +105,17 @@ export function AuthPage({
   bandHeight,
   bandRadius,
   overlay,
+  overlayShown = false,
   children,
 }: {
   bandHeight: number;
   bandRadius: number;
   overlay?: ReactNode;
+  /** The snack bar is up: the button it talks about is kept out from under it. */
+  overlayShown?: boolean;
   children: ReactNode;
 }) {
+  const room = useClearOfSnackBar(overlayShown);
   return (
     <KeyboardAvoidingView
       style={authStyles.page}
@@ -121,7 +125,7 @@ export function AuthPage({
       {/* No app bar here: the band clears the status bar itself. */}
       <OfflineBanner underStatusBar />
       <ScrollView
-        contentContainerStyle={[authStyles.scroll, columnStyles.column]}
+        contentContainerStyle={[authStyles.scroll, columnStyles.column, room]}
         keyboardShouldPersistTaps="handled"
       >
         {children}
@@ -282,32 +286,53 @@ export function LinkRow({
   return (
     <View style={styles.linkRow}>
       <Text style={styles.linkPrefix}>{prefix}</Text>
-      <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8}>
+      <Pressable accessibilityRole="link" onPress={onPress} style={linkTouch}>
         <Text style={styles.link}>{link}</Text>
       </Pressable>
     </View>
   );
 }
 
-/** The eye button at the end of a password field: crossed out while the text is hidden. */
+/**
+ * A link's text is one line of 14: it is pressed in a box of the least touch size, whose
+ * height above the line takes no room.
+ */
+const linkTouch = {
+  minWidth: TOUCH_SIZE,
+  minHeight: TOUCH_SIZE,
+  justifyContent: 'center',
+  marginVertical: -12,
+} as const;
+
+/**
+ * The eye button at the end of a password field: crossed out while the text is hidden. The
+ * eye of the field that repeats the password (`confirmation`) is named after that field.
+ */
 export function EyeButton({
   hidden,
   onToggle,
   isArabic,
+  confirmation = false,
 }: {
   hidden: boolean;
   onToggle: () => void;
   isArabic: boolean;
+  confirmation?: boolean;
 }) {
-  const label = hidden
-    ? isArabic
-      ? 'إظهار كلمة المرور'
-      : 'Show password'
-    : isArabic
-      ? 'إخفاء كلمة المرور'
-      : 'Hide password';
+  const key = confirmation
+    ? hidden
+      ? 'showConfirmation'
+      : 'hideConfirmation'
+    : hidden
+      ? 'showPassword'
+      : 'hidePassword';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onToggle} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={a11yLabel(isArabic, key)}
+      onPress={onToggle}
+      style={eyeTouch}
+    >
       <MaterialCommunityIcons
         {...decorative}
         name={hidden ? 'eye-off' : 'eye'}
@@ -317,6 +342,8 @@ export function EyeButton({
     </Pressable>
   );
 }
+
+const eyeTouch = touchArea(20, 20);
 
 /** A form section's title, starting on the language's side like the fields under it. */
 export function SectionTitle({

@@ -9,6 +9,7 @@ import { FirebaseAuthService } from '../../services/FirebaseAuthService';
 import { arabicFailureMessage } from '../../services/failureMessage';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useMounted } from './authWidgets';
+import { backspaceInBox, changeBox, type BoxChange } from './codeBoxes';
 import { authServiceFailure, failureText } from './failures';
 
 export const CODE_LENGTH = 6;
@@ -228,15 +229,25 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** A keystroke in box `index`: focus moves on (or back), and the sixth digit checks. */
-  const onDigit = (index: number, text: string) => {
-    const next = [...digitsRef.current];
-    next[index] = text;
-    digitsRef.current = next;
-    setDigits(next);
-    if (text !== '' && index < CODE_LENGTH - 1) boxes.current[index + 1]?.focus();
-    if (text === '' && index > 0) boxes.current[index - 1]?.focus();
-    if (text !== '' && index === CODE_LENGTH - 1) void verify();
+  const applyChange = (change: BoxChange) => {
+    digitsRef.current = change.digits;
+    setDigits(change.digits);
+    if (change.focus !== null) boxes.current[change.focus]?.focus();
+    if (change.filledLast) void verify();
+  };
+
+  /**
+   * A change of box `index`'s text: a digit typed (also over one held), a box cleared, or a
+   * code pasted; focus moves on (or back), and a filled last box checks the code.
+   */
+  const onDigit = (index: number, text: string) =>
+    applyChange(changeBox(digitsRef.current, index, text));
+
+  /** A key pressed in box `index`: Backspace in an empty box goes back and clears that one. */
+  const onKey = (index: number, key: string) => {
+    if (key !== 'Backspace') return;
+    const change = backspaceInBox(digitsRef.current, index);
+    if (change !== null) applyChange(change);
   };
 
   /** The ref callback of box `index`, for moving the focus between boxes. */
@@ -244,5 +255,5 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
     boxes.current[index] = box;
   };
 
-  return { digits, sending, verifying, error, send, verify, onDigit, boxRef };
+  return { digits, sending, verifying, error, send, verify, onDigit, onKey, boxRef };
 }

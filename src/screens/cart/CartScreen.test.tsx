@@ -39,6 +39,23 @@ describe('CartScreen', () => {
     expect(screen.queryByTestId('checkout-button')).toBeNull();
   });
 
+  it.each([
+    ['ar', 'إزالة واحد، Rice 1kg', 'إضافة واحد، Rice 1kg', 'إضافة واحد، Box'],
+    ['en', 'Remove one, Rice 1kg', 'Add one, Rice 1kg', 'Add one, Box'],
+  ] as const)("in %s each line's steppers name its product", (language, minus, plus, offer) => {
+    const cart = new CartProvider();
+    cart.addItem(item({ name: 'Rice 1kg' }));
+    cart.addItem(item({ id: 'j', name: 'Oil' }));
+    cart.addOffer(new Offer({ id: 'o', title: 'Box' }));
+    renderWithApp(<CartScreen />, { cart, language });
+    const line = within(screen.getByTestId('cart-line-i'));
+    expect(line.getByTestId('line-minus')).toHaveAccessibleName(minus);
+    expect(line.getByTestId('line-plus')).toHaveAccessibleName(plus);
+    expect(
+      within(screen.getByTestId('cart-offer-o')).getByTestId('line-plus'),
+    ).toHaveAccessibleName(offer);
+  });
+
   it('shows unit prices, the total and the market; minus on the last line empties it', () => {
     const cart = new CartProvider();
     cart.addItem(item({ discountPercent: 25 }));

@@ -12,11 +12,11 @@ import { offerUnitPriceInTotals } from '../../models/Offer';
 import type { AppNavigation } from '../../navigation/routes';
 import { useCart, type CartItem, type CartOfferItem } from '../../providers/CartProvider';
 import { palette } from '../../theme';
-import { a11yLabel, headingA11y } from '../../widgets/a11y';
+import { a11yLabel, headingA11y, touchArea, withAName } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
-import { inReadingOrder } from '../../widgets/bidi';
+import { inReadingOrder, own } from '../../widgets/bidi';
 import { columnStyles, ContentColumn } from '../../widgets/layout';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
@@ -240,7 +240,7 @@ const _CartItemTile = function CartItemTile({
           numberOfLines={2}
           ellipsizeMode="tail"
         >
-          {title}
+          {own(title)}
         </Text>
         <Text style={[styles.tilePrice, languageText(t.isArabic)]} testID="line-price">
           {price}
@@ -249,12 +249,14 @@ const _CartItemTile = function CartItemTile({
       <View style={styles.quantityPill}>
         <Pressable
           onPress={onDecrease}
-          style={styles.minus}
+          style={stepTouch}
           accessibilityRole="button"
-          accessibilityLabel={a11yLabel(t.isArabic, 'removeOne')}
+          accessibilityLabel={withAName(a11yLabel(t.isArabic, 'removeOne'), title, t.isArabic)}
           testID="line-minus"
         >
-          <Icon source="minus" size={18} color={palette.ink} />
+          <View style={styles.minus}>
+            <Icon source="minus" size={18} color={palette.ink} />
+          </View>
         </Pressable>
         <Text
           style={styles.quantity}
@@ -265,17 +267,22 @@ const _CartItemTile = function CartItemTile({
         </Text>
         <Pressable
           onPress={onIncrease}
-          style={styles.plus}
+          style={stepTouch}
           accessibilityRole="button"
-          accessibilityLabel={a11yLabel(t.isArabic, 'addOne')}
+          accessibilityLabel={withAName(a11yLabel(t.isArabic, 'addOne'), title, t.isArabic)}
           testID="line-plus"
         >
-          <Icon source="plus" size={18} color={palette.white} />
+          <View style={styles.plus}>
+            <Icon source="plus" size={18} color={palette.white} />
+          </View>
         </Pressable>
       </View>
     </View>
   );
 };
+
+/** The 34 × 34 steppers are pressed in a box of the least touch size around them. */
+const stepTouch = touchArea(34, 34);
 
 const _itemAvatar = function ItemAvatar({ name }: { name: string }) {
   return (

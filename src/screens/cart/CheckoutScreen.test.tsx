@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Item } from '../../models/Item';
 import { Offer } from '../../models/Offer';
-import { FakeConnectivity, setConnectivity, type Connectivity } from '../../platform/connectivity';
+import { setConnectivity, type Connectivity } from '../../platform/connectivity';
+import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
 import { cartContext, CartProvider } from '../../providers/CartProvider';
 import type { DocumentData } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
@@ -10,7 +11,6 @@ import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirestoreService, type DeliveryFeeInfo } from '../../services/FirestoreService';
 import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
 import { CheckoutScreen } from './CheckoutScreen';
-import { OFFLINE_WAIT_MS } from './useCheckout';
 
 // The account state's Google sign-in needs a native module; checkout never uses it.
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
@@ -148,6 +148,13 @@ describe('CheckoutScreen', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
   });
 
+  it('opened with an empty cart (an address after a reload), goes back to the cart page', async () => {
+    cart.clear();
+    const { routeNames } = await openCheckout();
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Cart']));
+    expect(await storedOrders()).toEqual([]);
+  });
+
   it('asks for the wallet number with Vodafone Cash and stores it without invisible marks', async () => {
     await openCheckout({ phone: '\u200F01012345678', defaultAddress: '12 Tahrir St' });
     fireEvent.press(screen.getByLabelText('فودافون كاش'));
@@ -197,6 +204,16 @@ describe('CheckoutScreen', () => {
     expect((await store.doc('promoCodes/p1').get()).data()?.usedCount).toBe(1);
   });
 
+  it.each([
+    ['a good code', 'SAVE10', 'checkout-discount'],
+    ['a refused code', 'NOPE', 'checkout-promo-message'],
+  ])('applies %s on Enter in the promo field, as the button does', async (_, code, shown) => {
+    await openCheckout();
+    fireEvent.changeText(screen.getByTestId('checkout-promo'), code);
+    fireEvent(screen.getByTestId('checkout-promo'), 'submitEditing');
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+  });
+
   it('shows a refused code in red without a discount', async () => {
     await openCheckout();
     fireEvent.changeText(screen.getByTestId('checkout-promo'), 'NOPE');
@@ -218,13 +235,14 @@ describe('CheckoutScreen', () => {
   });
 
   it('empties the cart after a stored order even when the screen has gone', async () => {
-    const write = deferred<string>();
-    jest.spyOn(FirestoreService, 'createOrder').mockReturnValue(write.promise);
+    const write = deferred<void>();
+    jest.spyOn(FirestoreService, 'writeOrder').mockReturnValue(write.promise);
     const { navigation, routeNames } = await openCheckout();
     fireEvent.press(confirmButton());
     await act(async () => navigation.goBack());
     expect(routeNames()).toEqual(['Home', 'Cart']);
-    await act(async () => write.resolve('o1'));
+    expect(cart.isEmpty).toBe(false);
+    await act(async () => write.resolve());
     expect(cart.isEmpty).toBe(true);
   });
 
@@ -309,17 +327,57 @@ describe('CheckoutScreen placing once', () => {
   it('sends a refused order again under the same id', async () => {
     await openCheckout();
     store.failWrites((path) => path.includes('orders/'));
-    const create = jest.spyOn(FirestoreService, 'createOrder');
+    const write = jest.spyOn(FirestoreService, 'writeOrder');
     fireEvent.press(confirmButton());
     expect(await screen.findByText(orderRefused)).toBeTruthy();
     expect(screen.queryByText(/permission|StoreError/i)).toBeNull();
+    expect(cart.held).toBe(false);
     store.failWrites(null);
     fireEvent.press(confirmButton());
     await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
-    const [first, second] = create.mock.calls.map(([input]) => input.orderId);
+    const [first, second] = write.mock.calls.map(([, orderId]) => orderId);
     expect(first).toEqual(expect.any(String));
     expect(second).toBe(first);
     expect((await orderIds()).top).toEqual([first]);
+  });
+});
+
+describe('CheckoutScreen and amounts changed meanwhile', () => {
+  it('says the fee changed, shows the new total, and orders with it on the next press', async () => {
+    await openCheckout();
+    await waitFor(() => expect(screen.getByTestId('checkout-fee')).toHaveTextContent(/15\.00/));
+    // The back office raises the fee; the rules refuse the order made with the old one.
+    await store.doc('settings/app').set({ deliveryFee: 20 }, { merge: true });
+    store.failWrites((path) => path.includes('orders/'));
+    fireEvent.press(confirmButton());
+    const notice = await screen.findByTestId('checkout-amounts-changed');
+    expect(notice).toHaveTextContent(/تغيّرت المبالغ/);
+    expect(notice).toHaveTextContent(/رسوم التوصيل: ج.م .*15\.00.* أصبحت ج.م .*20\.00/);
+    expect(screen.queryByText(/permission/i)).toBeNull();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent(/115\.00/);
+    expect(cart.isEmpty).toBe(false);
+
+    store.failWrites(null);
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
+    expect(await storedOrders()).toEqual([
+      expect.objectContaining({ deliveryFee: 20, totalAmount: 115 }),
+    ]);
+  });
+
+  it('says an applied code no longer applies and takes its discount off', async () => {
+    await openCheckout();
+    fireEvent.changeText(screen.getByLabelText('أدخل كود الخصم'), 'save10');
+    fireEvent.press(screen.getByText('تطبيق'));
+    await waitFor(() => expect(screen.getByTestId('checkout-discount')).toBeTruthy());
+    await store.doc('promoCodes/p1').set({ active: false }, { merge: true });
+    store.failWrites((path) => path.includes('orders/'));
+    fireEvent.press(confirmButton());
+    expect(await screen.findByTestId('checkout-amounts-changed')).toHaveTextContent(
+      /الكود .*SAVE10.* لم يعد صالحًا: .*كود الخصم غير صالح/,
+    );
+    expect(screen.queryByTestId('checkout-discount')).toBeNull();
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent(/110\.00/);
   });
 });
 
@@ -334,55 +392,46 @@ describe('CheckoutScreen offline', () => {
     setConnectivity(previous);
   });
 
-  it('confirms offline, waits for the connection, and stores the order once when it is back', async () => {
+  it('holds an order confirmed offline, sends nothing, and stores it once when the connection is back', async () => {
     await openCheckout();
     expect(screen.getByTestId('checkout-offline')).toHaveTextContent(/وسيُرسل فور عودة الاتصال/);
     expect(confirmButton().props.accessibilityState?.disabled).toBeFalsy();
-    const create = jest.spyOn(FirestoreService, 'createOrder');
-    jest.useFakeTimers();
-    try {
-      // No connection: the store keeps the write and gives no answer.
-      store.hangWrites((path) => path.includes('orders/'));
-      fireEvent.press(confirmButton());
-      await act(() => jest.advanceTimersByTimeAsync(OFFLINE_WAIT_MS));
-      expect(screen.getByTestId('checkout-offline')).toHaveTextContent(/ولن يُسجَّل مرتين/);
-      expect(confirmButton()).toHaveTextContent('في انتظار الاتصال…');
-      expect(confirmButton().props.accessibilityState?.disabled).toBe(true);
-      expect(screen.queryByText(/لم يتم تأكيد طلبك بعد/)).toBeNull();
-      expect(cart.isEmpty).toBe(false);
+    const write = jest.spyOn(FirestoreService, 'writeOrder');
+    fireEvent.press(confirmButton());
+    await waitFor(() =>
+      expect(screen.getByTestId('checkout-offline')).toHaveTextContent(/ولن يُسجَّل مرتين/),
+    );
+    expect(confirmButton()).toHaveTextContent('في انتظار الاتصال…');
+    expect(confirmButton().props.accessibilityState?.disabled).toBe(true);
+    expect(write).not.toHaveBeenCalled();
+    // The cart is held with the order: what is shown is what will be ordered.
+    cart.addItem(rice);
+    expect(cart.getItemQuantity('i1')).toBe(1);
 
-      // The connection returns, then the store's confirmation of the same write.
-      await act(async () => network.setOnline(true));
-      await act(async () => store.hangWrites(null));
-      expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
-    expect(create).toHaveBeenCalledTimes(1);
+    await act(async () => network.setOnline(true));
+    await waitFor(() => expect(screen.getByText('تم تأكيد الطلب!')).toBeTruthy());
+    expect(write).toHaveBeenCalledTimes(1);
     expect(cart.isEmpty).toBe(true);
-    expect(await storedOrders()).toHaveLength(1);
+    expect(await storedOrders()).toEqual([expect.objectContaining({ subtotal: 95 })]);
     expect((await store.collection('orders').get()).size).toBe(1);
   });
 
-  it('drops an order waiting for the connection when another account signs in', async () => {
+  it('withdraws an order held for the connection when another account signs in', async () => {
     await store.doc('users/u2').set({ phone: '01198765432', location: 'Maadi' });
     await openCheckout();
-    const create = jest.spyOn(FirestoreService, 'createOrder');
-    jest.useFakeTimers();
-    try {
-      store.hangWrites((path) => path.includes('orders/'));
-      fireEvent.press(confirmButton());
-      await act(() => jest.advanceTimersByTimeAsync(OFFLINE_WAIT_MS));
-      await act(async () => auth.signOut());
-      await act(async () => auth.signIn({ uid: 'u2', name: 'Omar' }));
-      await act(async () => network.setOnline(true));
-      await act(() => jest.advanceTimersByTimeAsync(0));
-    } finally {
-      jest.useRealTimers();
-    }
-    expect(create).toHaveBeenCalledTimes(1);
-    expect((await store.collection('users/u2/orders').get()).size).toBe(0);
+    const write = jest.spyOn(FirestoreService, 'writeOrder');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(cart.held).toBe(true));
+    await act(async () => auth.signOut());
+    await act(async () => auth.signIn({ uid: 'u2', name: 'Omar' }));
+    await act(async () => network.setOnline(true));
+    await act(() => store.whenDelivered());
+    expect(write).not.toHaveBeenCalled();
+    expect((await store.collection('orders').get()).size).toBe(0);
     expect(screen.queryByText('تم تأكيد الطلب!')).toBeNull();
+    // Released as it was: nothing was ordered, so nothing was cleared.
+    expect(cart.held).toBe(false);
+    expect(cart.itemCount).toBe(2);
     expect(confirmButton().props.accessibilityState?.disabled).toBeFalsy();
   });
 

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
+  type TextInput,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -20,11 +21,11 @@ import {
   Portal,
   Snackbar,
   Text,
-  Tooltip,
 } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { offerUnitPriceInTotals } from '../../models/Offer';
+import type { PaymentMethod } from '../../services/FirestoreService';
 import type { AppNavigation } from '../../navigation/routes';
 import { appBarStyle, palette } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
@@ -33,7 +34,10 @@ import { inReadingOrder, ltr, own } from '../../widgets/bidi';
 import { moneySignFirst, moneyTakenOff } from '../../widgets/money';
 import { choiceA11y, headingA11y } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
+import { useClearOfSnackBar } from '../../widgets/SnackBarHost';
 import { TextField } from '../../widgets/TextField';
+import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
+import { useRovingFocus } from '../../widgets/rovingFocus';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
 import { arabicText, languageText } from '../orders/textSide';
 import { isWallet, useCheckout } from './useCheckout';
@@ -60,6 +64,33 @@ export function CheckoutScreen() {
   const lineLabel = (name: string, quantity: number) =>
     inReadingOrder(l10n.isArabic, own(name), ' ', ltr(`x${quantity}`));
 
+  // Opened with an empty cart (from an address, after a reload that emptied it), there is
+  // nothing to order: back to the cart page, which says so. Checked once, at opening: an order
+  // that went through empties the cart while its dialog is still to come.
+  const [emptyAtOpening] = useState(cart.isEmpty);
+  useEffect(() => {
+    if (emptyAtOpening && navigation.canGoBack()) navigation.goBack();
+  }, [emptyAtOpening, navigation]);
+
+  // One Tab stop for the payment choices; the arrow keys move between them.
+  const paymentRoving = useRovingFocus({
+    count: paymentChoices.length,
+    selected: paymentChoices.findIndex((choice) => choice.method === paymentMethod),
+    rtl: l10n.isArabic,
+    onSelect: (index) => checkout.setPaymentMethod(paymentChoices[index]!.method),
+  });
+
+  // A refused confirmation takes the customer to the first field in error.
+  const { fields, input } = useFormFields(['address', 'contact', 'wallet'] as const);
+  useFirstErrorShown(errors, fields);
+  // A message about the confirmation leaves room under the button, which it would cover.
+  const scroll = useRef<ScrollView>(null);
+  const snackShown = checkout.snack !== null;
+  const snackRoom = useClearOfSnackBar(snackShown);
+  useEffect(() => {
+    if (snackShown) scroll.current?.scrollToEnd();
+  }, [snackShown]);
+
   const feeValue = fee.feeLoading
     ? '...'
     : fee.feeFailed
@@ -80,7 +111,8 @@ export function CheckoutScreen() {
       </Appbar.Header>
       <OfflineBanner />
       <ScrollView
-        contentContainerStyle={[styles.form, columnStyles.column]}
+        ref={scroll}
+        contentContainerStyle={[styles.form, columnStyles.column, snackRoom]}
         keyboardShouldPersistTaps="handled"
       >
         {!signedIn && (
@@ -104,6 +136,7 @@ export function CheckoutScreen() {
           value={address}
           onChangeText={checkout.setAddress}
           error={errors.address}
+          inputRef={input('address')}
           testID="checkout-address"
         />
         <Field
@@ -113,6 +146,7 @@ export function CheckoutScreen() {
           readOnly
           keyboardType="phone-pad"
           error={errors.contact}
+          inputRef={input('contact')}
           testID="checkout-contact"
           end={<EndIcon icon="lock-outline" color={palette.muted} tooltip={lockTooltip} />}
         />
@@ -135,24 +169,16 @@ export function CheckoutScreen() {
 
         <Heading id="checkout-payment-method">{l10n.paymentMethod}</Heading>
         <View style={styles.tiles} role="radiogroup" aria-labelledby="checkout-payment-method">
-          <_PaymentOption
-            label={l10n.cashOnDelivery}
-            icon="cash"
-            selected={paymentMethod === 'cash'}
-            onTap={() => checkout.setPaymentMethod('cash')}
-          />
-          <_PaymentOption
-            label="فودافون كاش"
-            icon="cellphone"
-            selected={paymentMethod === 'vodafone_cash'}
-            onTap={() => checkout.setPaymentMethod('vodafone_cash')}
-          />
-          <_PaymentOption
-            label="انستاباي"
-            icon="wallet-outline"
-            selected={paymentMethod === 'instapay'}
-            onTap={() => checkout.setPaymentMethod('instapay')}
-          />
+          {paymentChoices.map((choice, index) => (
+            <_PaymentOption
+              key={choice.method}
+              label={choice.method === 'cash' ? l10n.cashOnDelivery : choice.label}
+              icon={choice.icon}
+              selected={paymentMethod === choice.method}
+              onTap={() => checkout.setPaymentMethod(choice.method)}
+              roving={paymentRoving(index)}
+            />
+          ))}
         </View>
 
         {isWallet(paymentMethod) && (
@@ -174,6 +200,7 @@ export function CheckoutScreen() {
               onChangeText={checkout.setWallet}
               keyboardType="phone-pad"
               error={errors.wallet}
+              inputRef={input('wallet')}
               testID="checkout-wallet"
             />
           </View>
@@ -189,6 +216,7 @@ export function CheckoutScreen() {
               onChangeText={checkout.setPromoInput}
               autoCapitalize="characters"
               disabled={promo.promoApplied}
+              onSubmit={checkout.applying ? undefined : () => void checkout.applyPromoCode()}
               end={
                 promo.promoApplied ? (
                   <EndIcon
@@ -303,6 +331,14 @@ export function CheckoutScreen() {
           </Text>
         </View>
 
+        {checkout.amountsChanged !== null && (
+          <View style={[styles.notice, styles.offlineNotice]} testID="checkout-amounts-changed">
+            <Icon source="alert-circle" size={22} color={palette.errorRed} />
+            <Text style={[styles.noticeText, inLanguage]}>
+              {[l10n.amountsChanged, ...checkout.amountsChanged, l10n.confirmNewAmounts].join('\n')}
+            </Text>
+          </View>
+        )}
         {(checkout.queued || !checkout.online) && (
           <View style={[styles.notice, styles.offlineNotice]} testID="checkout-offline">
             <Icon source="wifi-off" size={22} color={palette.slate} />
@@ -389,6 +425,13 @@ export function CheckoutScreen() {
   );
 }
 
+/** The payment choices in the order they are shown; the wallets are named in Arabic always. */
+const paymentChoices = [
+  { method: 'cash', label: '', icon: 'cash' },
+  { method: 'vodafone_cash', label: 'فودافون كاش', icon: 'cellphone' },
+  { method: 'instapay', label: 'انستاباي', icon: 'wallet-outline' },
+] as const satisfies readonly { method: PaymentMethod; label: string; icon: IconName }[];
+
 function orDash(number: string): string {
   return number === '' ? '—' : number;
 }
@@ -433,10 +476,12 @@ function Field(props: {
   lines?: number;
   keyboardType?: 'phone-pad';
   end?: ReactNode;
+  inputRef?: Ref<TextInput>;
   testID: string;
 }) {
   return (
     <TextField
+      inputRef={props.inputRef}
       label={props.label}
       icon={props.icon}
       value={props.value}
@@ -451,7 +496,12 @@ function Field(props: {
   );
 }
 
-/** A small control at a field's end, with its tooltip as its spoken label. */
+/**
+ * A small control at a field's end, with its tooltip as its spoken label. The tooltip shows
+ * above the control while the pointer is over it or a finger holds it, lined up with the
+ * control's end edge (the page's left in Arabic), so it stays beside the control in both
+ * directions.
+ */
 function EndIcon({
   icon,
   color,
@@ -465,8 +515,18 @@ function EndIcon({
   onPress?: () => void;
   testID?: string;
 }) {
+  const [tipShown, setTipShown] = useState(false);
+  const show = () => setTipShown(true);
+  const hide = () => setTipShown(false);
   return (
-    <Tooltip title={tooltip}>
+    <View>
+      {tipShown ? (
+        <View style={styles.tip} pointerEvents="none" testID="end-icon-tip">
+          <Text style={styles.tipText} numberOfLines={1}>
+            {tooltip}
+          </Text>
+        </View>
+      ) : null}
       <IconButton
         icon={icon}
         iconColor={color}
@@ -474,9 +534,13 @@ function EndIcon({
         style={styles.endIcon}
         accessibilityLabel={tooltip}
         onPress={onPress ?? noop}
+        onHoverIn={show}
+        onHoverOut={hide}
+        onLongPress={show}
+        onPressOut={hide}
         testID={testID}
       />
-    </Tooltip>
+    </View>
   );
 }
 
@@ -509,11 +573,14 @@ const _PaymentOption = function PaymentOption({
   icon,
   selected,
   onTap,
+  roving,
 }: {
   label: string;
   icon: IconName;
   selected: boolean;
   onTap: () => void;
+  /** Its place in the group's keyboard order. */
+  roving: object;
 }) {
   const progress = useSelectionProgress(selected, 200);
   const backgroundColor = progress.interpolate({
@@ -532,6 +599,7 @@ const _PaymentOption = function PaymentOption({
     <Pressable
       style={styles.tile}
       onPress={onTap}
+      {...roving}
       {...choiceA11y(selected)}
       accessibilityLabel={label}
     >
@@ -563,7 +631,19 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1, color: palette.ink, textAlign: 'auto' },
   offlineNotice: { backgroundColor: '#F1F5F9', marginTop: 16, marginBottom: 0 },
   heading: { fontWeight: '700', color: palette.ink, marginTop: 16, marginBottom: 8 },
-  endIcon: { margin: 0, marginEnd: -8 },
+  // Drawn as a 36 disc, pressed in a 44 box whose extra 4 each way takes no room.
+  endIcon: { width: 44, height: 44, margin: -4, marginEnd: -12 },
+  tip: {
+    position: 'absolute',
+    bottom: '100%',
+    end: -12,
+    marginBottom: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: palette.ink,
+  },
+  tipText: { color: palette.white, fontSize: 14 },
   tiles: { flexDirection: 'row', gap: 8 },
   tile: { flex: 1 },
   tileInner: {

@@ -6,11 +6,18 @@ import { useAuth } from '../../providers/AuthProvider';
 import { useCart } from '../../providers/CartProvider';
 import { useAccountScope, type AccountScope } from '../../providers/useAccountScope';
 import type { DocumentData } from '../../services/db/DocumentStore';
+import { StoreError } from '../../services/db/DocumentStore';
 import { failureMessage } from '../../services/failureMessage';
 import { FirestoreService, type PaymentMethod } from '../../services/FirestoreService';
-import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
-import { orderAttemptFor, type OrderAttempt, type OrderInput } from '../../services/OrderAttempt';
+import {
+  orderAttemptFor,
+  orderOnItsWay,
+  type OrderAttempt,
+  type OrderInput,
+} from '../../services/OrderAttempt';
+import { changedAmounts } from '../../services/orderAmounts';
 import { withoutFormatCharacters } from '../../validation/egyptianPhone';
+import { amount2 } from '../../widgets/money';
 import { useIsMounted } from '../orders/useIsMounted';
 
 export interface FeeState {
@@ -61,12 +68,6 @@ export function isWallet(method: PaymentMethod): boolean {
   return method === 'vodafone_cash' || method === 'instapay';
 }
 
-/**
- * How long a confirmation made offline waits for the store before the checkout says the order
- * is waiting for the connection (an answer can still come from the store's own cache).
- */
-export const OFFLINE_WAIT_MS = 1_000;
-
 export interface CheckoutOptions {
   /** Confirming while signed out: the screen opens the login page. */
   onSignInNeeded: () => void;
@@ -83,9 +84,14 @@ export interface CheckoutOptions {
  * Placing goes through the cart's `OrderAttempt`: one order id for the attempt, reused by
  * every retry, so no press stores a second order (see `OrderAttempt`).
  *
- * Offline, confirming still hands the order to the store, which keeps the write and sends it
- * when the connection is back: the checkout says so and waits ("queued") instead of asking
- * for another press. When the connection returns it joins that same write and ends as usual.
+ * Offline, confirming holds the order back (the attempt remembers it and holds the cart, but
+ * sends nothing, so that it can still be withdrawn) and the checkout says it waits ("queued")
+ * instead of asking for another press. When the connection returns the order is sent under its
+ * id and the checkout ends as usual.
+ *
+ * An order the access rules refuse because the delivery fee or the promo code's discount has
+ * changed since they were read says what changed and takes the new amounts: the next press
+ * orders with them.
  */
 export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const l10n = useAppLocalizations();
@@ -115,8 +121,10 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const [confirmed, setConfirmed] = useState(false);
   const accountScope = useRef<AccountScope | null>(null);
   const online = useIsOnline();
-  // The order handed to the store while offline, waiting for the connection.
-  const [queued, setQueued] = useState<OrderInput | null>(null);
+  // Re-renders when the cart's attempt is held, sent, answered or withdrawn.
+  const [, setAttemptChanges] = useState(0);
+  // What changed in the amounts of a refused order; the next press orders with the new ones.
+  const [amountsChanged, setAmountsChanged] = useState<string[] | null>(null);
 
   const prefillFromProfile = async (scope: AccountScope) => {
     try {
@@ -166,8 +174,9 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       // The contact number is only ever the profile's; what was typed for an account that
       // has left goes with it. Typed while signed out, it stays for the one who signs in.
       setContact('');
-      // An order waiting for the connection was the previous account's.
-      setQueued(null);
+      // An order waiting for the connection was the previous account's: it is not sent now.
+      const held = orderOnItsWay(cart);
+      if (held !== null && held.held && held.uid !== scope.uid) held.withdraw();
       if (scope.previousUid !== null) {
         setAddress('');
         setNotes('');
@@ -186,11 +195,30 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const watch = (attempt: OrderAttempt) => {
     if (watched.current?.attempt === attempt) return;
     watched.current?.stop();
-    const stop = attempt.onStored(() => {
+    const stopStored = attempt.onStored(() => {
       if (isMounted()) setConfirmed(true);
     });
-    watched.current = { attempt, stop };
+    const stopChanges = attempt.onChange(() => {
+      if (isMounted()) setAttemptChanges((n) => n + 1);
+    });
+    watched.current = {
+      attempt,
+      stop: () => {
+        stopStored();
+        stopChanges();
+      },
+    };
   };
+
+  // An order of this cart already on its way (from an earlier visit, or one resumed at start):
+  // the checkout follows it instead of inviting another.
+  const onItsWay = orderOnItsWay(cart);
+  useEffect(() => {
+    const earlier = orderOnItsWay(cart);
+    if (earlier !== null) watch(earlier);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const queued = onItsWay !== null && onItsWay.held && onItsWay.uid === (auth.user?.uid ?? null);
 
   const signedIn = auth.user != null;
   const total = Math.max(0, cart.total + fee.deliveryFee - promo.discount);
@@ -243,7 +271,11 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       onSignInNeeded();
       return;
     }
-    await send({
+    await send(currentInput());
+  };
+
+  function currentInput(): OrderInput {
+    return {
       cart,
       deliveryAddress: address.trim(),
       deliveryNote: instructions.trim(),
@@ -256,29 +288,84 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       promoDocId: promo.promoDocId,
       userName: auth.name,
       walletNumber: isWallet(paymentMethod) ? numberText(wallet) : null,
-    });
-  };
+    };
+  }
 
   /** Places (or joins) the cart's attempt and shows what became of it. */
-  const send = async (input: OrderInput) => {
+  const send = async (input?: OrderInput) => {
     placingNow.current = true;
     setPlacing(true);
+    setAmountsChanged(null);
     const attempt = orderAttemptFor(cart);
     watch(attempt);
-    const offline = !connectivity().isOnline();
     try {
-      const result = await attempt.place(input, offline ? OFFLINE_WAIT_MS : WRITE_TIMEOUT_MS);
+      if (!connectivity().isOnline() && !attempt.pending) {
+        // Nothing is sent without a connection: the order waits, and can still be withdrawn.
+        if (input !== undefined) attempt.hold(input);
+        return;
+      }
+      const result = await attempt.place(input);
       if (!isMounted()) return;
       // A stored order has emptied the cart already (the attempt does it, screen or not).
       if (result.outcome === 'done') setConfirmed(true);
-      else if (result.outcome === 'failed') {
-        setSnack(l10n.errorMsg(failureMessage(result.error, l10n)));
-      } else if (!connectivity().isOnline()) setQueued(input);
+      else if (result.outcome === 'failed') await explainRefusal(input, result.error);
       else setSnack(l10n.orderNotConfirmedYet);
     } finally {
       placingNow.current = false;
       if (isMounted()) setPlacing(false);
     }
+  };
+
+  /**
+   * A refused order: when the delivery fee or the promo code's discount is no longer what was
+   * ordered with (the access rules check both against the stored settings and code), the
+   * checkout takes the new amounts and says what changed; otherwise it shows the failure.
+   */
+  const explainRefusal = async (input: OrderInput | undefined, error: unknown) => {
+    const changes =
+      input !== undefined && error instanceof StoreError && error.code === 'permission-denied'
+        ? await takeChangedAmounts(input)
+        : [];
+    if (!isMounted()) return;
+    if (changes.length > 0) setAmountsChanged(changes);
+    else setSnack(l10n.errorMsg(failureMessage(error, l10n)));
+  };
+
+  /** Takes the amounts that changed and says what they were and are. */
+  const takeChangedAmounts = async (input: OrderInput): Promise<string[]> => {
+    const scope = accountScope.current;
+    const { fee: feeChange, promo: promoChange } = await changedAmounts(input);
+    if (scope === null || !scope.current()) return [];
+    const texts: string[] = [];
+    if (feeChange !== null) {
+      const { now } = feeChange;
+      texts.push(l10n.deliveryFeeChanged(amount2(feeChange.before), amount2(now.fee)));
+      setFee({
+        deliveryFee: now.fee,
+        feeLoading: false,
+        feeFailed: false,
+        freeDelivery: now.freeForFirstOrders,
+        freeOrdersLimit: now.freeOrdersLimit,
+      });
+    }
+    if (promoChange !== null) {
+      const { code, now } = promoChange;
+      if (now.error !== null) {
+        texts.push(l10n.promoNoLongerApplies(code, now.error));
+        setPromo({ ...noPromo, promoMessage: now.error });
+      } else {
+        const discount = now.discount ?? 0;
+        texts.push(l10n.promoDiscountChanged(code, amount2(promoChange.before), amount2(discount)));
+        setPromo({
+          discount,
+          appliedCode: code,
+          promoDocId: now.docId ?? null,
+          promoApplied: true,
+          promoMessage: l10n.promoApplied(amount2(discount)),
+        });
+      }
+    }
+    return texts;
   };
 
   const retryDeliveryFee = () => {
@@ -291,10 +378,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const onReconnect = useRef<() => void>(() => {});
   useEffect(() => {
     onReconnect.current = () => {
-      if (queued !== null) {
-        setQueued(null);
-        void send(queued);
-      }
+      if (queued) void send();
       if (fee.feeFailed) retryDeliveryFee();
     };
   });
@@ -326,11 +410,16 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
     /** Confirming before the fee is known would store the order with no fee at all. */
     confirmBusy: placing || fee.feeLoading,
     /** Confirm is offered: signed in, the fee is known, no order is waiting to be sent. */
-    canConfirm: signedIn && !fee.feeLoading && !fee.feeFailed && !placing && queued === null,
+    canConfirm: signedIn && !fee.feeLoading && !fee.feeFailed && !placing && !queued,
     /** The device has a connection. */
     online,
     /** An order confirmed offline waits for the connection; it is sent once it is back. */
-    queued: queued !== null,
+    queued,
+    /**
+     * The order was refused because these amounts changed; the checkout shows the new ones
+     * and the next press orders with them.
+     */
+    amountsChanged,
     snack,
     dismissSnack: () => setSnack(null),
     confirmed,

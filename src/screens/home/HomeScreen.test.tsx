@@ -16,9 +16,13 @@ import { afterFrames, renderWithApp } from '../../testing/appHarness';
 import { HomeScreen } from './HomeScreen';
 
 const mockNavigate = jest.fn();
+const mockSetParams = jest.fn();
+/** The home route's parameters, as an address gives them. */
+let mockParams: object | undefined;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), setParams: mockSetParams }),
+  useRoute: () => ({ key: 'home', name: 'Home', params: mockParams }),
 }));
 jest.mock('../orders/OrdersScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
@@ -76,6 +80,8 @@ function feed<K extends keyof Feeds>(key: K) {
 let sync: jest.SpyInstance;
 beforeEach(() => {
   mockNavigate.mockClear();
+  mockSetParams.mockClear();
+  mockParams = undefined;
   feeds = { markets: null, categories: null, offers: null, allItems: null, announcements: null };
   last = {};
   opened = { markets: 0, categories: 0, offers: 0, allItems: 0, announcements: 0 };
@@ -172,6 +178,55 @@ describe('HomeScreen tabs', () => {
     expect(screen.getByText('FRESH MART')).toBeTruthy();
     expect(opened).toEqual({ markets: 1, categories: 1, offers: 1, allItems: 1, announcements: 1 });
     expect(sync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomeScreen address', () => {
+  it.each([
+    ['orders', true, 'orders page'],
+    ['profile', true, 'profile page'],
+    ['profile', false, 'profile page'],
+  ])('opened at the %s tab (signed in: %s) shows it at once', (tab, signedIn, shown) => {
+    mockParams = { tab };
+    renderHome({ signedIn });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(mockSetParams).not.toHaveBeenCalled();
+  });
+
+  it('an Orders address while signed out shows the markets tab and says so to the address', () => {
+    mockParams = { tab: 'orders' };
+    renderHome();
+    deliverCatalogue();
+    expect(screen.getByTestId('markets-tab')).toBeTruthy();
+    expect(mockSetParams).toHaveBeenLastCalledWith({ tab: undefined });
+  });
+
+  it('gives each tapped tab to the address, and shows the tab of a changed address', () => {
+    const { auth } = renderHome({ signedIn: true });
+    // The navigator draws the page again with its new parameters.
+    const newAddress = (params: object | undefined) =>
+      act(() => {
+        mockParams = params;
+        auth.signedIn = true;
+      });
+    deliverCatalogue();
+    pressTab('orders');
+    expect(mockSetParams).toHaveBeenLastCalledWith({ tab: 'orders' });
+    newAddress({ tab: 'orders' });
+    pressTab('markets');
+    expect(mockSetParams).toHaveBeenLastCalledWith({ tab: undefined });
+    newAddress(undefined);
+    // Back in the browser: the address names the profile tab again.
+    newAddress({ tab: 'profile' });
+    expect(screen.getByText('profile page')).toBeTruthy();
+    expect(mockSetParams).toHaveBeenCalledTimes(2);
+  });
+
+  it('says once that the linked page is gone, then drops the note from the address', async () => {
+    mockParams = { notice: 'missing' };
+    renderHome();
+    expect(await screen.findByText('That page is no longer available')).toBeTruthy();
+    expect(mockSetParams).toHaveBeenCalledWith({ notice: undefined });
   });
 });
 

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   memo,
@@ -33,7 +33,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { Category } from '../../models/Category';
 import type { Market } from '../../models/Market';
 import type { Offer } from '../../models/Offer';
-import type { AppNavigation } from '../../navigation/routes';
+import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useCart } from '../../providers/CartProvider';
 import { palette } from '../../theme';
 import { own } from '../../widgets/bidi';
@@ -52,7 +52,9 @@ import { MarketCard, marketCardLeastHeight } from '../../widgets/MarketCard';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartButton } from '../../widgets/CartButton';
 import { OFFER_CARD_WIDTH, OfferCard } from '../../widgets/OfferCard';
-import { SnackBarHost } from '../../widgets/SnackBarHost';
+import { CartReplacedNotice } from '../../widgets/CartReplacedNotice';
+import { useRovingFocus, type RovingMember } from '../../widgets/rovingFocus';
+import { SnackBarHost, useSnackBar } from '../../widgets/SnackBarHost';
 import { blockFlow, laidOutAlone, shelved } from '../../widgets/containment';
 import { useRowsInView } from '../../widgets/firstScreenRows';
 import { noFocusRing } from '../../widgets/TextField';
@@ -122,8 +124,14 @@ export function HomeScreen() {
   const t = useAppLocalizations();
   const cart = useCart();
   const navigation = useNavigation<AppNavigation>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const insets = useSafeAreaInsets();
-  const home = useHome();
+  const showTabAddress = useCallback(
+    (tab: TabKey) => navigation.setParams({ tab: tab === 'markets' ? undefined : tab }),
+    [navigation],
+  );
+  const home = useHome({ linkedTab: params?.tab, onTabShown: showTabAddress });
+  const noticeShown = useCallback(() => navigation.setParams({ notice: undefined }), [navigation]);
   const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
   // The page comes first, and the tab with the navigation bar in a render of their own: the
   // splash hands over in a short task, and the tab's queries and first lists follow in later
@@ -142,6 +150,8 @@ export function HomeScreen() {
       <OfflineBanner />
       <View style={styles.body}>
         <SnackBarHost>
+          <CartReplacedNotice />
+          {params?.notice === 'missing' ? <_MissingNotice onShown={noticeShown} /> : null}
           {home.shownTab === 'markets' ? (
             tabShown ? (
               <_MarketsTab
@@ -166,6 +176,17 @@ export function HomeScreen() {
     </View>
   );
 }
+
+/** Says once that the address the customer came by named a page that is not there. */
+const _MissingNotice = function MissingNotice({ onShown }: { onShown: () => void }) {
+  const t = useAppLocalizations();
+  const showSnackBar = useSnackBar();
+  useEffect(() => {
+    showSnackBar({ text: t.pageMissing });
+    onShown();
+  }, [showSnackBar, t, onShown]);
+  return null;
+};
 
 // Memoised, like the bottom bar: a keystroke in the search field redraws neither.
 const _HomeAppBar = memo(function HomeAppBar({
@@ -247,31 +268,34 @@ const _BottomBar = memo(function BottomBar({
             : 'account-outline',
     };
   });
+  // On a wide screen the tabs keep to the pages' column, on a band across the whole width.
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index, routes }}
-      onTabPress={({ route }) => onTab(tabs.indexOf(route.key as TabKey))}
-      shifting={false}
-      activeColor={palette.brandTeal}
-      inactiveColor={palette.muted}
-      style={styles.bottomBar}
-      activeIndicatorStyle={styles.noIndicator}
-      getTestID={({ route }) => `tab-${route.key}`}
-      labelMaxFontSizeMultiplier={1.5}
-      renderTouchable={({ key, style, children, onPress, onLongPress, testID, ...rest }) => (
-        <Pressable
-          key={key}
-          style={style as StyleProp<ViewStyle>}
-          onPress={onPress}
-          onLongPress={onLongPress}
-          testID={testID}
-          accessibilityLabel={rest.accessibilityLabel}
-          {...tabA11y(rest.accessibilityState?.selected === true)}
-        >
-          {children}
-        </Pressable>
-      )}
-    />
+    <View style={styles.bottomBand}>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => onTab(tabs.indexOf(route.key as TabKey))}
+        shifting={false}
+        activeColor={palette.brandTeal}
+        inactiveColor={palette.muted}
+        style={[styles.bottomBar, columnStyles.column]}
+        activeIndicatorStyle={styles.noIndicator}
+        getTestID={({ route }) => `tab-${route.key}`}
+        labelMaxFontSizeMultiplier={1.5}
+        renderTouchable={({ key, style, children, onPress, onLongPress, testID, ...rest }) => (
+          <Pressable
+            key={key}
+            style={style as StyleProp<ViewStyle>}
+            onPress={onPress}
+            onLongPress={onLongPress}
+            testID={testID}
+            accessibilityLabel={rest.accessibilityLabel}
+            {...tabA11y(rest.accessibilityState?.selected === true)}
+          >
+            {children}
+          </Pressable>
+        )}
+      />
+    </View>
   );
 });
 
@@ -302,7 +326,7 @@ const _MarketsTab = memo(function MarketsTab({
   }, [selectedCategory, tab.selectedCategory, onSelectCategory]);
 
   const openMarket = useCallback(
-    (market: Market) => navigation.navigate('MarketItems', { market }),
+    (market: Market) => navigation.navigate('MarketItems', { marketId: market.id, market }),
     [navigation],
   );
 
@@ -615,15 +639,27 @@ const _CategoryChips = memo(function CategoryChips({
     ],
     [categories, t],
   );
+  // The bar is one Tab stop; the arrow keys move along it.
+  const roving = useRovingFocus({
+    count: chips.length,
+    selected: chips.findIndex((chip) => chip.id === selected),
+    rtl: t.isArabic,
+    onSelect: (index) => onSelect(chips[index]!.id),
+  });
   return (
     <FlatList
       horizontal
       data={chips}
       keyExtractor={(c) => c.id ?? '\u0000all'}
-      renderItem={({ item }) => (
-        <_CategoryChip chip={item} selected={item.id === selected} onSelect={onSelect} />
+      renderItem={({ item, index }) => (
+        <_CategoryChip
+          chip={item}
+          selected={item.id === selected}
+          onSelect={onSelect}
+          {...roving(index)}
+        />
       )}
-      extraData={selected}
+      extraData={roving}
       getItemLayout={chipLayout}
       role="radiogroup"
       accessibilityLabel={t.categories}
@@ -640,11 +676,12 @@ const _CategoryChip = memo(function CategoryChip({
   chip,
   selected,
   onSelect,
+  ...roving
 }: {
   chip: Chip;
   selected: boolean;
   onSelect: (id: string | null) => void;
-}) {
+} & Partial<RovingMember>) {
   const progress = useSelectionProgress(selected, CHIP_ANIMATION_MS);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
@@ -658,6 +695,7 @@ const _CategoryChip = memo(function CategoryChip({
   return (
     <Pressable
       onPress={() => onSelect(chip.id)}
+      {...roving}
       {...choiceA11y(selected)}
       accessibilityLabel={chip.name}
       testID={`category-chip-${chip.id ?? 'all'}`}
@@ -697,8 +735,8 @@ const _ChipIcon = function ChipIcon({ selected }: { selected: boolean }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
   hidden: shelved,
-  // No wider than the banner pictures are drawn, so they stay sharp.
-  bannerColumn: { width: '100%', maxWidth: 800, alignSelf: 'center' },
+  // As wide as the cards below it.
+  bannerColumn: { width: '100%' },
   body: { flex: 1 },
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -708,6 +746,7 @@ const styles = StyleSheet.create({
   appBarTitle: { flex: 1, alignItems: 'center' },
   appName: { color: palette.white, fontWeight: 'bold', fontSize: 20 },
   logo: { height: LOGO_HEIGHT, width: LOGO_HEIGHT * LOGO_ASPECT },
+  bottomBand: { backgroundColor: palette.white },
   bottomBar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
   noIndicator: { backgroundColor: 'transparent' },
   sectionHeader: {

@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 
 import { Item, type ItemFields } from '../../models/Item';
 import { Market } from '../../models/Market';
+import { Offer } from '../../models/Offer';
+import { CartProvider } from '../../providers/CartProvider';
 import { sharedStream, type StreamSink } from '../../services/LiveStream';
 import { FirestoreService } from '../../services/FirestoreService';
 import { afterFrames, renderWithApp } from '../../testing/appHarness';
@@ -159,7 +161,9 @@ describe('MarketItemsScreen search, as laid out', () => {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
   });
   const cards = (name: RegExp) =>
-    screen.queryAllByTestId(/^item-card-/).filter((c) => name.test(c.props.accessibilityLabel));
+    screen
+      .queryAllByTestId(/^item-card-/)
+      .filter((c) => name.test(within(c).getAllByRole('button')[0]!.props.accessibilityLabel));
 
   it('a keystroke draws the rows that begin on screen; the rest follow after its frame', async () => {
     renderWithApp(<MarketItemsScreen market={market()} />, { language: 'en' });
@@ -201,11 +205,49 @@ describe('MarketItemsScreen content and cart banner', () => {
     renderWithApp(<MarketItemsScreen market={market()} />, { language: 'en' });
     deliver([item('Milk', null, { price: 12.5 })]);
     expect(screen.getByText('Add items to place your order!')).toBeTruthy();
+    expect(screen.getByTestId('cart-banner')).not.toHaveProp('accessibilityRole', 'button');
     fireEvent.press(screen.getByTestId('cart-banner'));
     expect(mockNavigate).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Add to Cart'));
+    fireEvent.press(screen.getByLabelText('Add to Cart, Milk'));
     expect(screen.getByText('1 items • EGP 12.50')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /1 items/ })).toBe(screen.getByTestId('cart-banner'));
     fireEvent.press(screen.getByTestId('cart-banner'));
     expect(mockNavigate).toHaveBeenCalledWith('Cart');
   });
+
+  it.each([
+    [
+      'en',
+      'Your cart from Fresh Corner was emptied: a cart holds the products of one market.',
+      'Undo',
+      /^Add to Cart/,
+    ],
+    [
+      'ar',
+      'تم إفراغ سلتك من Fresh Corner: السلة تضم منتجات سوق واحد فقط.',
+      'تراجع',
+      /^أضف إلى السلة/,
+    ],
+  ] as const)(
+    'in %s, an item of another market empties the cart and Undo puts the old cart back',
+    (language, told, undo, add) => {
+      const cart = new CartProvider();
+      const other = (id: string, price: number) =>
+        new Item({ id, name: id, price, stock: 3, marketId: 'f', marketName: 'Fresh Corner' });
+      cart.addItem(other('Rice', 40));
+      cart.addItem(other('Rice', 40));
+      cart.addOffer(new Offer({ id: 'o', title: 'Box', price: 5 }));
+      renderWithApp(<MarketItemsScreen market={market()} />, { language, cart });
+      deliver([item('Milk', null, { price: 12.5 })]);
+
+      fireEvent.press(screen.getByLabelText(add));
+      expect(cart.items.map((l) => l.item.name)).toEqual(['Milk']);
+      expect(screen.getByText(told)).toBeTruthy();
+
+      fireEvent.press(screen.getByText(undo));
+      expect(cart.items.map((l) => [l.item.name, l.quantity])).toEqual([['Rice', 2]]);
+      expect(cart.offers.map((l) => l.offer.id)).toEqual(['o']);
+      expect(cart.marketId).toBe('f');
+    },
+  );
 });

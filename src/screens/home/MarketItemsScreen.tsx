@@ -29,12 +29,16 @@ import { ItemGridRow, itemColumns, rowAt, rowCount, type ItemRow } from '../../w
 import { ListCell } from '../../widgets/ListCell';
 import { amount2 } from '../../widgets/money';
 import { columnStyles, columnWidth, GRID_WINDOW_SIZE, useLayoutWidth } from '../../widgets/layout';
+import { CartReplacedNotice } from '../../widgets/CartReplacedNotice';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
 import { blockFlow, laidOutAlone } from '../../widgets/containment';
 import { noFocusRing } from '../../widgets/TextField';
 import { normalizeQuery } from './catalogSearch';
 import { useMarketItems } from './useMarketItems';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { PageLoading } from '../../widgets/PageLoading';
+import { FirestoreService } from '../../services/FirestoreService';
+import { useHomeWhenGone, useLinkedRecord } from './useLinkedRecord';
 import { useRowsInView } from '../../widgets/firstScreenRows';
 
 /** Height of one item-grid cell on the market screen. */
@@ -58,7 +62,11 @@ const rowLength = () => ROW_LENGTH;
 export function MarketItemsPage({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'MarketItems'>) {
-  return <MarketItemsScreen market={route.params.market} />;
+  const { market, marketId } = route.params;
+  const found = useLinkedRecord(market, marketId, FirestoreService.marketsStream);
+  useHomeWhenGone(found);
+  if (!found) return <PageLoading />;
+  return <MarketItemsScreen market={found} />;
 }
 
 /** The products of one market, by category tab, with a search and the cart banner. */
@@ -150,6 +158,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
 
   return (
     <SnackBarHost>
+      <CartReplacedNotice />
       <View style={styles.page} testID="market-items-screen">
         <_TopBar
           t={t}
@@ -164,7 +173,12 @@ export function MarketItemsScreen({ market }: { market: Market }) {
           <_SearchField t={t} value={m.searchText} onChange={m.setSearchText} />
         ) : null}
         {tabs.length >= 2 ? (
-          <_CategoryTabBar tabs={tabs} selected={shownTab} onSelect={m.selectTab} />
+          <_CategoryTabBar
+            tabs={tabs}
+            selected={shownTab}
+            onSelect={m.selectTab}
+            label={t.categories}
+          />
         ) : null}
         <View style={styles.content}>{content}</View>
         <_CartBanner
@@ -268,13 +282,16 @@ const _CategoryTabBar = memo(function CategoryTabBar({
   tabs,
   selected,
   onSelect,
+  label,
 }: {
   tabs: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
+  /** What the bar is, for screen readers. */
+  label: string;
 }) {
   return (
-    <View style={styles.tabBar} role="tablist">
+    <View style={styles.tabBar} role="tablist" aria-label={label}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -317,11 +334,12 @@ const _CartBanner = memo(function CartBanner({
 }) {
   return (
     <View style={[styles.banner, { paddingBottom: 10 + bottomInset }]}>
+      {/* Empty, it only says what to do: a text, not a button. */}
       <Pressable
-        onPress={empty ? undefined : onOpen}
+        onPress={onOpen}
+        disabled={empty}
         style={[styles.bannerButton, columnStyles.column]}
-        accessibilityRole="button"
-        aria-disabled={empty}
+        accessibilityRole={empty ? undefined : 'button'}
         testID="cart-banner"
       >
         <Icon source="shopping-outline" size={22} color={palette.white} />

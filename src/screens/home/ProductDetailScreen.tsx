@@ -18,9 +18,18 @@ import { own } from '../../widgets/bidi';
 import { columnStyles, ContentColumn } from '../../widgets/layout';
 import { moneySignLast } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
-import { SnackBarHost, useSnackBar } from '../../widgets/SnackBarHost';
+import { CartReplacedNotice } from '../../widgets/CartReplacedNotice';
+import {
+  SnackBarHost,
+  useClearOfSnackBar,
+  useSnackBar,
+  useSnackBarShown,
+} from '../../widgets/SnackBarHost';
 import { noFocusRing } from '../../widgets/TextField';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { PageLoading } from '../../widgets/PageLoading';
+import { FirestoreService } from '../../services/FirestoreService';
+import { useHomeWhenGone, useLinkedRecord } from './useLinkedRecord';
 
 /**
  * The description shown: the item's own, else a generated Arabic sentence (in both languages)
@@ -60,13 +69,18 @@ export function _addToCart(cart: CartProvider, item: Item, chosen: number): void
 export function ProductDetailPage({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'ProductDetail'>) {
-  return <ProductDetailScreen item={route.params.item} />;
+  const { item, itemId } = route.params;
+  const found = useLinkedRecord(item, itemId, FirestoreService.allItemsStream);
+  useHomeWhenGone(found);
+  if (!found) return <PageLoading />;
+  return <ProductDetailScreen item={found} />;
 }
 
 /** One product in full, with a quantity chooser that sets its quantity in the cart. */
 export function ProductDetailScreen({ item }: { item: Item }) {
   return (
     <SnackBarHost>
+      <CartReplacedNotice />
       <_ProductDetail item={item} />
     </SnackBarHost>
   );
@@ -77,6 +91,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
   const navigation = useNavigation<AppNavigation>();
   const cart = useCart();
   const showSnackBar = useSnackBar();
+  const snackRoom = useClearOfSnackBar(useSnackBarShown());
   const insets = useSafeAreaInsets();
   // Starts from the cart's quantity when the item is already there; not followed afterwards.
   const [quantity, setQuantity] = useState(() => {
@@ -91,8 +106,14 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
   const discounted = item.discountPercent > 0;
 
   const onAdd = () => {
+    const held = cart.held;
+    const replaced = cart.replaced;
     _addToCart(cart, item, quantity);
-    showSnackBar({ text: t.addedToCart, color: palette.brandTeal });
+    // A cart held for an order on its way refuses the change and says so itself; when the cart
+    // of another market was emptied, its notice (with Undo) says so instead.
+    if (!held && cart.replaced === replaced) {
+      showSnackBar({ text: t.addedToCart, color: palette.brandTeal });
+    }
   };
 
   return (
@@ -129,7 +150,12 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
         </View>
       </ContentColumn>
       <ScrollView
-        contentContainerStyle={[columnStyles.column, { paddingBottom: 24 + insets.bottom }]}
+        contentContainerStyle={[
+          columnStyles.column,
+          { paddingBottom: 24 + insets.bottom },
+          // "Added to cart" leaves the button it talks about uncovered.
+          snackRoom,
+        ]}
       >
         <View style={styles.pictureArea}>
           {hasPicture(item.pictureUrl) ? (
@@ -163,7 +189,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
               )}
             </View>
             <Text style={styles.name} {...headingA11y(1)}>
-              {item.name}
+              {own(item.name)}
             </Text>
           </View>
           <Text style={styles.weight}>

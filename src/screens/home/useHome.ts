@@ -90,9 +90,19 @@ export function useSearchText(controller: SearchController): string {
  * The home screen's own state: the selected tab, category and search text, its five queries
  * and, where the build copies the catalogue on the device, the copy (started once, not awaited).
  */
-export function useHome() {
+export function useHome({
+  linkedTab,
+  onTabShown,
+}: {
+  /** The tab the page's address names (none: the markets tab). */
+  linkedTab?: TabKey;
+  /** Told when another tab is shown, so the address can follow. */
+  onTabShown?: (tab: TabKey) => void;
+} = {}) {
   const auth = useAuth();
-  const [selectedTab, setSelectedTab] = useState(0);
+  const [selectedTab, setSelectedTab] = useState(() =>
+    Math.max(0, tabsFor(auth.isLoggedIn).indexOf(linkedTab ?? 'markets')),
+  );
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
   const [search] = useState(() => new SearchController());
   // Opened once for the life of the screen; re-renders never open new queries.
@@ -110,17 +120,28 @@ export function useHome() {
 
   const signedIn = auth.isLoggedIn;
   // The same list while the account state stays the same, so the bottom bar is not redrawn.
-  const tabs = useMemo<TabKey[]>(
-    () => (signedIn ? ['markets', 'orders', 'profile'] : ['markets', 'profile']),
-    [signedIn],
-  );
+  const tabs = useMemo<TabKey[]>(() => tabsFor(signedIn), [signedIn]);
   // The stored index is kept as it is when the list changes length; only its use is clamped.
   const shownIndex = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
+  const shownTab = tabs[shownIndex]!;
+
+  // The address and the shown tab follow each other: an address naming another tab (Back or
+  // Forward in the browser) selects it, and another tab shown (tapped, or the list changing
+  // under the index) is told.
+  const [linkSeen, setLinkSeen] = useState(linkedTab);
+  if (linkSeen !== linkedTab) {
+    setLinkSeen(linkedTab);
+    const index = tabs.indexOf(linkedTab ?? 'markets');
+    if (index >= 0) setSelectedTab(index);
+  }
+  useEffect(() => {
+    if (shownTab !== (linkedTab ?? 'markets')) onTabShown?.(shownTab);
+  }, [shownTab, linkedTab, onTabShown]);
 
   return {
     tabs,
     shownIndex,
-    shownTab: tabs[shownIndex]!,
+    shownTab,
     selectTab: setSelectedTab,
     selectedCategory,
     selectCategory: setSelectedCategory,
@@ -128,6 +149,10 @@ export function useHome() {
     search,
     streams,
   };
+}
+
+function tabsFor(signedIn: boolean): TabKey[] {
+  return signedIn ? ['markets', 'orders', 'profile'] : ['markets', 'profile'];
 }
 
 const none: readonly never[] = Object.freeze([]);

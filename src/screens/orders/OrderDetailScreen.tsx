@@ -22,7 +22,7 @@ import { appBarStyle, cardStyle, dialogStyle, elevatedButtonProps, palette } fro
 import { BackButton } from '../../widgets/BackButton';
 import { columnStyles } from '../../widgets/layout';
 import { ltr, own } from '../../widgets/bidi';
-import { headingA11y } from '../../widgets/a11y';
+import { a11yLabel, decorative, headingA11y, withAName } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
 import { moneySignFirst } from '../../widgets/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
@@ -190,7 +190,7 @@ function _buildBody(
           </View>
           {_infoRow('calendar', formatOrderDate(order.createdAt), inLanguage)}
           {present(order.deliveryAddress) &&
-            _infoRow('map-marker-outline', order.deliveryAddress, inLanguage)}
+            _infoRow('map-marker-outline', own(order.deliveryAddress), inLanguage)}
           {present(order.deliveryPhone) &&
             _infoRow('phone-outline', ltr(order.deliveryPhone), inLanguage)}
           {present(order.paymentMethod) &&
@@ -323,7 +323,7 @@ function _ItemLine({ line, isArabic }: { line: OrderItem; isArabic: boolean }) {
       )}
       <View style={styles.lineText}>
         <Text style={[styles.lineTitle, languageText(isArabic)]} testID="order-line-name">
-          {line.itemName}
+          {own(line.itemName)}
         </Text>
         {line.category != null && (
           <Text style={[styles.lineSubtitle, languageText(isArabic)]}>{line.category}</Text>
@@ -388,9 +388,11 @@ export function _StatusTimeline({ status, l10n }: { status: string; l10n: AppLoc
       <Text style={[styles.timelineHeading, languageText(l10n.isArabic)]} {...headingA11y(2)}>
         {l10n.orderStatus}
       </Text>
-      <View style={styles.timelineRow}>
+      {/* A screen reader hears each step with its state, not only its colour. */}
+      <View style={styles.timelineRow} role="list">
         {steps.map((step, k) => {
           const reached = k <= current;
+          const label = step.label(l10n);
           return (
             <Fragment key={step.status}>
               {k > 0 && (
@@ -401,14 +403,24 @@ export function _StatusTimeline({ status, l10n }: { status: string; l10n: AppLoc
                   ]}
                   testID={`timeline-connector-${k - 1}`}
                   accessibilityState={{ checked: k - 1 < current }}
+                  {...decorative}
                 />
               )}
               <View
                 style={styles.step}
                 testID={`timeline-step-${k}`}
                 accessibilityState={{ checked: reached }}
+                role="listitem"
+                accessible
+                accessibilityLabel={
+                  reached
+                    ? withAName(label, a11yLabel(l10n.isArabic, 'stepDone'), l10n.isArabic)
+                    : label
+                }
+                aria-current={k === current ? 'step' : undefined}
               >
                 <View
+                  {...decorative}
                   style={[
                     styles.stepCircle,
                     { backgroundColor: reached ? palette.brandTeal : '#EEEEEE' },
@@ -422,8 +434,9 @@ export function _StatusTimeline({ status, l10n }: { status: string; l10n: AppLoc
                     reached ? styles.stepLabelReached : styles.stepLabelOpen,
                   ]}
                   numberOfLines={2}
+                  {...decorative}
                 >
-                  {step.label(l10n)}
+                  {label}
                 </Text>
               </View>
             </Fragment>

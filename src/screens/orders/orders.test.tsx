@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppLocalizations } from '../../l10n/AppLocalizations';
 import { Order, OrderItem } from '../../models/Order';
-import { FakeUrlLauncher, setUrlLauncher, type UrlLauncher } from '../../platform/urlLauncher';
+import { setUrlLauncher, type UrlLauncher } from '../../platform/urlLauncher';
+import { FakeUrlLauncher } from '../../platform/urlLauncher/FakeUrlLauncher';
 import { Timestamp, type DocumentData } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { FirestoreService } from '../../services/FirestoreService';
@@ -19,7 +20,8 @@ const ar = new AppLocalizations({ languageCode: 'ar' });
 const en = new AppLocalizations({ languageCode: 'en' });
 
 function colourOf(testID: string): unknown {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+  return StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
+    .backgroundColor;
 }
 
 describe('_StatusTimeline', () => {
@@ -40,6 +42,22 @@ describe('_StatusTimeline', () => {
     for (let k = 0; k < 4; k++) {
       expect(colourOf(`timeline-connector-${k}`)).toBe(k < at ? palette.brandTeal : '#E0E0E0');
     }
+  });
+
+  it.each([
+    ['en', en, ['Pending, done', 'Accepted, done', 'Preparing', 'Out for Delivery', 'Delivered']],
+    ['ar', ar, ['في الانتظار، تم', 'مقبول، تم', 'جارٍ التحضير', 'في الطريق', 'تم التسليم']],
+  ] as const)('in %s names each step with its state, the current one marked', (_, l10n, names) => {
+    render(<_StatusTimeline status="accepted" l10n={l10n} />);
+    const steps = [0, 1, 2, 3, 4].map((k) => screen.getByTestId(`timeline-step-${k}`));
+    expect(steps.map((step) => step.props.accessibilityLabel)).toEqual(names);
+    expect(steps.map((step) => step.props['aria-current'])).toEqual([
+      undefined,
+      'step',
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('shows the red box instead of the steps for a rejected order', () => {

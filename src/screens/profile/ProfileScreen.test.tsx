@@ -3,7 +3,12 @@ import { FirebaseError } from 'firebase/app';
 import type { User } from 'firebase/auth';
 
 import { config } from '../../config';
-import { FakeUrlLauncher, setUrlLauncher } from '../../platform/urlLauncher';
+import { Item } from '../../models/Item';
+import { CartProvider } from '../../providers/CartProvider';
+import { orderAttemptFor, type OrderInput } from '../../services/OrderAttempt';
+import { setUrlLauncher } from '../../platform/urlLauncher';
+import { FakeUrlLauncher } from '../../platform/urlLauncher/FakeUrlLauncher';
+import { StoreError } from '../../services/db/DocumentStore';
 import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirestoreService } from '../../services/FirestoreService';
@@ -296,6 +301,81 @@ describe('ProfileScreen logout', () => {
     });
     expect(auth.logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
     if (loggedOut) expect(screen.getByText('سجّل الدخول لعرض ملفك الشخصي')).toBeOnTheScreen();
+  });
+});
+
+describe('ProfileScreen logout with an order on its way', () => {
+  const rice = new Item({ id: 'i1', name: 'Rice', price: 50, marketId: 'm1', marketName: 'Fresh' });
+  const orderOf = (cart: CartProvider): OrderInput => ({
+    cart,
+    deliveryAddress: '12 Tahrir St',
+    deliveryNote: '',
+    deliveryPhone: '01012345678',
+    notes: '',
+    paymentMethod: 'cash',
+    deliveryFee: 0,
+    promoDiscount: 0,
+  });
+
+  async function withOrder(sent: boolean) {
+    await userDoc().set({ phone: '01012345678', role: 'customer' });
+    auth.signIn({ uid: 'u1', email: '01012345678@phone.test', phone: '01012345678' });
+    const cart = new CartProvider();
+    cart.addItem(rice);
+    const attempt = orderAttemptFor(cart);
+    if (sent) {
+      store.hangWrites((path) => path.includes('orders/'));
+      void attempt.place(orderOf(cart));
+    } else {
+      attempt.hold(orderOf(cart));
+    }
+    await renderStack([{ name: 'Home' }], { screens: { Home: ProfileScreen }, auth, cart });
+    await act(async () => {});
+    fireEvent.press(button('تسجيل الخروج'));
+    return { cart, attempt };
+  }
+  const orders = async () => (await store.collection('orders').get()).size;
+
+  it.each([
+    ['held back: staying keeps account and order', false, 'البقاء مسجّلًا', false],
+    ['held back: withdrawing logs out and sends nothing', false, 'سحب الطلب وتسجيل الخروج', true],
+    ['sent: staying keeps account and order', true, 'البقاء مسجّلًا', false],
+  ])('%s', async (_case, sent, choice, loggedOut) => {
+    const { cart, attempt } = await withOrder(sent);
+    expect(
+      await screen.findByText(sent ? /أُرسل طلبك ولم يتم تأكيده بعد/ : /لم يُرسل طلبك بعد/),
+    ).toBeOnTheScreen();
+    await act(async () => fireEvent.press(button(choice)));
+    expect(auth.logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
+    expect(attempt.onItsWay).toBe(!loggedOut);
+    // A withdrawn order leaves the cart as it was, free to change.
+    expect([cart.itemCount, cart.held]).toEqual([1, !loggedOut]);
+    store.hangWrites(null);
+    await act(() => store.whenDelivered());
+    expect(await orders()).toBe(sent ? 1 : 0);
+  });
+
+  it('sent: logging out once confirmed waits for the answer, then logs out', async () => {
+    const { cart } = await withOrder(true);
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'تسجيل الخروج بعد التأكيد' })),
+    );
+    expect(auth.logout).not.toHaveBeenCalled();
+    await act(async () => store.hangWrites(null));
+    await waitFor(() => expect(auth.logout).toHaveBeenCalledTimes(1));
+    expect(cart.isEmpty).toBe(true);
+    expect(await orders()).toBe(1);
+  });
+
+  it('sent and then refused: stays logged in and says so', async () => {
+    const refusal = deferred<void>();
+    jest.spyOn(FirestoreService, 'writeOrder').mockReturnValue(refusal.promise);
+    const { cart } = await withOrder(true);
+    fireEvent.press(await screen.findByRole('button', { name: 'تسجيل الخروج بعد التأكيد' }));
+    await act(async () => refusal.reject(new StoreError('permission-denied', 'refused')));
+    expect(await screen.findByText(/تعذّر تسجيل طلبك، لذلك ما زلت مسجّلًا/)).toBeOnTheScreen();
+    expect(auth.logout).not.toHaveBeenCalled();
+    expect([cart.itemCount, cart.held]).toEqual([1, false]);
   });
 });
 

@@ -56,6 +56,33 @@ export function ProfileScreen() {
         </Dialog.Actions>
       </AppDialog>
       <AppDialog
+        visible={dialog?.kind === 'logoutOrder'}
+        onDismiss={() => answer(undefined)}
+        label={t.logout}
+        testID="logout-order-dialog"
+      >
+        <Dialog.Title style={titleAlign}>{t.logout}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={[styles.dialogText, titleAlign]}>
+            {dialog?.kind === 'logoutOrder' && dialog.held
+              ? t.logoutOrderHeld
+              : t.logoutOrderSending}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogAction label={t.stayLoggedIn} onPress={() => answer(false)} />
+          {dialog?.kind === 'logoutOrder' && dialog.held ? (
+            <DialogAction
+              label={t.withdrawOrderAndLogout}
+              color={palette.errorRed}
+              onPress={() => answer('withdraw')}
+            />
+          ) : (
+            <DialogAction label={t.logoutWhenConfirmed} onPress={() => answer('afterConfirmed')} />
+          )}
+        </Dialog.Actions>
+      </AppDialog>
+      <AppDialog
         visible={dialog?.kind === 'deleteWarning'}
         onDismiss={() => answer(undefined)}
         label={DeletionTexts.deleteAccount}
@@ -106,6 +133,10 @@ export function ProfileScreen() {
     );
   }
 
+  // Enter in a field sends its card's form, as its button does (not again while it runs).
+  const saveInfo = saving ? undefined : () => void profile.saveInfo();
+  const changePassword = profile.changingPassword ? undefined : () => void profile.changePassword();
+
   return (
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled">
@@ -118,6 +149,7 @@ export function ProfileScreen() {
               onChangeText={profile.setName}
               icon="badge-account-horizontal-outline"
               autoCapitalize="words"
+              onSubmit={saveInfo}
             />
             <AuthTextField
               label={t.locationArea}
@@ -125,6 +157,7 @@ export function ProfileScreen() {
               onChangeText={profile.setLocation}
               icon="map-marker"
               autoCapitalize="sentences"
+              onSubmit={saveInfo}
             />
             <PrimaryButton
               label={t.savePersonalInfo}
@@ -141,6 +174,7 @@ export function ProfileScreen() {
               icon="lock-outline"
               secure
               textContentType="newPassword"
+              onSubmit={changePassword}
             />
             <AuthTextField
               label={t.confirmPassword}
@@ -149,6 +183,7 @@ export function ProfileScreen() {
               icon="lock-outline"
               secure
               textContentType="newPassword"
+              onSubmit={changePassword}
             />
             <PrimaryButton
               label={t.changePassword}
@@ -246,6 +281,7 @@ function _PasswordDialog({
           secure
           autoFocus
           textContentType="password"
+          onSubmit={() => onClose(password)}
         />
       </Dialog.Content>
       <Dialog.Actions>
@@ -450,7 +486,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.2)',
   },
   roleText: { color: palette.white, fontWeight: '700', fontSize: 11, letterSpacing: 0.8 },
-  body: { marginHorizontal: 16, marginTop: 20, marginBottom: 40, gap: 16 },
+  // Padding, not margins, at the sides: the column is the page's whole width on a phone.
+  body: { paddingHorizontal: 16, marginTop: 20, marginBottom: 40, gap: 16 },
   sectionCard: {
     backgroundColor: palette.white,
     borderRadius: 18,

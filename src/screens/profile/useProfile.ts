@@ -4,10 +4,12 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { User } from 'firebase/auth';
 
 import { useAuth } from '../../providers/AuthProvider';
+import { useCartRead } from '../../providers/CartProvider';
 import { useAccountScope, type AccountScope } from '../../providers/useAccountScope';
 import type { DocumentData } from '../../services/db/DocumentStore';
 import { isDeadlineExceeded, withinLimit } from '../../services/db/timeLimit';
 import { FirestoreService } from '../../services/FirestoreService';
+import { orderOnItsWay } from '../../services/OrderAttempt';
 import { useMounted } from '../auth/authWidgets';
 import { failureMessage } from '../../services/failureMessage';
 import { authServiceFailure } from '../auth/failures';
@@ -25,13 +27,23 @@ export const DeletionTexts = {
   wrongGoogleAccount: 'هذا ليس حساب Google المرتبط بحسابك',
 } as const;
 
+/** What the customer chose for an order on its way when logging out; false: stay logged in. */
+export type LogoutOrderAnswer = 'withdraw' | 'afterConfirmed' | false | undefined;
+
 export type DialogRequest =
   | { kind: 'logout'; resolve: (answer: boolean | undefined) => void }
+  | {
+      kind: 'logoutOrder';
+      /** The order has not been sent (no connection): it can be withdrawn. */
+      held: boolean;
+      resolve: (answer: LogoutOrderAnswer) => void;
+    }
   | { kind: 'deleteWarning'; resolve: (answer: boolean | undefined) => void }
   | { kind: 'deletePassword'; resolve: (password: string | undefined) => void };
 
 type Ask = {
   (kind: 'logout' | 'deleteWarning'): Promise<boolean | undefined>;
+  (kind: 'logoutOrder', held: boolean): Promise<LogoutOrderAnswer>;
   (kind: 'deletePassword'): Promise<string | undefined>;
 };
 
@@ -54,6 +66,7 @@ function textOf(data: DocumentData, key: string): string | undefined {
  */
 export function useProfile({ showError, showSuccess }: ProfileMessages) {
   const auth = useAuth();
+  const cart = useCartRead();
   const t = useAppLocalizations();
   const mounted = useMounted();
 
@@ -112,9 +125,11 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
     [],
   );
 
-  const ask = ((kind: DialogRequest['kind']) =>
+  const ask = ((kind: DialogRequest['kind'], held?: boolean) =>
     new Promise((resolve) => {
-      const request = { kind, resolve } as DialogRequest;
+      const request = (
+        kind === 'logoutOrder' ? { kind, held, resolve } : { kind, resolve }
+      ) as DialogRequest;
       openDialog.current = request;
       setDialog(request);
     })) as Ask;
@@ -176,9 +191,41 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
     }
   };
 
-  const logout = async () => {
-    const yes = await ask('logout');
-    if (yes !== true || !mounted.current) return;
+  /**
+   * Logging out asks first. With an order of this account on its way it says what becomes of
+   * the order: one held back for the connection is withdrawn (nothing of it is sent) or the
+   * customer stays logged in; one already sent cannot be taken back, so logging out waits for
+   * its answer. Nothing is ever sent for the account once it has logged out.
+   */
+  const logout = async (): Promise<void> => {
+    const attempt = orderOnItsWay(cart);
+    if (attempt === null || attempt.uid !== (auth.user?.uid ?? null)) {
+      const yes = await ask('logout');
+      if (yes !== true || !mounted.current) return;
+      await signOut();
+      return;
+    }
+    const choice = await ask('logoutOrder', attempt.held);
+    if (!mounted.current) return;
+    if (choice === 'withdraw') {
+      // Sent meanwhile (the connection came back): ask again about the order as it is now.
+      if (!attempt.withdraw()) return logout();
+      await signOut();
+    } else if (choice === 'afterConfirmed') {
+      setSaving(true);
+      try {
+        if (!(await attempt.settled())) {
+          if (mounted.current) showError(t.orderNotPlacedStillLoggedIn);
+          return;
+        }
+        if (mounted.current) await signOut();
+      } finally {
+        if (mounted.current) setSaving(false);
+      }
+    }
+  };
+
+  const signOut = async () => {
     try {
       await auth.logout();
     } catch (e) {
