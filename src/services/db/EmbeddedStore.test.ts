@@ -1,4 +1,4 @@
-import { READ_TIMEOUT_MS, StoreError, Timestamp } from './DocumentStore';
+import { type DocumentData, READ_TIMEOUT_MS, StoreError, Timestamp } from './DocumentStore';
 import { EmbeddedStore } from './EmbeddedStore';
 
 async function rejection(p: Promise<unknown>): Promise<StoreError> {
@@ -349,7 +349,7 @@ describe('many batches committed at once', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  const batches = (count: number, write: (b: number, i: number) => [string, object]) =>
+  const batches = (count: number, write: (b: number, i: number) => [string, DocumentData]) =>
     Array.from({ length: count }, (_, b) => {
       const batch = store.batch();
       for (let i = 0; i < 10; i++) {
