@@ -128,7 +128,7 @@ function* decodeInPieces(bytes: Uint8Array): Generator<void, string> {
 }
 
 /** About how much of the body's text one `JSON.parse` reads (some tens of records). */
-const PIECE_CHARS = 32 * 1024;
+const PIECE_CHARS = 64 * 1024;
 
 /** Elements checked between two looks at the clock. */
 const CHECK_STEP = 512;
