@@ -358,17 +358,35 @@ describe('saved in IndexedDB', () => {
 });
 
 describe('telling the other tabs', () => {
-  it('posts each commit after its own task, in commit order, and a reset after them', async () => {
-    type Posted = { type: string; changes?: { path: string }[] };
+  type Posted = { type: string; changes?: { path: string }[] };
+  const tabStore = () => {
     const posted: Posted[] = [];
     const tab = { onmessage: null, postMessage: (m: unknown) => posted.push(m as Posted) };
     const store = createDemoStore({
       seed: false,
       environment: { persistence: null, channel: tab },
     });
+    return { posted, store };
+  };
+
+  it('tells a small commit before its write resolves', async () => {
+    const { posted, store } = tabStore();
     await whenDemoStoreLoaded();
+    const written = store.doc('demo/faults').set({ refuseSettingsReads: false });
+    expect(posted.map((m) => m.changes?.[0]?.path)).toEqual(['demo/faults']);
+    await written;
+  });
+
+  it('posts a large commit and all after it later, in order, a reset after them', async () => {
+    const { posted, store } = tabStore();
+    await whenDemoStoreLoaded();
+    const large = store.batch();
+    for (let i = 0; i < 150; i++) large.set(store.doc(`items/a${i}`), { i });
     // Committed together, as the catalogue copy commits its batches.
-    const batches = [0, 1, 2].map((n) => store.batch().set(store.doc(`items/i${n}`), { n }));
+    const batches = [
+      large,
+      ...[0, 1].map((n) => store.batch().set(store.doc(`items/i${n}`), { n })),
+    ];
     const committed = Promise.all(batches.map((batch) => batch.commit()));
     const reset = resetDemoStore();
     expect(posted).toEqual([]);
@@ -376,9 +394,9 @@ describe('telling the other tabs', () => {
     await waitFor(() => expect(posted).toHaveLength(4));
     expect(posted.map((m) => m.type)).toEqual(['commit', 'commit', 'commit', 'reset']);
     expect(posted.slice(0, 3).map((m) => m.changes![0]!.path)).toEqual([
+      'items/a0',
       'items/i0',
       'items/i1',
-      'items/i2',
     ]);
   });
 });

@@ -103,6 +103,9 @@ export interface DemoEnvironment {
   channel: Channel | null;
 }
 
+/** A commit of at most this many documents is told to the other tabs in its own task. */
+const TOLD_AT_ONCE = 100;
+
 /** Documents read back per task; small enough that a slice never holds up a frame for long. */
 const LOAD_SLICE = 500;
 /**
@@ -340,8 +343,8 @@ interface Current {
   loaded: Promise<void>;
   /** Saves queued so far; each runs after the one before. */
   saving: Promise<void>;
-  /** Tells the other tabs, in order, each message in a task of its own. */
-  tell: (message: () => Message) => void;
+  /** Tells the other tabs, in order; `size`: the documents the message carries. */
+  tell: (message: () => Message, size?: number) => void;
 }
 
 let current: Current | null = null;
@@ -411,10 +414,12 @@ export function createDemoStore(
   const { persistence, channel } = env;
 
   if (channel !== null) {
-    // Each message is encoded and posted in a task of its own, after those before it: a
-    // catalogue copy commits dozens of batches of hundreds of documents at once, and copying
-    // all of them for the other tabs in the commit's task held the page for a long while.
-    // The states handed to commit observers are never changed, so encoding them later is safe.
+    // A small commit is told at once, so that another tab hears of it before its write
+    // resolves (the back office's switches rely on that). A large one, and anything told after
+    // it, is encoded and posted in a task of its own, in order: a catalogue copy commits dozens
+    // of batches of hundreds of documents at once, and copying all of them for the other tabs
+    // in the commit's task held the page for a long while. The states handed to commit
+    // observers are never changed, so encoding them later is safe.
     const outbox: (() => Message)[] = [];
     let posting = false;
     const drain = async () => {
@@ -424,7 +429,11 @@ export function createDemoStore(
       }
       posting = false;
     };
-    state.tell = (message) => {
+    state.tell = (message, size = 0) => {
+      if (!posting && size <= TOLD_AT_ONCE) {
+        channel.postMessage(message());
+        return;
+      }
       outbox.push(message);
       if (posting) return;
       posting = true;
@@ -434,7 +443,7 @@ export function createDemoStore(
   store.onCommit((changes) => {
     if (loading) for (const c of changes) written.add(c.path);
     if (persistence !== null) void queueSave(state, () => persistence.save(changes));
-    state.tell(() => ({ type: 'commit', changes: encodeChanges(changes) }));
+    state.tell(() => ({ type: 'commit', changes: encodeChanges(changes) }), changes.length);
   });
   if (channel !== null) {
     channel.onmessage = (event) => {
