@@ -2,16 +2,16 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   accessibilityTree,
-  axNodes,
   authEmulatorHost,
+  axNodes,
   itemsInStockByMarket,
   openApp,
-  pageLocator,
   pagePerTest,
   registerCustomer,
   scrollListTo,
   stack,
   startApp,
+  top,
   waitForPage,
   waitForSnackBarClearOf,
 } from './harness';
@@ -32,8 +32,6 @@ beforeAll(async () => {
   if (!first) throw new Error('the demo catalogue has no item in stock');
   [marketId, itemId] = [first[0], first[1][0]!.id];
 });
-
-const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
 
 /** The focused element's data-testid, aria-label or text, and whether it lies inside `within`. */
 async function focusedIn(within: Locator): Promise<boolean> {
