@@ -379,30 +379,55 @@ export async function settledValue<T>(
  * The page in a string, so no Babel helper is needed there: resolves true once nothing has
  * moved for a few frames in a row (every element's box and inline style, where React Native
  * Web's animations write their values, and the text), no finite CSS animation or transition is
- * running and the fonts have loaded; false if that has not happened by the time limit. Endless
- * animations (a spinner) do not count: they never end.
+ * running and the fonts have loaded; otherwise, at the time limit, what last moved. Endless
+ * animations (a spinner) and what they move do not count: they never end.
  */
 const stillnessScript = (frames: number, timeout: number) => `new Promise((resolve) => {
   const started = performance.now();
-  let last = null;
+  let last = [];
   let same = 0;
+  let moving = 'nothing';
+  const endless = () => document.getAnimations()
+    .filter((a) => a.effect !== null && a.effect.getTiming().iterations === Infinity)
+    .map((a) => a.effect.target)
+    .filter((target) => target);
   const sample = () => {
-    const parts = [document.body.textContent.length];
+    const parts = [String(document.body.textContent.length)];
+    const spinning = endless();
     for (const el of document.body.querySelectorAll('*')) {
+      if (spinning.some((target) => target.contains(el))) {
+        parts.push('');
+        continue;
+      }
       const r = el.getBoundingClientRect();
-      parts.push(Math.round(r.x * 4), Math.round(r.y * 4), Math.round(r.width * 4),
-        Math.round(r.height * 4), el.getAttribute('style') || '');
+      parts.push([Math.round(r.x * 4), Math.round(r.y * 4), Math.round(r.width * 4),
+        Math.round(r.height * 4), el.getAttribute('style') || ''].join(','));
     }
-    return parts.join('|');
+    return parts;
   };
-  const animating = () => document.getAnimations().some((a) =>
+  const describe = (i) => {
+    if (i === 0) return 'the text';
+    const el = document.body.querySelectorAll('*')[i - 1];
+    if (!el) return 'an element that went';
+    const id = el.closest('[data-testid]');
+    return el.tagName + (id ? ' in ' + id.getAttribute('data-testid') : '') + ': ' + last[i];
+  };
+  const animations = () => document.getAnimations().filter((a) =>
     a.playState === 'running' && a.effect !== null && a.effect.getTiming().iterations !== Infinity);
   const frame = () => {
     const now = sample();
-    if (now === last) same += 1;
-    else [last, same] = [now, 0];
-    if (same >= ${frames} && !animating() && document.fonts.status === 'loaded') return resolve(true);
-    if (performance.now() - started > ${timeout}) return resolve(false);
+    let changed = now.length === last.length ? -1 : 0;
+    for (let i = 0; changed < 0 && i < now.length; i++) if (now[i] !== last[i]) changed = i;
+    last = now;
+    if (changed < 0) same += 1;
+    else [same, moving] = [0, describe(changed)];
+    const running = animations();
+    if (same >= ${frames} && running.length === 0 && document.fonts.status === 'loaded') {
+      return resolve(null);
+    }
+    if (performance.now() - started > ${timeout}) {
+      return resolve(running.length > 0 ? 'an animation: ' + running[0].animationName : moving);
+    }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -413,9 +438,8 @@ const stillnessScript = (frames: number, timeout: number) => `new Promise((resol
  * snack bar has faded in, a new layout after a resize is in place.
  */
 export async function settle(page: Page, timeout = 10_000): Promise<void> {
-  if (!(await page.evaluate(stillnessScript(6, timeout)))) {
-    throw new Error(`the page kept moving for ${timeout} ms`);
-  }
+  const moving = await page.evaluate<string | null>(stillnessScript(6, timeout));
+  if (moving !== null) throw new Error(`the page kept moving for ${timeout} ms: ${moving}`);
 }
 
 /** The route names of the navigation stack, bottom first. */
