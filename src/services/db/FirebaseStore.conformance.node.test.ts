@@ -3,19 +3,29 @@ import { describeStoreConformance } from './conformance';
 import type { DocumentStore } from './DocumentStore';
 
 /**
- * Resolves once `reader` has seen a document that `writer`, another client, writes now. The
- * emulator sends a listening client the changes in the order they were made and the SDK raises
- * its events snapshot by snapshot, so by then every event of an earlier write has been raised
- * too; the task after the marker's lets the callbacks queued with it run.
+ * Resolves once `store` has heard back from the server on a document it never listened to: the
+ * SDK raises a new document's first event only when the server has brought that listen up to
+ * date, and it brings every other listen to the same point at the same moment. Every write made
+ * so far has been answered, so each event it caused has been raised by then; the task after
+ * lets the callbacks queued with it run.
  */
-async function seenAfter(reader: DocumentStore, writer: DocumentStore, path: string) {
+async function caughtUp(store: DocumentStore, path: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
-    const stop = reader.doc(path).onSnapshot((snapshot) => {
-      if (!snapshot.exists) return;
+    const limit = setTimeout(() => {
       stop();
-      resolve();
-    }, reject);
-    writer.doc(path).set({ marker: true }).catch(reject);
+      reject(new Error(`no answer from the server for ${path}`));
+    }, 10_000);
+    const stop = store.doc(path).onSnapshot(
+      () => {
+        clearTimeout(limit);
+        stop();
+        resolve();
+      },
+      (error) => {
+        clearTimeout(limit);
+        reject(error);
+      },
+    );
   });
   await new Promise((resolve) => setImmediate(resolve));
 }
@@ -28,15 +38,7 @@ describeOnFirestoreEmulator('FirebaseStore on the Firestore emulator', (emulator
   const projectId = emulator.newProjectId('conformance');
   describeStoreConformance('FirebaseStore', async () => {
     const { store, close } = emulator.storeAs(projectId, null);
-    const other = emulator.storeAs(projectId, null);
     let marks = 0;
-    return {
-      store,
-      settle: () => seenAfter(store, other.store, `settled/${++marks}-${Date.now()}`),
-      close: async () => {
-        await other.close();
-        await close();
-      },
-    };
+    return { store, settle: () => caughtUp(store, `caughtUp/${++marks}`), close };
   });
 });
