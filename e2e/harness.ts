@@ -376,7 +376,7 @@ export async function settledValue<T>(
 }
 
 /**
- * The page in a string, so no Babel helper is needed there: resolves true once nothing has
+ * The page in a string, so no Babel helper is needed there: resolves null once nothing has
  * moved for a few frames in a row (every element's box and inline style, where React Native
  * Web's animations write their values, and the text), no finite CSS animation or transition is
  * running and the fonts have loaded; otherwise, at the time limit, what last moved. Endless
@@ -416,11 +416,11 @@ const stillnessScript = (frames: number, timeout: number) => `new Promise((resol
     a.playState === 'running' && a.effect !== null && a.effect.getTiming().iterations !== Infinity);
   const frame = () => {
     const now = sample();
-    let changed = now.length === last.length ? -1 : 0;
-    for (let i = 0; changed < 0 && i < now.length; i++) if (now[i] !== last[i]) changed = i;
+    let changed = now.length === last.length ? -1 : -2;
+    for (let i = 0; changed === -1 && i < now.length; i++) if (now[i] !== last[i]) changed = i;
     last = now;
-    if (changed < 0) same += 1;
-    else [same, moving] = [0, describe(changed)];
+    if (changed === -1) same += 1;
+    else [same, moving] = [0, changed === -2 ? 'elements came or went' : describe(changed)];
     const running = animations();
     if (same >= ${frames} && running.length === 0 && document.fonts.status === 'loaded') {
       return resolve(null);
