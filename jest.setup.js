@@ -75,3 +75,14 @@ jest.mock('@testing-library/react-native/build/matches', () => {
       actual.matches(matcher, text, normalizer, exact),
   };
 });
+// Animations advance on timer frames that no test drives. Each frame's updates are flushed as
+// the test's own would be, so a running animation neither warns that an update was not wrapped
+// in act(...) nor leaves its last frame unrendered.
+{
+  const { act } = require('react');
+  const nextFrame = global.requestAnimationFrame;
+  global.requestAnimationFrame = (callback) =>
+    nextFrame((now) =>
+      globalThis.IS_REACT_ACT_ENVIRONMENT ? act(() => callback(now)) : callback(now),
+    );
+}

@@ -9,6 +9,7 @@ import {
   pagePerTest,
   registerCustomer,
   screenshot,
+  settle,
   waitForPage,
   type AxNode,
   type CatalogItem,
@@ -133,7 +134,7 @@ const headings = (tree: AxNode[]) =>
 
 async function tree(page: Page, name?: string): Promise<AxNode[]> {
   // Paper's labels and the cards settle before the tree is read.
-  await page.waitForTimeout(400);
+  await settle(page);
   return accessibilityTree(page, name);
 }
 

@@ -1,63 +1,24 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  authEmulatorHost,
   documentDirection,
+  freshPhone,
   openApp,
-  pageLocator,
   pagePerTest,
-  projectId,
   reloadWhenSaved,
   routeNames,
   screenshot,
+  top,
   waitForAccount,
   waitForPage,
+  waitForSmsCode,
 } from './harness';
 
 const app = pagePerTest();
 
-/** A mobile number nobody on the shared emulator has registered yet. */
-function freshPhone(): string {
-  return '010' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-}
-
-/** The SMS codes the Auth emulator has made for `internationalPhone`, oldest first. */
-async function smsCodes(internationalPhone: string): Promise<string[]> {
-  const response = await fetch(
-    `http://${authEmulatorHost()}/emulator/v1/projects/${projectId()}/verificationCodes`,
-  );
-  const body = (await response.json()) as {
-    verificationCodes?: { phoneNumber: string; code: string }[];
-  };
-  return (body.verificationCodes ?? [])
-    .filter((entry) => entry.phoneNumber === internationalPhone)
-    .map((entry) => entry.code);
-}
-
-/** Waits for the emulator to have made its `count`-th code for the number, and returns it. */
-async function waitForSmsCode(internationalPhone: string, count = 1): Promise<string> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const codes = await smsCodes(internationalPhone);
-    if (codes.length >= count) return codes[count - 1]!;
-    if (Date.now() > deadline) throw new Error(`No SMS code for ${internationalPhone}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
-/** The top page of the stack registered under `name`. */
-function top(page: Page, name: string): Locator {
-  return pageLocator(page, name).last();
-}
-
 async function openProfileTab(page: Page): Promise<Locator> {
   await page.getByTestId('tab-profile').click();
   return top(page, 'Home');
-}
-
-/** Lets Paper's label and dialog animations settle before a picture is taken. */
-async function settle(page: Page, ms = 800): Promise<void> {
-  await page.waitForTimeout(ms);
 }
 
 /** The computed layout direction of the element holding the given page. */
@@ -217,7 +178,6 @@ describe('phone accounts', () => {
     const first = await otp.getByTestId('otp-digit-1').boundingBox();
     const last = await otp.getByTestId('otp-digit-6').boundingBox();
     expect(first!.x).toBeLessThan(last!.x);
-    await settle(page);
     await screenshot(page, 'otp-ar');
 
     // A wrong code first: the error box, the digits kept, then the right code.
@@ -240,7 +200,6 @@ describe('phone accounts', () => {
     expect(await signedIn.getByLabel(arabic.locationArea, { exact: true }).inputValue()).toBe(
       customer.area,
     );
-    await settle(page);
     await screenshot(page, 'profile-ar');
 
     await logout(page);
@@ -268,7 +227,6 @@ describe('phone accounts', () => {
     await fillRegistration(form, newCustomer());
     await form.getByRole('button', { name: arabic.createAccount, exact: true }).click();
     await page.getByText(consent).waitFor();
-    await settle(page, 300);
     await screenshot(page, 'register-consent-ar');
     expect(await routeNames(page)).toEqual(['Home', 'Login', 'Register']);
   });
@@ -325,7 +283,6 @@ describe('phone accounts', () => {
     expect(await documentDirection(page)).toEqual({ dir: 'rtl', lang: 'ar' });
     const nameBox = await profile.getByLabel(arabic.name, { exact: true }).boundingBox();
     await profile.getByRole('radio', { name: 'English', exact: true }).scrollIntoViewIfNeeded();
-    await settle(page, 300);
     await screenshot(page, 'profile-settings-ar');
 
     await profile.getByRole('radio', { name: 'English', exact: true }).click();
@@ -337,16 +294,13 @@ describe('phone accounts', () => {
     expect(nameBoxEn!.x).not.toBe(nameBox!.x);
     // The deletion button keeps its Arabic text.
     await profile.getByRole('button', { name: 'حذف الحساب', exact: true }).waitFor();
-    await settle(page);
     await screenshot(page, 'profile-settings-en');
     await profile.getByTestId('profile-initial').scrollIntoViewIfNeeded();
-    await settle(page, 300);
     await screenshot(page, 'profile-en');
 
     // The deletion dialogs stay Arabic in English.
     await profile.getByRole('button', { name: 'حذف الحساب', exact: true }).click();
     await page.getByText('هل أنت متأكد؟', { exact: false }).waitFor();
-    await settle(page, 400);
     await screenshot(page, 'profile-delete-en');
     await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
     await page.getByText('هل أنت متأكد؟', { exact: false }).waitFor({ state: 'hidden' });
@@ -364,7 +318,6 @@ describe('phone accounts', () => {
     const profile = await openProfileTab(page);
     await profile.getByText(arabic.loginToViewProfile).waitFor();
     expect(await profile.getByRole('radio', { name: 'العربية' }).isChecked()).toBe(true);
-    await settle(page, 300);
     await screenshot(page, 'profile-signed-out-ar');
 
     await profile.getByRole('radio', { name: 'English', exact: true }).click();
@@ -373,7 +326,6 @@ describe('phone accounts', () => {
     expect(await pageDirection(page, 'Home')).toBe('ltr');
     expect(await profile.getByRole('radio', { name: 'English' }).isChecked()).toBe(true);
     await page.getByRole('tab', { name: 'Markets', exact: true }).waitFor();
-    await settle(page, 300);
     await screenshot(page, 'profile-signed-out-en');
 
     await page.reload();
@@ -400,7 +352,6 @@ describe('phone accounts', () => {
     };
 
     await openPasswordDialog();
-    await settle(page, 400);
     await screenshot(page, 'profile-delete-password-ar');
     await page.getByLabel('كلمة المرور', { exact: true }).fill('wrong-one');
     await page.getByRole('button', { name: 'تأكيد', exact: true }).click();
@@ -435,13 +386,11 @@ describe('Google accounts', () => {
     expect(await routeNames(page)).toEqual(['Home', 'GoogleCompleteProfile']);
     const form = top(page, 'GoogleCompleteProfile');
     expect(await form.getByLabel('الاسم الكامل', { exact: true }).inputValue()).toBe('Mona Adel');
-    await settle(page);
     await screenshot(page, 'google-complete-ar');
 
     await completeGoogleProfile(page, claimed, 'Maadi');
     await page.getByText('رقم الهاتف مرتبط بحساب آخر. استخدم رقمًا مختلفًا.').waitFor();
     expect(await routeNames(page)).toEqual(['Home', 'GoogleCompleteProfile']);
-    await settle(page, 300);
     await screenshot(page, 'google-complete-conflict-ar');
 
     await completeGoogleProfile(page, freshPhone(), 'Maadi');
@@ -463,14 +412,12 @@ describe('account screens in English', () => {
     await profile.getByRole('button', { name: english.login, exact: true }).click();
     await waitForPage(page, 'Login');
     expect(await pageDirection(page, 'Login')).toBe('ltr');
-    await settle(page);
     await screenshot(page, 'login-en');
     await goBackToHome(page);
 
     const form = await openRegistration(page, english);
     await fillRegistration(form, newCustomer('Sara'), english);
     await form.getByRole('checkbox').click();
-    await settle(page);
     await screenshot(page, 'register-en');
     await form.getByRole('button', { name: english.createAccount, exact: true }).click();
     await waitForPage(page, 'PhoneOTP');
@@ -480,14 +427,12 @@ describe('account screens in English', () => {
     const first = await otp.getByTestId('otp-digit-1').boundingBox();
     const last = await otp.getByTestId('otp-digit-6').boundingBox();
     expect(first!.x).toBeLessThan(last!.x);
-    await settle(page);
     await screenshot(page, 'otp-en');
     await goBackToHome(page);
 
     await googleFromLogin(page, 'demo-google-yasmin', english);
     await waitForPage(page, 'GoogleCompleteProfile');
     await top(page, 'GoogleCompleteProfile').getByText('أكمل بياناتك').waitFor();
-    await settle(page);
     await screenshot(page, 'google-complete-en');
   });
 
@@ -498,7 +443,6 @@ describe('account screens in English', () => {
     await profile.getByRole('button', { name: arabic.login, exact: true }).click();
     await waitForPage(page, 'Login');
     expect(await pageDirection(page, 'Login')).toBe('rtl');
-    await settle(page);
     await screenshot(page, 'login-ar');
   });
 });

@@ -1,14 +1,14 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   itemsInStockByMarket,
   openApp,
   pagePerTest,
-  pageLocator,
   reloadWhenSaved,
   routeNames,
   scrollListTo,
   startApp,
+  top,
   waitForPage,
 } from './harness';
 
@@ -30,7 +30,6 @@ beforeAll(async () => {
   [marketId, itemId] = [first[0], first[1][0]!.id];
 });
 
-const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
 const path = (page: Page) => new URL(page.url()).pathname;
 
 /** Waits until `name` is the page shown and the address is `address`. */

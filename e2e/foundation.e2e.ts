@@ -5,11 +5,11 @@ import {
   goBack,
   openApp,
   pageLocator,
+  pagePerTest,
   routeNames,
   screenshot,
-  startApp,
-  pagePerTest,
   stack,
+  startApp,
   waitForPage,
 } from './harness';
 
@@ -36,7 +36,7 @@ describe('start-up', () => {
     expect(await pageDirection('AppRoot')).toBe('rtl');
 
     await page.clock.runFor(1_300); // entrance finished, resting
-    await screenshot(page, 'splash-ar');
+    await screenshot(page, 'splash-ar', { asIs: true });
     await page.clock.runFor(1_000); // 2.3 s: not yet
     expect(await routeNames(page)).toEqual(['AppRoot']);
     expect(await page.getByTestId('page-Home').count()).toBe(0);
@@ -47,7 +47,7 @@ describe('start-up', () => {
     await page.clock.runFor(600); // the 500 ms fade is over
     await page.getByTestId('splash-backdrop').waitFor({ state: 'detached' });
     expect(await pageDirection('Home')).toBe('rtl');
-    await screenshot(page, 'home-ar');
+    await screenshot(page, 'home-ar', { asIs: true });
   });
 
   it('settles in the stored English, left to right, without a restart', async () => {
@@ -56,7 +56,7 @@ describe('start-up', () => {
     await page.getByLabel('Zafrelo').waitFor();
     expect(await documentDirection(page)).toEqual({ dir: 'ltr', lang: 'en' });
     expect(await pageDirection('AppRoot')).toBe('ltr');
-    await screenshot(page, 'splash-en');
+    await screenshot(page, 'splash-en', { asIs: true });
 
     await waitForPage(page, 'Home');
     await page.getByTestId('splash-backdrop').waitFor({ state: 'detached' });
@@ -77,7 +77,10 @@ describe('start-up', () => {
     });
     await page.goto(stack().appUrl, { waitUntil: 'commit' });
     await page.locator('#boot-splash-logo').waitFor();
-    await page.waitForTimeout(1_300); // the page's own entrance has ended
+    // The page's own entrance has ended.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState === 'finished'),
+    );
     const before = await pixels(page, await page.screenshot());
     expect(before.corner).toEqual([77, 187, 177]); // brand teal, not white
     expect(before.whiteInCentre).toBeGreaterThan(500); // the logo

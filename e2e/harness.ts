@@ -12,15 +12,17 @@
  *     await openApp(page, { language: 'en' });      // storage preset, waits for home
  *     await page.getByText('Markets').first().waitFor();   // playwright-core has no `expect`:
  *     expect(await page.getByText('Cart').count()).toBe(1); // wait with locators, assert with Jest
- *     await screenshot(page, 'home-en');             // artifacts/screenshots/home-en.png
+ *     await screenshot(page, 'home-en');             // with E2E_SCREENSHOTS=1 only
  *   });
  *
  * Every page of the app is wrapped in an element with data-testid "page-<route name>"
- * (`pageLocator(page, 'Cart')`); `routeNames(page)` gives the navigation stack and `goBack(page)`
+ * (`pageLocator(page, 'Cart')`, its top instance `top(page, 'Cart')`); `routeNames(page)` gives the navigation stack and `goBack(page)`
  * does what the Android back button does. `startApp` loads without waiting (splash tests); call
  * `page.clock.install()` before it to control time. Functions handed to `page.evaluate` are
  * compiled by Babel with the tests: keep them to plain expressions (no spread or destructuring,
- * whose helpers do not exist in the page), or pass a string. `stack()` gives the addresses of the local
+ * whose helpers do not exist in the page), or pass a string. Wait for what a person waits for:
+ * a text, an element's state, `settle(page)` for the page to stop moving (Paper's label and
+ * dialog animations, a layout after a resize), never for a fixed time. `stack()` gives the addresses of the local
  * services (catalogue server, Auth emulator, project id) for tests that need them.
  *
  * Two runs (jest projects of jest.e2e.config.js), each with its own stand-ins and web build:
@@ -246,6 +248,11 @@ export function pageLocator(page: Page, name: string): Locator {
   return page.getByTestId(`page-${name}`);
 }
 
+/** The top instance of the page registered under `name` (a page can be on the stack twice). */
+export function top(page: Page, name: string): Locator {
+  return pageLocator(page, name).last();
+}
+
 /**
  * Scrolls the list with data-testid `listId` (the one on top) down until the element with
  * data-testid `testId` is on screen, as a person does: half a screen at a time, each step only
@@ -331,25 +338,111 @@ interface NavigationHandle {
   goBack(): void;
 }
 
-/** The route names of the navigation stack, bottom first. */
 /**
  * How many elements a locator finds once the count has stopped changing: a virtualised list
  * keeps adding rows in batches after its first row shows, so a count taken at once is a
  * moment of that growth, not what the list shows.
  */
-export async function settledCount(locator: Locator, { quietMs = 600, timeout = 10_000 } = {}) {
-  const started = Date.now();
-  let count = await locator.count();
-  let since = Date.now();
-  while (Date.now() - since < quietMs) {
-    if (Date.now() - started > timeout) throw new Error(`the count kept changing (${count})`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = await locator.count();
-    if (now !== count) [count, since] = [now, Date.now()];
-  }
-  return count;
+export function settledCount(locator: Locator, options?: QuietOptions): Promise<number> {
+  return settledValue(() => locator.count(), options);
 }
 
+export interface QuietOptions {
+  /** How long the value must stay the same. */
+  quietMs?: number;
+  /** When to give up on a value that keeps changing. */
+  timeout?: number;
+}
+
+/**
+ * The value `read` gives once it has stopped changing for `quietMs` (compared as JSON). It is
+ * also how a test shows that nothing more arrives: a later change would have reset the quiet.
+ */
+export async function settledValue<T>(
+  read: () => Promise<T>,
+  { quietMs = 600, timeout = 10_000 }: QuietOptions = {},
+): Promise<T> {
+  const started = Date.now();
+  let value = await read();
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    if (Date.now() - started > timeout)
+      throw new Error(`the value kept changing (${JSON.stringify(value)})`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await read();
+    if (JSON.stringify(now) !== JSON.stringify(value)) [value, since] = [now, Date.now()];
+  }
+  return value;
+}
+
+/**
+ * The page in a string, so no Babel helper is needed there: resolves null once nothing has
+ * moved for a few frames in a row (every element's box and inline style, where React Native
+ * Web's animations write their values, and the text), no finite CSS animation or transition is
+ * running and the fonts have loaded; otherwise, at the time limit, what last moved. Endless
+ * animations (a spinner) and what they move do not count: they never end.
+ */
+const stillnessScript = (frames: number, timeout: number) => `new Promise((resolve) => {
+  const started = performance.now();
+  let last = [];
+  let same = 0;
+  let moving = 'nothing';
+  const endless = () => document.getAnimations()
+    .filter((a) => a.effect !== null && a.effect.getTiming().iterations === Infinity)
+    .map((a) => a.effect.target)
+    .filter((target) => target);
+  const sample = () => {
+    const parts = [String(document.body.textContent.length)];
+    const spinning = endless();
+    for (const el of document.body.querySelectorAll('*')) {
+      if (spinning.some((target) => target.contains(el))) {
+        parts.push('');
+        continue;
+      }
+      const r = el.getBoundingClientRect();
+      parts.push([Math.round(r.x * 4), Math.round(r.y * 4), Math.round(r.width * 4),
+        Math.round(r.height * 4), el.getAttribute('style') || ''].join(','));
+    }
+    return parts;
+  };
+  const describe = (i) => {
+    if (i === 0) return 'the text';
+    const el = document.body.querySelectorAll('*')[i - 1];
+    if (!el) return 'an element that went';
+    const id = el.closest('[data-testid]');
+    return el.tagName + (id ? ' in ' + id.getAttribute('data-testid') : '') + ': ' + last[i];
+  };
+  const animations = () => document.getAnimations().filter((a) =>
+    a.playState === 'running' && a.effect !== null && a.effect.getTiming().iterations !== Infinity);
+  const frame = () => {
+    const now = sample();
+    let changed = now.length === last.length ? -1 : -2;
+    for (let i = 0; changed === -1 && i < now.length; i++) if (now[i] !== last[i]) changed = i;
+    last = now;
+    if (changed === -1) same += 1;
+    else [same, moving] = [0, changed === -2 ? 'elements came or went' : describe(changed)];
+    const running = animations();
+    if (same >= ${frames} && running.length === 0 && document.fonts.status === 'loaded') {
+      return resolve(null);
+    }
+    if (performance.now() - started > ${timeout}) {
+      return resolve(running.length > 0 ? 'an animation: ' + running[0].animationName : moving);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/**
+ * Waits until the page has stopped moving: Paper's label and dialog animations have ended, a
+ * snack bar has faded in, a new layout after a resize is in place.
+ */
+export async function settle(page: Page, timeout = 10_000): Promise<void> {
+  const moving = await page.evaluate<string | null>(stillnessScript(6, timeout));
+  if (moving !== null) throw new Error(`the page kept moving for ${timeout} ms: ${moving}`);
+}
+
+/** The route names of the navigation stack, bottom first. */
 export function routeNames(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const nav = (globalThis as { __zafreloNavigation?: NavigationHandle }).__zafreloNavigation;
@@ -380,8 +473,22 @@ export function documentDirection(page: Page): Promise<{ dir: string; lang: stri
 
 const screenshotDir = join(__dirname, '..', 'artifacts', 'screenshots');
 
-/** Saves a screenshot of the page as artifacts/screenshots/<name>.png and returns its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * With E2E_SCREENSHOTS=1, saves a picture of the page as artifacts/screenshots/<name>.png once
+ * it has settled, the pointer out of the way so no tooltip or hover covers it, and returns its
+ * path; otherwise does nothing. `asIs` takes the picture at once: a splash caught mid-way, a page
+ * whose clock the test holds still.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  { asIs = false }: { asIs?: boolean } = {},
+): Promise<string | null> {
+  if (process.env.E2E_SCREENSHOTS !== '1') return null;
+  if (!asIs) {
+    await page.mouse.move(0, 0);
+    await settle(page);
+  }
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
@@ -597,13 +704,12 @@ export async function registerCustomer(
     password: 'secret1',
   },
 ): Promise<NewCustomer> {
-  const top = (name: string) => pageLocator(page, name).last();
   await page.getByTestId('tab-profile').click();
-  await top('Home').getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await top(page, 'Home').getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
   await waitForPage(page, 'Login');
-  await top('Login').getByText('إنشاء حساب', { exact: true }).click();
+  await top(page, 'Login').getByText('إنشاء حساب', { exact: true }).click();
   await waitForPage(page, 'Register');
-  const form = top('Register');
+  const form = top(page, 'Register');
   await form.getByLabel('الاسم', { exact: true }).fill(customer.name);
   await form.getByLabel('رقم الهاتف', { exact: true }).fill(customer.phone);
   await form.getByLabel('الموقع / المنطقة', { exact: true }).fill(customer.area);
@@ -613,7 +719,7 @@ export async function registerCustomer(
   await form.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
   await waitForPage(page, 'PhoneOTP');
   const code = await waitForSmsCode(`+2${customer.phone}`);
-  await top('PhoneOTP').getByTestId('otp-digit-1').click();
+  await top(page, 'PhoneOTP').getByTestId('otp-digit-1').click();
   await page.keyboard.type(code, { delay: 40 });
   await waitForPage(page, 'Home');
   await page.getByTestId('tab-orders').waitFor();

@@ -6,11 +6,11 @@ import {
   itemsInStockByMarket,
   newPhoneAccount,
   openApp,
-  pageLocator,
   pagePerTest,
   registerCustomer,
   scrollListTo,
   startApp,
+  top,
   waitForPage,
   waitForSnackBarClearOf,
 } from './harness';
@@ -31,8 +31,6 @@ beforeAll(async () => {
   if (!first) throw new Error('the demo catalogue has no item in stock');
   [marketId, itemId] = [first[0], first[1][0]!.id];
 });
-
-const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
 
 /** The focused element's data-testid, aria-label or text, and whether it lies inside `within`. */
 async function focusedIn(within: Locator): Promise<boolean> {

@@ -1,13 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import {
-  openApp,
-  pageLocator,
-  pagePerTest,
-  screenshot,
-  settledCount,
-  waitForPage,
-} from './harness';
+import { openApp, pagePerTest, screenshot, settledCount, top, waitForPage } from './harness';
 
 /**
  * The device's connection, as the browser reports it: Playwright switches the whole context
@@ -17,8 +10,6 @@ import {
 const app = pagePerTest();
 
 const texts = { ar: 'لا يوجد اتصال بالإنترنت', en: 'No internet connection' } as const;
-
-const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
 
 /** The vertical position of the bottom of `above` and of the top of `below`. */
 async function edges(above: Locator, below: Locator): Promise<[number, number]> {
@@ -47,15 +38,12 @@ describe('offline banner', () => {
       expect(bannerTop).toBeGreaterThanOrEqual(barBottom);
       expect(bannerTop).toBeLessThan(80);
       expect(await home.locator('[data-testid^="market-card-"]').count()).toBe(markets);
-      await page.mouse.move(0, 0);
-      await page.waitForTimeout(300);
       await screenshot(page, `offline-home-${language}`);
 
       // A page opened while offline has it too, and so does the cart.
       await firstMarket.click();
       await waitForPage(page, 'MarketItems');
       await top(page, 'MarketItems').getByTestId('offline-banner').waitFor();
-      await page.waitForTimeout(300);
       await screenshot(page, `offline-market-${language}`);
 
       await app.context.setOffline(false);

@@ -1,16 +1,15 @@
-import type { Locator, Page } from 'playwright-core';
-
 import type { DocumentStore } from '../src/services/db/DocumentStore';
 import {
   backOfficeStore,
   describeIfFirestoreRuns,
   itemsInStockByMarket,
   openApp,
-  pageLocator,
   pagePerTest,
   registerCustomer,
   screenshot,
   settledCount,
+  settledValue,
+  top,
   waitForPage,
 } from './harness';
 
@@ -22,8 +21,6 @@ import {
 const describeOnFirestore = describeIfFirestoreRuns('offline ordering on Firestore');
 
 const app = pagePerTest();
-const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
-
 describeOnFirestore('offline, on Cloud Firestore', () => {
   let office: { store: DocumentStore; close(): Promise<void> };
   let marketId: string;
@@ -57,8 +54,7 @@ describeOnFirestore('offline, on Cloud Firestore', () => {
     const shown = await settledCount(cards);
     await app.context.setOffline(true);
     await top(page, 'Home').getByTestId('offline-banner').waitFor();
-    await page.waitForTimeout(2_000);
-    expect(await cards.count()).toBe(shown);
+    expect(await settledCount(cards, { quietMs: 2_000 })).toBe(shown);
     await app.context.setOffline(false);
     await top(page, 'Home').getByTestId('offline-banner').waitFor({ state: 'detached' });
 
@@ -95,8 +91,6 @@ describeOnFirestore('offline, on Cloud Firestore', () => {
       .getByText(/ولن يُسجَّل مرتين/)
       .waitFor();
     expect(await checkout.getByTestId('checkout-confirm').isDisabled()).toBe(true);
-    await page.mouse.move(0, 0);
-    await page.waitForTimeout(500);
     await screenshot(page, 'firestore-checkout-waiting-ar');
     // Kept by the SDK on the device; nothing has reached the database.
     expect(await ordersOf(uid)).toEqual({ top: [], own: [] });
@@ -107,8 +101,7 @@ describeOnFirestore('offline, on Cloud Firestore', () => {
     expect(stored.top).toHaveLength(1);
     expect(stored.own).toEqual(stored.top);
     // Nothing else arrives later.
-    await page.waitForTimeout(2_000);
-    expect(await ordersOf(uid)).toEqual(stored);
+    expect(await settledValue(() => ordersOf(uid), { quietMs: 2_000 })).toEqual(stored);
     await page.getByTestId('checkout-home').click();
     await waitForPage(page, 'Home');
   });

@@ -5,7 +5,6 @@ import {
   itemsInStockByMarket,
   newPhoneAccount,
   openApp,
-  pageLocator,
   pagePerTest,
   readable,
   readText,
@@ -13,6 +12,7 @@ import {
   screenshot,
   stack,
   textPosition,
+  top,
   waitForAccount,
   waitForPage,
   waitForSnackBarClearOf,
@@ -67,17 +67,6 @@ beforeAll(async () => {
   if (!other) throw new Error('the demo catalogue has a single market with items in stock');
   otherMarket = [other[0], other[1][0]!.id];
 });
-
-const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
-
-/**
- * Lets animations settle before a picture is taken, with the pointer out of the way so no
- * tooltip covers the page.
- */
-async function settle(page: Page, ms = 800): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(ms);
-}
 
 /** A phone account nobody else uses, made on the Auth emulator with its number proved. */
 async function newAccount(): Promise<{ phone: string; password: string }> {
@@ -178,7 +167,6 @@ describe('ordering', () => {
     expect(await checkout.getByTestId('checkout-fee').innerText()).toContain(texts.ar.free);
     expect(await checkout.getByText('توصيل مجاني لأول 2 طلبات 🎉').count()).toBe(1);
     await checkout.getByTestId('checkout-address').fill('12 شارع التحرير');
-    await settle(page);
     await screenshot(page, 'checkout-ar');
     await placeAndGoHome(page, checkout, 'ar');
 
@@ -205,7 +193,6 @@ describe('ordering', () => {
     expect(
       Math.abs((await amountIn('checkout-total')) - (subtotal - discount)),
     ).toBeLessThanOrEqual(0.011);
-    await settle(page);
     await screenshot(page, 'checkout-wallet-promo-ar');
     await checkout.getByTestId('checkout-promo-remove').click();
     await checkout.getByTestId('checkout-promo-apply').waitFor();
@@ -231,7 +218,6 @@ describe('ordering', () => {
     expect(await cards.count()).toBe(3);
     expect(await cards.first().innerText()).toContain(total.trim());
     expect(await cards.first().innerText()).toContain('في الانتظار');
-    await settle(page);
     await screenshot(page, 'orders-ar');
   });
 
@@ -240,20 +226,17 @@ describe('ordering', () => {
     await signedIn(page, 'en');
     const checkout = await toCheckout(page, 'en');
     await checkout.getByTestId('checkout-address').fill('12 Tahrir St');
-    await settle(page);
     await screenshot(page, 'checkout-en');
     await checkout.getByRole('radio', { name: 'انستاباي' }).click();
     await checkout.getByTestId('checkout-wallet').fill('01099998888');
     await checkout.getByTestId('checkout-promo').fill('save10');
     await checkout.getByTestId('checkout-promo-apply').click();
     await checkout.getByTestId('checkout-discount').waitFor();
-    await settle(page);
     await screenshot(page, 'checkout-wallet-promo-en');
     await placeAndGoHome(page, checkout, 'en');
     await page.getByTestId('tab-orders').click();
     const card = top(page, 'Home').locator('[data-testid^="order-card-"]').first();
     await card.waitFor();
-    await settle(page);
     await screenshot(page, 'orders-en');
     await card.click();
     await waitForPage(page, 'OrderDetail');
@@ -263,7 +246,6 @@ describe('ordering', () => {
 
     const office = await openBackOffice(app.context);
     await firstOrder(office).waitFor();
-    await settle(office);
     await screenshot(office, 'back-office');
 
     await setStatus(office, 'accepted');
@@ -286,7 +268,6 @@ describe('ordering', () => {
     await detail.getByText(readable('المندوب: Ali')).waitFor();
     await detail.getByTestId('order-call').waitFor();
     expect(await background(detail.getByTestId('timeline-connector-2'))).toBe(teal);
-    await settle(page);
     await screenshot(page, 'order-detail-on-the-way-en');
 
     await setStatus(office, 'delivered');
@@ -298,7 +279,6 @@ describe('ordering', () => {
     await detail.getByTestId('timeline-rejected').getByText('Order Rejected').waitFor();
     await chip.getByText('مرفوض').waitFor();
     expect(await detail.getByTestId('order-call').count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'order-rejected-en');
   });
 
@@ -319,7 +299,6 @@ describe('ordering', () => {
     await waitForSnackBarClearOf(page, 'خطأ: ', checkout.getByTestId('checkout-confirm'));
     expect(await page.getByText(texts.ar.orderConfirmed).count()).toBe(0);
     expect(await checkout.getByText(readable(' x1')).count()).toBe(1);
-    await settle(page, 300);
     await screenshot(page, 'checkout-refused-ar');
 
     // Once writes are allowed again, the same cart goes through.
@@ -351,7 +330,6 @@ describe('ordering', () => {
     await page.bringToFront();
     await detail.getByTestId('order-again').getByText(label).waitFor();
     await detail.getByTestId('order-again').scrollIntoViewIfNeeded();
-    await settle(page);
     await screenshot(page, `order-again-${language}`);
 
     // Meanwhile the cart holds an item of another market: asked first, then replaced.
@@ -371,7 +349,6 @@ describe('ordering', () => {
     await detail.getByTestId('order-again').click();
     const question = page.getByTestId('order-again-replace-dialog');
     await question.waitFor();
-    await settle(page, 400);
     await screenshot(page, `order-again-replace-${language}`);
     await question.getByTestId('order-again-replace').click();
 
@@ -384,7 +361,6 @@ describe('ordering', () => {
     }
     expect(await cart.locator('[data-testid^="cart-line-"]').count()).toBe(2);
     expect(await cart.getByTestId(`cart-line-${otherMarket[1]}`).count()).toBe(0);
-    await settle(page);
     await screenshot(page, `order-again-cart-${language}`);
   });
 
@@ -402,7 +378,6 @@ describe('ordering', () => {
       await checkout.getByTestId('offline-banner').waitFor();
       await checkout.getByTestId('checkout-offline').getByText(note).waitFor();
       await checkout.getByTestId('checkout-confirm').scrollIntoViewIfNeeded();
-      await settle(page);
       await screenshot(page, `checkout-offline-${language}`);
       await app.context.setOffline(false);
       await checkout.getByTestId('checkout-offline').waitFor({ state: 'detached' });
@@ -432,7 +407,6 @@ describe('an order whose confirmation does not come', () => {
       await page.getByText(notYet).waitFor({ timeout: 20_000 });
       expect(await checkout.getByText(/x1/).count()).toBe(1);
       expect(await page.getByText(texts[language].orderConfirmed).count()).toBe(0);
-      await settle(page, 300);
       await screenshot(page, `checkout-not-confirmed-${language}`);
       // Confirming again joins the order on its way instead of sending another.
       await confirm(page, checkout);
@@ -478,7 +452,6 @@ describe('a cart while its order waits for its confirmation', () => {
       .getByText(/طلبك في الطريق/)
       .waitFor();
     expect(await line.getByTestId('line-quantity').innerText()).toBe('1');
-    await settle(page, 300);
     await screenshot(page, 'cart-held-while-ordering-ar');
 
     // The checkout opened again shows the order on its way, and ends once it is confirmed.
@@ -525,7 +498,6 @@ describe('a delivery fee that cannot be read', () => {
       'true',
     );
     await box.scrollIntoViewIfNeeded();
-    await settle(page, 300);
     await screenshot(page, `checkout-fee-failed-${language}`);
 
     await backOffice.getByTestId('bo-refuse-settings').click();
@@ -614,7 +586,6 @@ describe('another account in the same tab', () => {
     await fieldValue(profile.getByLabel(ar.name, { exact: true }), '');
     await fieldValue(profile.getByLabel(ar.area, { exact: true }), '');
     await fieldValue(profile.getByLabel(ar.newPassword, { exact: true }), '');
-    await settle(page);
     await screenshot(page, 'account-switch-profile-ar');
     // Saving now writes nothing of Mona's onto Omar's account.
     await profile.getByRole('button', { name: ar.save, exact: true }).click();
@@ -644,7 +615,6 @@ describe('another account in the same tab', () => {
     await fieldValue(checkout.getByTestId('checkout-contact'), mona.phone);
     // Mona has no orders yet: the first ones are delivered free.
     expect(await waitForFee(checkout)).toContain(texts.ar.free);
-    await settle(page);
     await screenshot(page, 'account-switch-checkout-ar');
     await placeAndGoHome(page, checkout, 'ar');
   });

@@ -1,16 +1,14 @@
-import type { Locator, Page } from 'playwright-core';
-
 import type { DocumentStore } from '../src/services/db/DocumentStore';
 import {
   backOfficeStore,
   describeIfFirestoreRuns,
   itemsInStockByMarket,
   openApp,
-  pageLocator,
   pagePerTest,
   readable,
   registerCustomer,
   screenshot,
+  top,
   waitForPage,
 } from './harness';
 
@@ -23,12 +21,6 @@ import {
 const describeOnFirestore = describeIfFirestoreRuns('ordering on Firestore');
 
 const app = pagePerTest();
-const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
-
-async function settle(page: Page, ms = 800): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(ms);
-}
 
 describeOnFirestore('ordering on Cloud Firestore, under the access rules', () => {
   let office: { store: DocumentStore; close(): Promise<void> };
@@ -84,7 +76,6 @@ describeOnFirestore('ordering on Cloud Firestore, under the access rules', () =>
     await checkout.getByTestId('checkout-promo').fill('save10');
     await checkout.getByTestId('checkout-promo-apply').click();
     await checkout.getByTestId('checkout-discount').waitFor();
-    await settle(page);
     await screenshot(page, 'firestore-checkout-promo-ar');
     await checkout.getByTestId('checkout-confirm').click();
     await page.getByText('تم تأكيد الطلب!').waitFor({ timeout: 30_000 });
@@ -145,7 +136,6 @@ describeOnFirestore('ordering on Cloud Firestore, under the access rules', () =>
     });
     await chip.getByText('في الطريق').waitFor();
     await detail.getByTestId('order-call').waitFor();
-    await settle(page);
     await screenshot(page, 'firestore-order-on-the-way-ar');
   });
 });

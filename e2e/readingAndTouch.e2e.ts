@@ -6,11 +6,11 @@ import {
   freshPhone,
   itemsInStockByMarket,
   openApp,
-  pageLocator,
   pagePerTest,
   screenshot,
   scrollListTo,
   textPosition,
+  top,
   waitForPage,
   waitForSmsCode,
   type AxNode,
@@ -106,8 +106,6 @@ function nestedButtons(tree: AxNode[]): string[] {
     .filter((n) => n.role === 'button' && axNodes(n.children).some((c) => c.role === 'button'))
     .map((n) => n.name);
 }
-
-const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
 
 async function openMarket(page: Page, marketId: string) {
   await page.locator('[data-testid^="market-card-"]').first().waitFor({ timeout: 30_000 });

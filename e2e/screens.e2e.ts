@@ -5,11 +5,12 @@ import {
   itemsInStockByMarket,
   newPhoneAccount,
   openApp,
-  pageLocator,
   pagePerTest,
   readable,
   screenshot,
+  settle,
   textPosition,
+  top,
   waitForPage,
 } from './harness';
 
@@ -78,8 +79,6 @@ async function newAccount(): Promise<string> {
   await newPhoneAccount(phone, 'secret1');
   return phone;
 }
-
-const top = (page: Page, name: string): Locator => pageLocator(page, name).last();
 
 async function box(locator: Locator): Promise<{ x: number; y: number; w: number; h: number }> {
   await locator.waitFor();
@@ -150,12 +149,6 @@ async function backArrow(page: Page, screen: string, s: ReturnType<typeof sides>
   return back.innerText();
 }
 
-/** Lets animations settle before a picture is taken, with the pointer out of the way. */
-async function settle(page: Page, ms = 700): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(ms);
-}
-
 /** The left and right margins of a block inside the window. */
 async function margins(
   page: Page,
@@ -189,7 +182,7 @@ async function atEachWidth(
     await screenshot(page, `screens-${name}-${width.name}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
-  await settle(page, 300);
+  await settle(page);
 }
 
 /** The item cards of the first row of a grid and how many fit in it. */
@@ -285,7 +278,6 @@ describe.each(['ar', 'en'] as const)('every screen in %s', (language) => {
     expect(await search.evaluate((el) => getComputedStyle(el).direction)).toBe(
       language === 'ar' ? 'rtl' : 'ltr',
     );
-    await settle(page);
     await screenshot(page, `screens-market-search${lang}-phone`);
     await market.getByTestId('market-search-toggle').click();
 

@@ -425,8 +425,6 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     await screen.getByTestId('add-to-cart').click();
     await page.getByText(t.addedToCart).waitFor();
     expect(await screen.getByTestId('cart-badge').innerText()).toBe(String(chosen));
-    // Let the message finish fading in, so the picture shows it as the customer reads it.
-    await page.waitForTimeout(400);
     await screenshot(page, `shopping-product-${language}`);
 
     // Down to 1: the cart follows.

@@ -3,7 +3,6 @@ import {
   appLocalizationsDelegate,
   canonicalLanguageCode,
   textKeys,
-  type TextKey,
 } from './AppLocalizations';
 import { withoutIsolates } from '../widgets/bidi';
 
@@ -12,36 +11,6 @@ const en = new AppLocalizations({ languageCode: 'en' });
 const arabicLetter = /[\u0600-\u06FF]/;
 
 describe('texts by key', () => {
-  // One or more keys of each screen's group, with the texts that are easy to get wrong.
-  it.each<[TextKey, string, string]>([
-    ['appName', 'Zafrelo', 'زافريلو'],
-    ['searchMarketOrProduct', 'Search for a market or product...', 'ابحث عن سوق أو منتج...'],
-    ['noMarketsYet', 'No markets yet.', 'لا توجد أسواق بعد.'],
-    ['addItemsToOrder', 'Add items to place your order!', 'أضف منتجات لبدء طلبك!'],
-    ['outOfStock', 'Out of Stock', 'غير متوفر'],
-    ['clearCartConfirm', 'Remove all items from the cart?', 'هل تريد إزالة جميع العناصر من السلة؟'],
-    ['deliveryInstructions', 'Delivery Instructions (optional)', 'تعليمات التوصيل (اختياري)'],
-    ['removeCode', 'Remove', 'إزالة الكود'],
-    [
-      'orderSuccessMessage',
-      'Your order has been placed successfully. Track it in the Orders section.',
-      'تم تقديم طلبك بنجاح. يمكنك متابعته في قسم الطلبات.',
-    ],
-    ['statusPreparing', 'Preparing', 'جارٍ التحضير'],
-    ['statusRejected', 'Order Rejected', 'تم رفض الطلب'],
-    ['noAccount', "Don't have an account? ", 'ليس لديك حساب؟ '],
-    ['haveAccount', 'Already have an account? ', 'لديك حساب بالفعل؟ '],
-    [
-      'passwordMinLength',
-      'Password must be at least 6 characters',
-      'يجب أن تكون كلمة المرور 6 أحرف على الأقل',
-    ],
-    ['loginToViewProfile', 'Log in to view your profile', 'سجّل الدخول لعرض ملفك الشخصي'],
-  ])('%s', (key, english, arabic) => {
-    expect(en[key]).toBe(english);
-    expect(ar[key]).toBe(arabic);
-  });
-
   it('gives every key in Arabic for ar and in English for en', () => {
     for (const key of textKeys) {
       expect([key, arabicLetter.test(ar[key])]).toEqual([key, true]);

@@ -44,7 +44,26 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
   /** Registers with a fresh proof of the number, as the phone-code page does. */
   const register = async (p: AuthProvider, phone: string, password: string) =>
     p.register(phone, password, await emulator.provePhone(`+2${phone.replace(/\D/g, '')}`));
-  const settle = () => new Promise((r) => setTimeout(r, 300));
+
+  /**
+   * Resolves once the signed-in account's registration has landed: its user document exists and
+   * the number's entry names it.
+   */
+  const registered = (digits: string) => {
+    const uid = emulator.auth.currentUser!.uid;
+    const holds = (path: string, check: (data: Record<string, unknown> | undefined) => boolean) =>
+      new Promise<void>((resolve, reject) => {
+        const stop = admin.store.doc(path).onSnapshot((snap) => {
+          if (!check(snap.data())) return;
+          stop();
+          resolve();
+        }, reject);
+      });
+    return Promise.all([
+      holds(`users/${uid}`, (data) => data !== undefined),
+      holds(`phone_index/${digits}`, (data) => data?.uid === uid),
+    ]);
+  };
 
   beforeAll(async () => {
     const i = fs.host.lastIndexOf(':');
@@ -74,7 +93,7 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
 
   it('registration writes the user document and the digits entry', async () => {
     expect(await register(make(), '010 1234 5678', 'secret1')).toBeNull();
-    await settle();
+    await registered('01012345678');
     const uid = emulator.auth.currentUser!.uid;
     expect(await data(`users/${uid}`)).toMatchObject({ phone: '010 1234 5678', role: 'customer' });
     expect(await data('phone_index/01012345678')).toEqual({ uid });
@@ -92,7 +111,7 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
 
   it("a deleted account's document and number claim are removed by the server", async () => {
     await register(make(), '01012345678', 'secret1');
-    await settle();
+    await registered('01012345678');
     const former = emulator.auth.currentUser!;
     // Another account's claim stays.
     await admin.store.doc('phone_index/01199999999').set({ uid: 'someone-else' });
@@ -103,13 +122,13 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
 
   it("a new phone account takes over a deleted account's number", async () => {
     await register(make(), '01012345678', 'secret1');
-    await settle();
+    await registered('01012345678');
     const former = emulator.auth.currentUser!;
     await deleteUser(former);
     await gone('phone_index/01012345678');
 
     expect(await register(make(), '010-1234-5678', 'secret2')).toBeNull();
-    await settle();
+    await registered('01012345678');
     const uid = emulator.auth.currentUser!.uid;
     expect(uid).not.toBe(former.uid);
     expect(await data('phone_index/01012345678')).toEqual({ uid });
@@ -117,7 +136,7 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
 
   it('a Google account completes its profile with a free number, not with a claimed one', async () => {
     await register(make(), '01012345678', 'secret1');
-    await settle();
+    await registered('01012345678');
     await signOut(emulator.auth);
 
     google.as('hany');

@@ -125,3 +125,52 @@ describe('reading a large list in pieces', () => {
     expect(ranBeforeTheEnd).toBe(true);
   });
 });
+
+describe('reading UTF-8 on an engine without a strict TextDecoder', () => {
+  const platform = new TextDecoder('utf-8', { fatal: true });
+  /** `decodeUtf8` as loaded where the engine has no TextDecoder at all. */
+  const fallback = (() => {
+    const saved = globalThis.TextDecoder;
+    let decode!: (bytes: Uint8Array) => string;
+    try {
+      Reflect.deleteProperty(globalThis, 'TextDecoder');
+      jest.isolateModules(() => {
+        decode = jest.requireActual<typeof import('./catalogCopy')>('./catalogCopy').decodeUtf8;
+      });
+      decode(new Uint8Array([0x61])); // the decoder is chosen on first use
+    } finally {
+      globalThis.TextDecoder = saved;
+    }
+    return decode;
+  })();
+  const bytes = (...b: number[]) => new Uint8Array(b);
+  const encoded = (text: string) => new TextEncoder().encode(text);
+
+  it.each<[string, Uint8Array]>([
+    ['ASCII', encoded('{"id":"a"}')],
+    ['Arabic (two bytes each)', encoded('سوق الخضار')],
+    ['the euro sign and a CJK character (three bytes)', encoded('€ 字')],
+    ['an emoji beyond the basic plane (four bytes)', encoded('🥕 carrot')],
+    ['the highest code point', bytes(0xf4, 0x8f, 0xbf, 0xbf)],
+    ['a byte-order mark first, which is dropped', bytes(0xef, 0xbb, 0xbf, 0x61)],
+    ['nothing', bytes()],
+    // Longer than one run of code points the decoder joins at once.
+    ['a long Arabic text', encoded('ب'.repeat(10_000) + 'x')],
+  ])('reads %s as the platform does', (_case, input) => {
+    expect(fallback(input)).toBe(platform.decode(input));
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a lone continuation byte', bytes(0x80)],
+    ['a sequence cut short', bytes(0xd8)],
+    ['a sequence cut short by an ASCII byte', bytes(0xe2, 0x82, 0x41)],
+    ['an overlong slash', bytes(0xc0, 0xaf)],
+    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a code point beyond U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['a byte that never starts a sequence', bytes(0xff)],
+  ])('refuses %s, as the platform does', (_case, input) => {
+    expect(() => platform.decode(input)).toThrow();
+    expect(() => fallback(input)).toThrow(/not valid UTF-8/);
+  });
+});

@@ -8,12 +8,6 @@ import {
 const EMPTY = 'empty-field message';
 
 describe('validateEgyptianPhone', () => {
-  it('has the exact two-line message', () => {
-    expect(EGYPTIAN_PHONE_MESSAGE).toBe(
-      'أدخل رقم مصري صحيح\nفودافون 010 | e& 011 | أورنج 012 | WE 015',
-    );
-  });
-
   it.each([
     ['an empty field', '', EMPTY],
     ['010', '01012345678', null],

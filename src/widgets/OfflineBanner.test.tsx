@@ -13,7 +13,10 @@ describe('OfflineBanner', () => {
     previous = setConnectivity(network);
   });
   afterEach(() => {
-    setConnectivity(previous);
+    // The banner still shown follows the swap back.
+    act(() => {
+      setConnectivity(previous);
+    });
   });
 
   it.each([

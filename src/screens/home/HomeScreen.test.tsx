@@ -174,7 +174,7 @@ describe('HomeScreen tabs', () => {
       auth.signedIn = true;
     });
     pressTab('markets');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await afterFrames();
     expect(screen.getByText('FRESH MART')).toBeTruthy();
     expect(opened).toEqual({ markets: 1, categories: 1, offers: 1, allItems: 1, announcements: 1 });
     expect(sync).toHaveBeenCalledTimes(1);
@@ -262,7 +262,7 @@ describe('HomeScreen catalogue copy at a start', () => {
     renderHome();
     deliverCatalogue();
     // The copy starts in the task after the page's first one, and writes once it has the lists.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await afterFrames();
     expect(asked.sort()).toEqual(paths);
     if (written.length > 0) await waitFor(() => expect(commits).toHaveLength(written.length));
     expect(commits.sort()).toEqual(written);

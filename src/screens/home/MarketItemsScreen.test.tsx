@@ -230,7 +230,7 @@ describe('MarketItemsScreen content and cart banner', () => {
     ],
   ] as const)(
     'in %s, an item of another market empties the cart and Undo puts the old cart back',
-    (language, told, undo, add) => {
+    async (language, told, undo, add) => {
       const cart = new CartProvider();
       const other = (id: string, price: number) =>
         new Item({ id, name: id, price, stock: 3, marketId: 'f', marketName: 'Fresh Corner' });
@@ -248,6 +248,8 @@ describe('MarketItemsScreen content and cart banner', () => {
       expect(cart.items.map((l) => [l.item.name, l.quantity])).toEqual([['Rice', 2]]);
       expect(cart.offers.map((l) => l.offer.id)).toEqual(['o']);
       expect(cart.marketId).toBe('f');
+      // The tap also dismissed the message: its bar goes after its frame.
+      await afterFrames();
     },
   );
 });

@@ -194,17 +194,26 @@ describe('order screens on the store', () => {
     );
   });
 
-  it.each([
-    ['no orders', async () => {}],
-    ['a failing query', async () => store.failListeners((path) => path.includes('orders'))],
-    ['an unreadable order', async () => order('bad', 1, { status: 7 })],
-    ['nobody signed in', async () => auth.signOut()],
-  ])('shows the empty state for %s', async (_name, arrange) => {
-    await arrange();
-    await renderStack([{ name: 'Home' }], { auth, screens: { Home: OrdersScreen } });
-    await settle();
-    expect(await screen.findByTestId('orders-empty')).toBeTruthy();
-    expect(screen.getByText('طلباتك ستظهر هنا')).toBeTruthy();
+  it.each<[string, () => Promise<unknown>, RegExp | null]>([
+    ['no orders', async () => {}, null],
+    ['a failing query', async () => store.failListeners((path) => path.includes('orders')), null],
+    // Left out, and said so in the log.
+    ['an unreadable order', async () => order('bad', 1, { status: 7 }), /users\/u1\/orders\/bad/],
+    ['nobody signed in', async () => auth.signOut(), null],
+  ])('shows the empty state for %s', async (_name, arrange, logged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await arrange();
+      await renderStack([{ name: 'Home' }], { auth, screens: { Home: OrdersScreen } });
+      await settle();
+      expect(await screen.findByTestId('orders-empty')).toBeTruthy();
+      expect(screen.getByText('طلباتك ستظهر هنا')).toBeTruthy();
+      expect(warn.mock.calls.map((call) => String(call[0]))).toEqual(
+        logged === null ? [] : [expect.stringMatching(logged)],
+      );
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   async function openDetail(id = 'o1') {
