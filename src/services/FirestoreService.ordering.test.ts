@@ -197,6 +197,22 @@ describe('validatePromoCode', () => {
   });
 });
 
+describe('incrementPromoUsage', () => {
+  it('adds 1 to usedCount, also when it was absent', async () => {
+    await store.doc('promoCodes/p1').set({ code: 'A', active: true });
+    await FirestoreService.incrementPromoUsage('p1');
+    await FirestoreService.incrementPromoUsage('p1');
+    expect((await store.doc('promoCodes/p1').get()).data()?.usedCount).toBe(2);
+  });
+
+  it('ignores a code that no longer exists and a refused write', async () => {
+    await expect(FirestoreService.incrementPromoUsage('gone')).resolves.toBeUndefined();
+    await store.doc('promoCodes/p1').set({ code: 'A', usedCount: 1 });
+    store.failWrites(() => true);
+    await expect(FirestoreService.incrementPromoUsage('p1')).resolves.toBeUndefined();
+  });
+});
+
 describe('getDeliveryFeeInfo', () => {
   async function withOrders(count: number) {
     for (let i = 0; i < count; i++) {

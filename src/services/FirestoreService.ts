@@ -422,6 +422,21 @@ export class FirestoreService {
   }
 
   /**
+   * Counts one more use of a promo code, atomically. Failures are ignored. Orders count their
+   * code in their own batch (`createOrder`); the access rules refuse a count outside one.
+   */
+  static async incrementPromoUsage(docId: string): Promise<void> {
+    try {
+      await FirestoreService._db
+        .collection('promoCodes')
+        .doc(docId)
+        .update({ usedCount: FieldValues.increment(1) });
+    } catch {
+      // The order stands; only the count is lost.
+    }
+  }
+
+  /**
    * The delivery fee for the signed-in customer: nothing while they have fewer stored orders
    * than `freeDeliveryOrders`, else `deliveryFee`. Nobody signed in pays the fee. A failed
    * read, or a setting that is not a finite number, fails: a fee that is not known is not
