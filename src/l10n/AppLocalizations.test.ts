@@ -5,7 +5,7 @@ import {
   textKeys,
   type TextKey,
 } from './AppLocalizations';
-import { withoutIsolates } from '../widgets/bidi';
+import { withoutIsolates } from './bidi';
 
 const ar = new AppLocalizations({ languageCode: 'ar' });
 const en = new AppLocalizations({ languageCode: 'en' });

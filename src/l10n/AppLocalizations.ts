@@ -1,5 +1,5 @@
-import { inReadingOrder, ltr, own } from '../widgets/bidi';
-import { moneySignFirst } from '../widgets/money';
+import { inReadingOrder, ltr, own } from './bidi';
+import { moneySignFirst } from './money';
 
 /**
  * The app's user-visible texts in Arabic and English. Every key has both texts; a key missing
@@ -219,6 +219,48 @@ const texts = {
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
 /**
+ * Texts shown as they are whatever the language: most are fixed Arabic texts (the error texts
+ * of promo codes, the order status labels, the wallet payment labels and others). The table
+ * gives them under their keys in both languages.
+ */
+const sameInBothLanguages = {
+  invalidEgyptianPhone: 'أدخل رقم مصري صحيح\nفودافون 010 | e& 011 | أورنج 012 | WE 015',
+  promoInvalid: 'كود الخصم غير صالح',
+  promoExpired: 'انتهت صلاحية كود الخصم',
+  promoUsedUp: 'لقد تجاوز هذا الكود الحد الأقصى للاستخدام',
+  orderStatusPending: 'في الانتظار',
+  orderStatusAccepted: 'مقبول',
+  orderStatusPreparing: 'جارٍ التحضير',
+  orderStatusOutForDelivery: 'في الطريق',
+  orderStatusDelivered: 'تم التسليم',
+  orderStatusRejected: 'مرفوض',
+  appNameArabic: 'زافريلو',
+  aboutOneKilo: '(حوالي 1 كجم)',
+  ordersShowHere: 'طلباتك ستظهر هنا',
+  deliveryPerson: 'المندوب',
+  callDeliveryPerson: 'اتصل بمندوب التوصيل',
+  callFailed: 'تعذّر فتح تطبيق الهاتف',
+  privacyPolicyTitle: 'سياسة الخصوصية',
+  privacyPolicySubtitle: 'Privacy Policy',
+  termsOfServiceTitle: 'شروط الاستخدام',
+  termsOfServiceSubtitle: 'Terms of Service',
+  languageNameArabic: 'العربية',
+  languageNameEnglish: 'English',
+  tapToAdd: 'اضغط للإضافة',
+  lockedPhoneTooltip: 'رقم الهاتف المسجل — لا يمكن تغييره',
+  vodafoneCash: 'فودافون كاش',
+  instapay: 'انستاباي',
+  vodafoneCashDetails: 'تفاصيل الدفع — فودافون كاش',
+  instapayDetails: 'تفاصيل الدفع — انستاباي',
+  walletSentFrom: 'رقم المحفظة المُرسَل منها',
+  enterWalletNumber: 'أدخل رقم المحفظة',
+  /** Joins the parts of a text that is Arabic in both languages. */
+  arabicComma: '، ',
+  /** The initial shown for a market without a name. */
+  marketInitialFallback: 'م',
+} as const satisfies Record<string, string>;
+
+/**
  * Spoken labels: what a screen reader says for controls whose meaning is shown by an icon or a
  * picture only. They are never drawn, so they are not part of the table of shown texts above,
  * but they follow the current language like every other text. `{n}` stands for a number.
@@ -244,10 +286,49 @@ export const spokenLabels = {
   stepDone: { en: 'done', ar: 'تم' },
   smsCode: { en: 'Verification code', ar: 'رمز التحقق' },
   smsCodeBox: { en: 'Verification code, box {n} of 6', ar: 'رمز التحقق، خانة {n} من 6' },
+  /** Between the parts of one label. */
+  separator: { en: ', ', ar: '، ' },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
 export type TextKey = keyof typeof texts;
 export const textKeys = Object.keys(texts) as TextKey[];
+
+/** The keys of the texts shown as they are in both languages. */
+export type FixedTextKey = keyof typeof sameInBothLanguages;
+const fixedTextKeys = Object.keys(sameInBothLanguages) as FixedTextKey[];
+
+/**
+ * A text that reads the same in both languages, for the code that has no table of the current
+ * locale at hand (the store service, the records, the checks of a form).
+ */
+export function fixedText(key: FixedTextKey): string {
+  return sameInBothLanguages[key];
+}
+
+/** The fixed texts with a value in them, shown as they are in both languages. */
+export const fixedLines = {
+  promoMinimumOrder: (pounds: string) => `الحد الأدنى للطلب ${pounds} ج.م`,
+  /** `reason` is the failure's own Arabic text. */
+  promoCheckFailed: (reason: string) => `تعذّر التحقق من الكود: ${reason}`,
+  /** The delivery person's name or phone after the word for them. */
+  deliveryPersonIs: (who: string) => `${fixedText('deliveryPerson')}: ${who}`,
+  transferTo: (number: string) => `يرجى التحويل إلى: ${number}`,
+  transferByInstapayTo: (number: string) => `يرجى التحويل عبر انستاباي إلى: ${number}`,
+  freeDeliveryFirstOrders: (count: number) => `توصيل مجاني لأول ${count} طلبات 🎉`,
+  offerAdded: (title: string) => 'أُضيف ' + own(title) + ' إلى السلة',
+  offerDiscount: (percent: string) => 'خصم ' + percent + '%',
+  itemDiscountBadge: (percent: string) => percent + '% خصم',
+  describeItemOfMarket: (market: string) =>
+    'منتج طازج عالي الجودة. يتم اختياره بعناية لضمان أفضل تجربة للعميل. متوفر في ' +
+    own(market) +
+    '.',
+  describeItemOfCategory: (category: string, market: string) =>
+    'منتج طازج من فئة ' +
+    own(category) +
+    '. يتميز بجودته العالية ومصدره الموثوق. متوفر في ' +
+    own(market) +
+    '.',
+} as const;
 
 /** A locale made of a language code and, optionally, a script and a country. */
 export interface Locale {
@@ -271,7 +352,7 @@ export function canonicalLanguageCode(languageCode: string): string {
   return deprecatedLanguages[code] ?? code;
 }
 
-type Texts = { readonly [K in TextKey]: string };
+type Texts = { readonly [K in TextKey | FixedTextKey]: string };
 
 /**
  * The table of texts for one locale. Each text is chosen from the locale on every read:
@@ -450,6 +531,13 @@ export class AppLocalizations {
       : `${market} is no longer available, so its products were not added.`;
   }
 
+  /** Demo builds: the demo's data could not be saved; `failure` is the browser's reason. */
+  demoSaveFailed(failure: string): string {
+    return this.isArabic
+      ? `تعذّر حفظ بيانات العرض التجريبي في هذا المتصفح (${failure}). التغييرات باقية حتى إغلاق الصفحة فقط.`
+      : `The demo could not save its data in this browser (${failure}). Changes are kept only until the page is closed.`;
+  }
+
   private list(parts: readonly string[]): string {
     return parts.join(this.pick(', ', '، '));
   }
@@ -478,6 +566,12 @@ for (const key of textKeys) {
       const entry = texts[key];
       return this.isArabic ? entry.ar : entry.en;
     },
+    enumerable: true,
+  });
+}
+for (const key of fixedTextKeys) {
+  Object.defineProperty(AppLocalizations.prototype, key, {
+    get: () => sameInBothLanguages[key],
     enumerable: true,
   });
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Item } from '../models/Item';
 import { palette } from '../theme';
 import { fixedDirection } from './direction';
-import { own } from './bidi';
+import { own } from '../l10n/bidi';
 import { CardCartControl, CardPicture, itemCardLabel, useItemCard } from './itemCardParts';
 
 export { _toArabicNumerals, itemCardLabel } from './itemCardParts';

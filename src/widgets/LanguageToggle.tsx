@@ -30,13 +30,13 @@ export const _LanguageToggle = function LanguageToggle() {
         </View>
         <View style={styles.chips} role="radiogroup" aria-labelledby="language-toggle-title">
           <_LangChip
-            label="العربية"
+            label={t.languageNameArabic}
             lang="ar"
             selected={language.isArabic}
             onTap={() => void language.setLocale({ languageCode: 'ar' })}
           />
           <_LangChip
-            label="English"
+            label={t.languageNameEnglish}
             lang="en"
             selected={!language.isArabic}
             onTap={() => void language.setLocale({ languageCode: 'en' })}

@@ -8,10 +8,11 @@ import type { Market } from '../models/Market';
 import { palette } from '../theme';
 import { languageText } from './direction';
 import { hasPicture, NetworkImage } from './NetworkImage';
+import { fixedText } from '../l10n/AppLocalizations';
 
 /** The circle's letter for a market without a picture: its first character, upper-cased. */
 export function marketInitial(name: string): string {
-  return name === '' ? 'م' : name.charAt(0).toUpperCase();
+  return name === '' ? fixedText('marketInitialFallback') : name.charAt(0).toUpperCase();
 }
 
 const PICTURE_HEIGHT = 130;

@@ -23,3 +23,8 @@ export function languageText(isArabic: boolean): TextStyle {
     ? { textAlign: 'right', writingDirection: 'rtl' }
     : { textAlign: 'left', writingDirection: 'ltr' };
 }
+
+/** One of the Arabic texts shown in both languages: right to left, on the language's side. */
+export function arabicText(isArabic: boolean): TextStyle {
+  return { writingDirection: 'rtl', textAlign: isArabic ? 'right' : 'left' };
+}

@@ -16,7 +16,7 @@ import { palette } from '../../theme';
 import { fixedDirection } from '../../widgets/direction';
 import { BackButton } from '../../widgets/BackButton';
 import { a11yLabel, decorative, headingA11y } from '../../widgets/a11y';
-import { ltr } from '../../widgets/bidi';
+import { ltr } from '../../l10n/bidi';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { columnStyles } from '../../widgets/layout';
 import { noFocusRing } from '../../widgets/TextField';

@@ -30,8 +30,8 @@ import type { AppNavigation } from '../../navigation/routes';
 import { appBarStyle, palette } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
 import { columnStyles } from '../../widgets/layout';
-import { inReadingOrder, ltr, own } from '../../widgets/bidi';
-import { moneySignFirst, moneyTakenOff } from '../../widgets/money';
+import { inReadingOrder, ltr, own } from '../../l10n/bidi';
+import { moneySignFirst, moneyTakenOff } from '../../l10n/money';
 import { choiceA11y, headingA11y } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
 import { useClearOfSnackBar } from '../../widgets/SnackBarHost';
@@ -39,13 +39,13 @@ import { TextField } from '../../widgets/TextField';
 import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
 import { useRovingFocus } from '../../widgets/rovingFocus';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
-import { arabicText, languageText } from '../orders/textSide';
+import { arabicText, languageText } from '../../widgets/direction';
 import { isWallet, useCheckout } from './useCheckout';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { fixedLines, type FixedTextKey } from '../../l10n/AppLocalizations';
 
 const green = '#16A34A';
 const lightGreen = '#ECFDF5';
-const lockTooltip = 'رقم الهاتف المسجل — لا يمكن تغييره';
 
 type IconName = NonNullable<ComponentProps<typeof TextField>['icon']>;
 
@@ -148,7 +148,9 @@ export function CheckoutScreen() {
           error={errors.contact}
           inputRef={input('contact')}
           testID="checkout-contact"
-          end={<EndIcon icon="lock-outline" color={palette.muted} tooltip={lockTooltip} />}
+          end={
+            <EndIcon icon="lock-outline" color={palette.muted} tooltip={l10n.lockedPhoneTooltip} />
+          }
         />
         <Field
           label={l10n.orderNotes}
@@ -172,7 +174,7 @@ export function CheckoutScreen() {
           {paymentChoices.map((choice, index) => (
             <_PaymentOption
               key={choice.method}
-              label={choice.method === 'cash' ? l10n.cashOnDelivery : choice.label}
+              label={choice.label === null ? l10n.cashOnDelivery : l10n[choice.label]}
               icon={choice.icon}
               selected={paymentMethod === choice.method}
               onTap={() => checkout.setPaymentMethod(choice.method)}
@@ -184,17 +186,15 @@ export function CheckoutScreen() {
         {isWallet(paymentMethod) && (
           <View style={styles.walletBox} testID="checkout-wallet-box">
             <Text style={[styles.walletTitle, inArabic]}>
-              {paymentMethod === 'vodafone_cash'
-                ? 'تفاصيل الدفع — فودافون كاش'
-                : 'تفاصيل الدفع — انستاباي'}
+              {paymentMethod === 'vodafone_cash' ? l10n.vodafoneCashDetails : l10n.instapayDetails}
             </Text>
             <Text style={[styles.walletLine, inArabic]}>
               {paymentMethod === 'vodafone_cash'
-                ? `يرجى التحويل إلى: ${orDash(numbers.vodafoneNumber)}`
-                : `يرجى التحويل عبر انستاباي إلى: ${orDash(numbers.instapayNumber)}`}
+                ? fixedLines.transferTo(orDash(numbers.vodafoneNumber))
+                : fixedLines.transferByInstapayTo(orDash(numbers.instapayNumber))}
             </Text>
             <Field
-              label="رقم المحفظة المُرسَل منها"
+              label={l10n.walletSentFrom}
               icon="phone-outline"
               value={wallet}
               onChangeText={checkout.setWallet}
@@ -310,7 +310,7 @@ export function CheckoutScreen() {
           <View style={styles.freeBanner} testID="checkout-free-banner">
             <Icon source="truck-delivery-outline" size={20} color={green} />
             <Text style={[styles.freeBannerText, inArabic]}>
-              {`توصيل مجاني لأول ${fee.freeOrdersLimit} طلبات 🎉`}
+              {fixedLines.freeDeliveryFirstOrders(fee.freeOrdersLimit)}
             </Text>
           </View>
         )}
@@ -427,10 +427,14 @@ export function CheckoutScreen() {
 
 /** The payment choices in the order they are shown; the wallets are named in Arabic always. */
 const paymentChoices = [
-  { method: 'cash', label: '', icon: 'cash' },
-  { method: 'vodafone_cash', label: 'فودافون كاش', icon: 'cellphone' },
-  { method: 'instapay', label: 'انستاباي', icon: 'wallet-outline' },
-] as const satisfies readonly { method: PaymentMethod; label: string; icon: IconName }[];
+  { method: 'cash', label: null, icon: 'cash' },
+  { method: 'vodafone_cash', label: 'vodafoneCash', icon: 'cellphone' },
+  { method: 'instapay', label: 'instapay', icon: 'wallet-outline' },
+] as const satisfies readonly {
+  method: PaymentMethod;
+  label: FixedTextKey | null;
+  icon: IconName;
+}[];
 
 function orDash(number: string): string {
   return number === '' ? '—' : number;

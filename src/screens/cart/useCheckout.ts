@@ -17,8 +17,9 @@ import {
 } from '../../services/OrderAttempt';
 import { changedAmounts } from '../../services/orderAmounts';
 import { withoutFormatCharacters } from '../../validation/egyptianPhone';
-import { amount2 } from '../../widgets/money';
+import { amount2 } from '../../l10n/money';
 import { useIsMounted } from '../orders/useIsMounted';
+import { fixedText } from '../../l10n/AppLocalizations';
 
 export interface FeeState {
   deliveryFee: number;
@@ -133,7 +134,9 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       const defaultAddress = profileText(profile, 'defaultAddress');
       const addressDetails = profileText(profile, 'addressDetails');
       const location = profileText(profile, 'location');
-      const joined = [defaultAddress, addressDetails].filter((part) => part !== '').join('، ');
+      const joined = [defaultAddress, addressDetails]
+        .filter((part) => part !== '')
+        .join(fixedText('arabicComma'));
       const addressText = joined !== '' ? joined : location;
       const phone = profileText(profile, 'phone');
       if (addressText !== '') setAddress(addressText);
@@ -258,7 +261,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
     const next: FieldErrors = {};
     if (address.trim() === '') next.address = l10n.enterDeliveryAddress;
     if (numberText(contact) === '') next.contact = l10n.enterPhoneShort;
-    if (isWallet(paymentMethod) && numberText(wallet) === '') next.wallet = 'أدخل رقم المحفظة';
+    if (isWallet(paymentMethod) && numberText(wallet) === '') next.wallet = l10n.enterWalletNumber;
     setErrors(next);
     return next.address === undefined && next.contact === undefined && next.wallet === undefined;
   };

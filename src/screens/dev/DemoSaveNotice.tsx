@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLanguage } from '../../providers/LanguageProvider';
 import { demoSaveStatus } from '../../services/db/demoStore';
 import { palette } from '../../theme';
+import { AppLocalizations } from '../../l10n/AppLocalizations';
 
 function subscribe(listener: () => void) {
   demoSaveStatus.addListener(listener);
@@ -19,19 +20,17 @@ function subscribe(listener: () => void) {
  */
 export function DemoSaveNotice() {
   const failure = useSyncExternalStore(subscribe, () => demoSaveStatus.failure);
-  const arabic = useLanguage().isArabic;
+  const t = new AppLocalizations(useLanguage().locale);
   const insets = useSafeAreaInsets();
   if (failure === null) return null;
-  const text = arabic
-    ? `تعذّر حفظ بيانات العرض التجريبي في هذا المتصفح (${failure}). التغييرات باقية حتى إغلاق الصفحة فقط.`
-    : `The demo could not save its data in this browser (${failure}). Changes are kept only until the page is closed.`;
+  const text = t.demoSaveFailed(failure);
   return (
     <Portal>
       <View style={[styles.band, { paddingTop: insets.top }]} pointerEvents="box-none">
         <Banner
           visible
           icon="alert-circle-outline"
-          actions={[{ label: arabic ? 'حسنًا' : 'OK', onPress: () => demoSaveStatus.dismiss() }]}
+          actions={[{ label: t.ok, onPress: () => demoSaveStatus.dismiss() }]}
           style={styles.banner}
           theme={{ colors: { onSurface: palette.ink } }}
           testID="demo-save-failure"

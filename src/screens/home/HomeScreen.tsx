@@ -36,7 +36,7 @@ import type { Offer } from '../../models/Offer';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useCart } from '../../providers/CartProvider';
 import { palette } from '../../theme';
-import { own } from '../../widgets/bidi';
+import { own } from '../../l10n/bidi';
 import { choiceA11y, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { ItemGridRow, itemColumns, rowAt, rowCount, sameRowProps } from '../../widgets/ItemGridRow';

@@ -14,9 +14,9 @@ import { a11yLabel, headingA11y } from '../../widgets/a11y';
 import { BackButton } from '../../widgets/BackButton';
 import { CartButton } from '../../widgets/CartButton';
 import { fixedDirection } from '../../widgets/direction';
-import { own } from '../../widgets/bidi';
+import { own } from '../../l10n/bidi';
 import { columnStyles, ContentColumn } from '../../widgets/layout';
-import { moneySignLast } from '../../widgets/money';
+import { moneySignLast } from '../../l10n/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartReplacedNotice } from '../../widgets/CartReplacedNotice';
 import {
@@ -30,6 +30,7 @@ import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageLoading } from '../../widgets/PageLoading';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useHomeWhenGone, useLinkedRecord } from './useLinkedRecord';
+import { fixedLines } from '../../l10n/AppLocalizations';
 
 /**
  * The description shown: the item's own, else a generated Arabic sentence (in both languages)
@@ -38,19 +39,9 @@ import { useHomeWhenGone, useLinkedRecord } from './useLinkedRecord';
 export function productDescription(item: Item): string {
   if (item.description !== null && item.description !== '') return item.description;
   if (item.categoryName === null) {
-    return (
-      'منتج طازج عالي الجودة. يتم اختياره بعناية لضمان أفضل تجربة للعميل. متوفر في ' +
-      own(item.marketName) +
-      '.'
-    );
+    return fixedLines.describeItemOfMarket(item.marketName);
   }
-  return (
-    'منتج طازج من فئة ' +
-    own(item.categoryName) +
-    '. يتميز بجودته العالية ومصدره الموثوق. متوفر في ' +
-    own(item.marketName) +
-    '.'
-  );
+  return fixedLines.describeItemOfCategory(item.categoryName, item.marketName);
 }
 
 const present = (text: string | null): text is string => text !== null && text !== '';
@@ -121,7 +112,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <View style={styles.appBarRow}>
           <BackButton color={palette.ink} />
-          <Text style={styles.appTitle}>{t.isArabic ? 'زافريلو' : 'Zafrelo'}</Text>
+          <Text style={styles.appTitle}>{t.appName}</Text>
           <CartButton
             t={t}
             itemCount={cart.itemCount}
@@ -193,7 +184,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
             </Text>
           </View>
           <Text style={styles.weight}>
-            {present(item.weight) ? '(' + item.weight + ')' : '(حوالي 1 كجم)'}
+            {present(item.weight) ? '(' + item.weight + ')' : t.aboutOneKilo}
           </Text>
 
           <View {...fixedDirection('rtl', styles.descriptionHeading)}>
@@ -246,9 +237,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
             testID="add-to-cart"
           >
             <Icon source="cart-outline" size={20} color={palette.white} />
-            <Text style={styles.addButtonText}>
-              {inStock ? t.addToCart : t.isArabic ? 'غير متوفر' : 'Out of Stock'}
-            </Text>
+            <Text style={styles.addButtonText}>{inStock ? t.addToCart : t.outOfStock}</Text>
           </Pressable>
         </View>
       </ScrollView>

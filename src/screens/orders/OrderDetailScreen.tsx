@@ -21,17 +21,18 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { appBarStyle, cardStyle, dialogStyle, elevatedButtonProps, palette } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
 import { columnStyles } from '../../widgets/layout';
-import { ltr, own } from '../../widgets/bidi';
+import { ltr, own } from '../../l10n/bidi';
 import { a11yLabel, decorative, headingA11y, withAName } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
-import { moneySignFirst } from '../../widgets/money';
+import { moneySignFirst } from '../../l10n/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { formatOrderDate } from './orderFormat';
-import { arabicText, languageText } from './textSide';
+import { arabicText, languageText } from '../../widgets/direction';
 import { orderHeading, withOpacity } from './OrdersScreen';
 import { canOrderAgain } from './orderAgain';
 import { useOrderDetail } from './useOrderDetail';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { fixedLines } from '../../l10n/AppLocalizations';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 
@@ -198,7 +199,11 @@ function _buildBody(
           {personName !== '' && (
             <>
               <Divider style={styles.divider} />
-              {_infoRow('moped', `المندوب: ${own(personName)}`, arabicText(l10n.isArabic))}
+              {_infoRow(
+                'moped',
+                fixedLines.deliveryPersonIs(own(personName)),
+                arabicText(l10n.isArabic),
+              )}
               {personPhone !== '' && _infoRow('phone-in-talk', ltr(personPhone), inLanguage)}
             </>
           )}
@@ -278,7 +283,7 @@ function _buildBody(
             onPress={() => detail.callPhone(personPhone)}
             testID="order-call"
           >
-            اتصل بمندوب التوصيل
+            {l10n.callDeliveryPerson}
           </Button>
         </View>
       )}

@@ -10,11 +10,12 @@ import type { AppNavigation } from '../../navigation/routes';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
 import { cardStyle, palette } from '../../theme';
-import { ltr, own } from '../../widgets/bidi';
+import { ltr, own } from '../../l10n/bidi';
 import { columnStyles } from '../../widgets/layout';
-import { moneySignFirst } from '../../widgets/money';
+import { moneySignFirst } from '../../l10n/money';
 import { formatOrderDate } from './orderFormat';
-import { languageText } from './textSide';
+import { languageText } from '../../widgets/direction';
+import { fixedLines, fixedText } from '../../l10n/AppLocalizations';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 
@@ -55,8 +56,10 @@ export function _deliveryBandText(order: Order): string | null {
   const phone = order.deliveryPersonPhone ?? '';
   const name = order.deliveryPersonName ?? '';
   // An empty name reads like a missing one rather than leaving the phone behind a bare colon.
-  if (phone !== '') return `${name !== '' ? own(name) : 'المندوب'}: ${ltr(phone)}`;
-  if (name !== '') return `المندوب: ${own(name)}`;
+  if (phone !== '') {
+    return `${name !== '' ? own(name) : fixedText('deliveryPerson')}: ${ltr(phone)}`;
+  }
+  if (name !== '') return fixedLines.deliveryPersonIs(own(name));
   return null;
 }
 
@@ -112,7 +115,7 @@ function _EmptyOrders({ l10n }: { l10n: AppLocalizations }) {
         <Icon source="receipt" size={48} color={palette.brandTeal} />
       </View>
       <Text style={[styles.emptyTitle, styles.centred]}>{l10n.noOrdersYet}</Text>
-      <Text style={[styles.emptyHint, styles.centred]}>طلباتك ستظهر هنا</Text>
+      <Text style={[styles.emptyHint, styles.centred]}>{l10n.ordersShowHere}</Text>
     </View>
   );
 }

@@ -12,7 +12,7 @@ import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { FirestoreService } from '../../services/FirestoreService';
 import { FakeAuth, renderStack } from '../../testing/appHarness';
 import { OrderDetailScreen } from './OrderDetailScreen';
-import { withoutIsolates } from '../../widgets/bidi';
+import { withoutIsolates } from '../../l10n/bidi';
 import { orderAgainNotice, rebuildCartLines, type CatalogueNow } from './orderAgain';
 
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));

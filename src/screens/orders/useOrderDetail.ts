@@ -19,8 +19,7 @@ import {
   type OrderAgainLines,
 } from './orderAgain';
 import { useIsMounted } from './useIsMounted';
-
-const callFailed = 'تعذّر فتح تطبيق الهاتف';
+import { fixedText } from '../../l10n/AppLocalizations';
 
 /** The question asked before ordering again replaces a cart of another market. */
 export interface ReplaceQuestion {
@@ -56,7 +55,7 @@ export function useOrderDetail(orderId: string) {
 
   const _callPhone = async (phone: string) => {
     const opened = await launchUrl(dialLink(phone));
-    if (!opened && isMounted()) setSnack(callFailed);
+    if (!opened && isMounted()) setSnack(fixedText('callFailed'));
   };
 
   const openCart = () => navigation.navigate('Cart');

@@ -17,6 +17,7 @@ import { _LanguageToggle } from '../../widgets/LanguageToggle';
 import { PrimaryButton, useSnackBar, type IconName } from '../auth/authWidgets';
 import { legalLinkProps } from '../auth/legalPages';
 import { DeletionTexts, useProfile } from './useProfile';
+import { fixedText } from '../../l10n/AppLocalizations';
 
 const slate600 = '#475569';
 const tealTint = 'rgba(77,187,177,0.12)';
@@ -374,13 +375,19 @@ function _LegalSection() {
     <View style={styles.whiteCard}>
       {_legalTile(
         'shield-lock-outline',
-        'سياسة الخصوصية',
-        'Privacy Policy',
+        fixedText('privacyPolicyTitle'),
+        fixedText('privacyPolicySubtitle'),
         'privacyPolicy',
         align,
       )}
       <View style={styles.tileDivider} />
-      {_legalTile('gavel', 'شروط الاستخدام', 'Terms of Service', 'termsOfService', align)}
+      {_legalTile(
+        'gavel',
+        fixedText('termsOfServiceTitle'),
+        fixedText('termsOfServiceSubtitle'),
+        'termsOfService',
+        align,
+      )}
     </View>
   );
 }
