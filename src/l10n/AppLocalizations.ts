@@ -256,6 +256,16 @@ const sameInBothLanguages = {
   enterWalletNumber: 'أدخل رقم المحفظة',
   /** Joins the parts of a text that is Arabic in both languages. */
   arabicComma: '، ',
+  loginTitle: 'تسجيل الدخول',
+  signInWithGoogle: 'تسجيل الدخول بـ Google',
+  signUpWithGoogle: 'التسجيل بـ Google',
+  or: 'أو',
+  consentRequired: 'يجب الموافقة على سياسة الخصوصية وشروط الاستخدام',
+  enterYourName: 'أدخل اسمك',
+  /** The consent sentence, spoken as one. */
+  consentSentence: 'أوافق على سياسة الخصوصية وشروط الاستخدام',
+  consentBefore: 'أوافق على ',
+  consentBetween: ' و',
   /** The initial shown for a market without a name. */
   marketInitialFallback: 'م',
 } as const satisfies Record<string, string>;

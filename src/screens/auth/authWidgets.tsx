@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -24,26 +24,14 @@ import { a11yLabel, decorative, headingA11y, touchArea, TOUCH_SIZE } from '../..
 import { successGreen, useClearOfSnackBar } from '../../widgets/SnackBarHost';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { columnStyles } from '../../widgets/layout';
+import { useMounted } from '../../widgets/useMounted';
+
+export { useMounted };
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /** Teal gradient of the account screens' header band. */
 export const authGradient = [palette.gradientStart, '#56C8BE'] as const;
-
-/**
- * A mounted flag for the steps that follow an awaited call: once the screen is removed they
- * neither change its state nor show a message.
- */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 type SnackKind = 'error' | 'success';
 
@@ -177,10 +165,11 @@ export function FormCard({ children }: { children: ReactNode }) {
 
 /** A line, a word ("أو"), a line. */
 export function OrDivider() {
+  const t = useAppLocalizations();
   return (
     <View style={styles.orRow}>
       <View style={styles.orLine} />
-      <Text style={styles.orText}>أو</Text>
+      <Text style={styles.orText}>{t.or}</Text>
       <View style={styles.orLine} />
     </View>
   );

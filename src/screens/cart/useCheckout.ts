@@ -18,7 +18,7 @@ import {
 import { changedAmounts } from '../../services/orderAmounts';
 import { withoutFormatCharacters } from '../../validation/egyptianPhone';
 import { amount2 } from '../../l10n/money';
-import { useIsMounted } from '../orders/useIsMounted';
+import { useMounted } from '../../widgets/useMounted';
 import { fixedText } from '../../l10n/AppLocalizations';
 
 export interface FeeState {
@@ -99,7 +99,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const cart = useCart();
   const auth = useAuth();
 
-  const isMounted = useIsMounted();
+  const mounted = useMounted();
   const [address, setAddress] = useState('');
   const [contact, setContact] = useState('');
   const [notes, setNotes] = useState('');
@@ -165,7 +165,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
 
   const loadPaymentNumbers = async () => {
     const result = await FirestoreService.getPaymentNumbers();
-    if (!isMounted()) return;
+    if (!mounted.current) return;
     setNumbers({ vodafoneNumber: result.vodafoneNumber, instapayNumber: result.instapayNumber });
   };
 
@@ -199,10 +199,10 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
     if (watched.current?.attempt === attempt) return;
     watched.current?.stop();
     const stopStored = attempt.onStored(() => {
-      if (isMounted()) setConfirmed(true);
+      if (mounted.current) setConfirmed(true);
     });
     const stopChanges = attempt.onChange(() => {
-      if (isMounted()) setAttemptChanges((n) => n + 1);
+      if (mounted.current) setAttemptChanges((n) => n + 1);
     });
     watched.current = {
       attempt,
@@ -233,7 +233,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
     setPromo((current) => ({ ...current, promoMessage: null }));
     try {
       const result = await FirestoreService.validatePromoCode(code, cart.total);
-      if (!isMounted()) return;
+      if (!mounted.current) return;
       if (result.error === null) {
         const discount = result.discount ?? 0;
         setPromo({
@@ -247,7 +247,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
         setPromo({ ...noPromo, promoMessage: result.error });
       }
     } finally {
-      if (isMounted()) setApplying(false);
+      if (mounted.current) setApplying(false);
     }
   };
 
@@ -308,14 +308,14 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
         return;
       }
       const result = await attempt.place(input);
-      if (!isMounted()) return;
+      if (!mounted.current) return;
       // A stored order has emptied the cart already (the attempt does it, screen or not).
       if (result.outcome === 'done') setConfirmed(true);
       else if (result.outcome === 'failed') await explainRefusal(input, result.error);
       else setSnack(l10n.orderNotConfirmedYet);
     } finally {
       placingNow.current = false;
-      if (isMounted()) setPlacing(false);
+      if (mounted.current) setPlacing(false);
     }
   };
 
@@ -329,7 +329,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       input !== undefined && error instanceof StoreError && error.code === 'permission-denied'
         ? await takeChangedAmounts(input)
         : [];
-    if (!isMounted()) return;
+    if (!mounted.current) return;
     if (changes.length > 0) setAmountsChanged(changes);
     else setSnack(l10n.errorMsg(failureMessage(error, l10n)));
   };

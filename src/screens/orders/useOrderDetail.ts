@@ -18,7 +18,7 @@ import {
   type CatalogueNow,
   type OrderAgainLines,
 } from './orderAgain';
-import { useIsMounted } from './useIsMounted';
+import { useMounted } from '../../widgets/useMounted';
 import { fixedText } from '../../l10n/AppLocalizations';
 
 /** The question asked before ordering again replaces a cart of another market. */
@@ -43,7 +43,7 @@ export function useOrderDetail(orderId: string) {
   const cart = useCartRead();
   const stream = useMemo(() => FirestoreService.orderStream(orderId), [orderId]);
   const order = useStream(stream);
-  const isMounted = useIsMounted();
+  const mounted = useMounted();
   const [snack, setSnack] = useState<string | null>(null);
   const [ordering, setOrdering] = useState(false);
   // The order and its catalogue records, waiting for the customer's answer about the other
@@ -55,7 +55,7 @@ export function useOrderDetail(orderId: string) {
 
   const _callPhone = async (phone: string) => {
     const opened = await launchUrl(dialLink(phone));
-    if (!opened && isMounted()) setSnack(fixedText('callFailed'));
+    if (!opened && mounted.current) setSnack(fixedText('callFailed'));
   };
 
   const openCart = () => navigation.navigate('Cart');
@@ -79,16 +79,16 @@ export function useOrderDetail(orderId: string) {
     try {
       const { itemIds, offerIds } = orderLineIds(shown);
       const now = await FirestoreService.getCatalogueRecords(itemIds, offerIds, shown.marketId);
-      if (!isMounted()) return;
+      if (!mounted.current) return;
       const lines = rebuildCartLines(shown, now);
       if (!hasLines(lines)) setPutBack(lines);
       else if (replacesOtherMarket(cart, lines)) setWaiting({ order: shown, now });
       else _put(shown, now, false);
     } catch (e) {
-      if (isMounted()) setSnack(failureMessage(e, l10n));
+      if (mounted.current) setSnack(failureMessage(e, l10n));
     } finally {
       busy.current = false;
-      if (isMounted()) setOrdering(false);
+      if (mounted.current) setOrdering(false);
     }
   };
 
