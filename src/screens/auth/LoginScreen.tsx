@@ -20,9 +20,9 @@ import {
   OrDivider,
   PrimaryButton,
   authStyles,
-  useSnackBar,
 } from './authWidgets';
 import { useMounted, useSingleFlight } from '../../widgets/useMounted';
+import { usePageSnackBar } from '../../widgets/SnackBarHost';
 
 interface FieldErrors {
   phone: string | null;
@@ -38,7 +38,7 @@ export function LoginScreen() {
   const auth = useAuthRead();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
-  const { showError, snackBar, snackShown } = useSnackBar();
+  const { showError, snackBar, snackShown } = usePageSnackBar();
   // The page has no app bar: in the browser Escape closes it, as the back button does.
   useEscapeKey(() => {
     if (navigation.canGoBack()) navigation.goBack();

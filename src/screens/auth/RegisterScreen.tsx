@@ -23,11 +23,11 @@ import {
   PrimaryButton,
   authStyles,
   startAligned,
-  useSnackBar,
 } from './authWidgets';
 import { legalLinkProps } from './legalPages';
 import { fixedText } from '../../l10n/AppLocalizations';
 import { useMounted, useSingleFlight } from '../../widgets/useMounted';
+import { usePageSnackBar } from '../../widgets/SnackBarHost';
 
 export const CONSENT_REQUIRED = fixedText('consentRequired');
 export const NAME_REQUIRED = fixedText('enterYourName');
@@ -69,7 +69,7 @@ export function RegisterScreen() {
   const auth = useAuthRead();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
-  const { showError, snackBar, snackShown } = useSnackBar();
+  const { showError, snackBar, snackShown } = usePageSnackBar();
   const googleFlight = useSingleFlight();
 
   const [form, setForm] = useState<RegistrationForm>({

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,60 +15,23 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { config } from '../../config';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { palette } from '../../theme';
 import { a11yLabel, decorative, headingA11y, touchArea, TOUCH_SIZE } from '../../widgets/a11y';
-import { successGreen, useClearOfSnackBar } from '../../widgets/SnackBarHost';
+import { useClearOfSnackBar, usePageSnackBar } from '../../widgets/SnackBarHost';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { columnStyles } from '../../widgets/layout';
 import { useMounted } from '../../widgets/useMounted';
 
-export { useMounted };
+// PENDING: the pages below still take these from here.
+export { useMounted, usePageSnackBar as useSnackBar };
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /** Teal gradient of the account screens' header band. */
 export const authGradient = [palette.gradientStart, '#56C8BE'] as const;
-
-type SnackKind = 'error' | 'success';
-
-/**
- * The screen's snack bar: red for errors, green for successes. Render `snackBar` last in the
- * screen's root view; the show functions do nothing once the screen is gone.
- */
-export function useSnackBar() {
-  const mounted = useMounted();
-  const [snack, setSnack] = useState<{ text: string; kind: SnackKind; id: number } | null>(null);
-  const show = useCallback(
-    (text: string, kind: SnackKind) => {
-      if (!mounted.current) return;
-      setSnack((previous) => ({ text, kind, id: (previous?.id ?? 0) + 1 }));
-    },
-    [mounted],
-  );
-  const showError = useCallback((text: string) => show(text, 'error'), [show]);
-  const showSuccess = useCallback((text: string) => show(text, 'success'), [show]);
-  const snackBar = (
-    <Snackbar
-      key={snack?.id ?? 0}
-      visible={snack !== null}
-      onDismiss={() => setSnack(null)}
-      duration={4000}
-      style={{
-        backgroundColor: snack?.kind === 'success' ? successGreen : palette.errorRed,
-        borderRadius: 10,
-      }}
-    >
-      <Text style={styles.snackText} accessibilityLiveRegion="polite">
-        {snack?.text ?? ''}
-      </Text>
-    </Snackbar>
-  );
-  return { showError, showSuccess, snackBar, snackShown: snack !== null };
-}
 
 /** The gradient band behind the top of an account screen, its bottom corners rounded. */
 function HeaderBand({ height, radius }: { height: number; radius: number }) {
@@ -435,5 +398,4 @@ const styles = StyleSheet.create({
   linkPrefix: { color: palette.slate, fontSize: 14 },
   link: { color: palette.brandTeal, fontWeight: '700', fontSize: 14 },
   sectionTitle: { fontSize: 15, fontWeight: '700', color: palette.ink, marginBottom: 12 },
-  snackText: { color: palette.white, fontSize: 14 },
 });

@@ -19,7 +19,6 @@ import {
   Icon,
   IconButton,
   Portal,
-  Snackbar,
   Text,
 } from 'react-native-paper';
 
@@ -34,7 +33,7 @@ import { inReadingOrder, ltr, own } from '../../l10n/bidi';
 import { moneySignFirst, moneyTakenOff } from '../../l10n/money';
 import { choiceA11y, headingA11y } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
-import { useClearOfSnackBar } from '../../widgets/SnackBarHost';
+import { SnackBarView, useClearOfSnackBar } from '../../widgets/SnackBarHost';
 import { TextField } from '../../widgets/TextField';
 import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
 import { useRovingFocus } from '../../widgets/rovingFocus';
@@ -380,14 +379,11 @@ export function CheckoutScreen() {
         )}
       </ScrollView>
 
-      <Snackbar
+      <SnackBarView
+        message={{ text: checkout.snack ?? '', color: palette.errorRed }}
         visible={checkout.snack !== null}
         onDismiss={checkout.dismissSnack}
-        duration={4000}
-        style={styles.errorSnack}
-      >
-        {checkout.snack ?? ''}
-      </Snackbar>
+      />
 
       <Portal>
         <AppDialog
@@ -722,7 +718,6 @@ const styles = StyleSheet.create({
   confirm: { marginTop: 20, borderRadius: 14 },
   confirmContent: { height: 52 },
   confirmBusy: { height: 52 },
-  errorSnack: { backgroundColor: palette.errorRed },
   dialog: { backgroundColor: palette.white },
   dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dialogTitleText: { fontWeight: '700' },

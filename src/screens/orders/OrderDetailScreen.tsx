@@ -9,7 +9,6 @@ import {
   Divider,
   Icon,
   Portal,
-  Snackbar,
   Text,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,6 +32,7 @@ import { canOrderAgain } from './orderAgain';
 import { useOrderDetail } from './useOrderDetail';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { fixedLines } from '../../l10n/AppLocalizations';
+import { SnackBarView } from '../../widgets/SnackBarHost';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 
@@ -97,14 +97,11 @@ export function OrderDetailScreen({ route }: Props) {
       </Appbar.Header>
       <OfflineBanner />
       {body}
-      <Snackbar
+      <SnackBarView
+        message={{ text: detail.snack ?? '' }}
         visible={detail.snack !== null}
         onDismiss={detail.dismissSnack}
-        duration={4000}
-        style={styles.snack}
-      >
-        {detail.snack ?? ''}
-      </Snackbar>
+      />
       <Portal>
         <AppDialog
           visible={detail.question !== null}
@@ -553,6 +550,5 @@ const styles = StyleSheet.create({
   callButton: { borderRadius: 14 },
   callContent: { height: 54 },
   callLabel: { fontSize: 16, fontWeight: '700', color: palette.white },
-  snack: { backgroundColor: palette.ink },
   dialogText: { fontSize: 14, color: palette.slate },
 });

@@ -14,7 +14,8 @@ import { AppDialog } from '../../widgets/AppDialog';
 import { columnStyles } from '../../widgets/layout';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import { _LanguageToggle } from '../../widgets/LanguageToggle';
-import { PrimaryButton, useSnackBar, type IconName } from '../auth/authWidgets';
+import { PrimaryButton, type IconName } from '../auth/authWidgets';
+import { usePageSnackBar } from '../../widgets/SnackBarHost';
 import { legalLinkProps } from '../auth/legalPages';
 import { DeletionTexts, useProfile } from './useProfile';
 import { fixedText } from '../../l10n/AppLocalizations';
@@ -33,7 +34,7 @@ export function ProfileScreen() {
   const auth = useAuth();
   const t = useAppLocalizations();
   const navigation = useNavigation<AppNavigation>();
-  const { showError, showSuccess, snackBar } = useSnackBar();
+  const { showError, showSuccess, snackBar } = usePageSnackBar();
   const profile = useProfile({ showError, showSuccess });
   const { dialog, answer, saving } = profile;
   const { name, location, newPassword, confirmPassword } = profile.form;
