@@ -20,7 +20,7 @@ import {
 import { Snackbar } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import { palette } from '../theme';
+import { palette, shades, snackBarStyle, snackBarTextStyle } from '../theme';
 import { languageText } from './direction';
 import { columnStyles } from './layout';
 import { useMounted } from './useMounted';
@@ -36,7 +36,7 @@ export interface SnackBarMessage {
 }
 
 /** The green of success messages. */
-export const successGreen = '#16A34A';
+export const successGreen = shades.green600;
 
 type Show = (message: SnackBarMessage) => void;
 
@@ -123,7 +123,7 @@ export function SnackBarView({
       onDismiss={onDismiss}
       duration={message.durationMs ?? 4000}
       action={message.action}
-      style={[styles.bar, { backgroundColor: message.color ?? palette.ink }, style]}
+      style={[styles.bar, message.color !== undefined && { backgroundColor: message.color }, style]}
       wrapperStyle={wrapperStyle}
       testID={testID}
     >
@@ -177,8 +177,8 @@ export function useSnackBarShown(): boolean {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   wrapper: { zIndex: 10 },
-  bar: { borderRadius: 10 },
-  text: { color: palette.white, fontSize: 14 },
+  bar: snackBarStyle,
+  text: snackBarTextStyle,
 });
 
 /**

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import { controlColors, palette } from '../theme';
+import { controlColors, palette, shades } from '../theme';
 import { decorative } from './a11y';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -28,7 +28,7 @@ export const noFocusRing: TextStyle = Platform.select({
   default: {},
 });
 
-const lockedGrey = '#EEF2F6';
+const lockedGrey = shades.lockedGrey;
 const lineHeight = 22;
 
 /**

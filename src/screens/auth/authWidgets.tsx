@@ -18,7 +18,7 @@ import {
 
 import { config } from '../../config';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import { palette } from '../../theme';
+import { palette, shades } from '../../theme';
 import { a11yLabel, decorative, headingA11y, touchArea, TOUCH_SIZE } from '../../widgets/a11y';
 import { useClearOfSnackBar, usePageSnackBar } from '../../widgets/SnackBarHost';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
@@ -31,7 +31,7 @@ export { useMounted, usePageSnackBar as useSnackBar };
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /** Teal gradient of the account screens' header band. */
-export const authGradient = [palette.gradientStart, '#56C8BE'] as const;
+export const authGradient = [palette.gradientStart, shades.tealLight] as const;
 
 /** The gradient band behind the top of an account screen, its bottom corners rounded. */
 function HeaderBand({ height, radius }: { height: number; radius: number }) {
@@ -356,7 +356,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     padding: 20,
     marginTop: 12,
-    shadowColor: '#000',
+    shadowColor: shades.black,
     shadowOpacity: 0.08,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

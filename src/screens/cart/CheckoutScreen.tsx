@@ -26,7 +26,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { offerUnitPriceInTotals } from '../../models/Offer';
 import type { PaymentMethod } from '../../services/FirestoreService';
 import type { AppNavigation } from '../../navigation/routes';
-import { appBarStyle, palette } from '../../theme';
+import { appBarStyle, palette, shades } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
 import { columnStyles } from '../../widgets/layout';
 import { inReadingOrder, ltr, own } from '../../l10n/bidi';
@@ -43,8 +43,8 @@ import { isWallet, useCheckout } from './useCheckout';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { fixedLines, type FixedTextKey } from '../../l10n/AppLocalizations';
 
-const green = '#16A34A';
-const lightGreen = '#ECFDF5';
+const green = shades.green600;
+const lightGreen = shades.emerald50;
 
 type IconName = NonNullable<ComponentProps<typeof TextField>['icon']>;
 
@@ -625,11 +625,11 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#E6F6F4',
+    backgroundColor: shades.tealTint,
     marginBottom: 8,
   },
   noticeText: { flex: 1, color: palette.ink, textAlign: 'auto' },
-  offlineNotice: { backgroundColor: '#F1F5F9', marginTop: 16, marginBottom: 0 },
+  offlineNotice: { backgroundColor: shades.slate100, marginTop: 16, marginBottom: 0 },
   heading: { fontWeight: '700', color: palette.ink, marginTop: 16, marginBottom: 8 },
   // Drawn as a 36 disc, pressed in a 44 box whose extra 4 each way takes no room.
   endIcon: { width: 44, height: 44, margin: -4, marginEnd: -12 },
@@ -709,7 +709,7 @@ const styles = StyleSheet.create({
     paddingStart: 10,
     marginVertical: 4,
     borderRadius: 10,
-    backgroundColor: '#FFEBEE',
+    backgroundColor: shades.pink50,
   },
   feeFailedText: { color: palette.errorRed, flex: 1, textAlign: 'auto' },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../../providers/LanguageProvider';
 import { demoSaveStatus } from '../../services/db/demoStore';
-import { palette } from '../../theme';
+import { palette, shades } from '../../theme';
 import { AppLocalizations } from '../../l10n/AppLocalizations';
 
 function subscribe(listener: () => void) {
@@ -44,5 +44,5 @@ export function DemoSaveNotice() {
 
 const styles = StyleSheet.create({
   band: { position: 'absolute', top: 0, left: 0, right: 0 },
-  banner: { backgroundColor: '#FEF2F2' },
+  banner: { backgroundColor: shades.red50 },
 });

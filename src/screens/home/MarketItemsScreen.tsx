@@ -20,7 +20,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { Market } from '../../models/Market';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useCart } from '../../providers/CartProvider';
-import { palette } from '../../theme';
+import { palette, shades } from '../../theme';
 import { a11yLabel, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { BackButton } from '../../widgets/BackButton';
@@ -399,7 +399,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: 'transparent',
-    backgroundColor: '#F1F5F9',
+    backgroundColor: shades.slate100,
   },
   searchFieldFocused: { borderColor: palette.brandTeal, borderWidth: 1.5 },
   searchInput: {

@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { discountedUnitPrice, isInStock, type Item } from '../../models/Item';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useCart, type CartProvider } from '../../providers/CartProvider';
-import { palette } from '../../theme';
+import { palette, shades } from '../../theme';
 import { a11yLabel, headingA11y } from '../../widgets/a11y';
 import { BackButton } from '../../widgets/BackButton';
 import { CartButton } from '../../widgets/CartButton';
@@ -291,7 +291,7 @@ const _ChooserButton = function ChooserButton({
   );
 };
 
-const paleTeal = '#E6F6F4';
+const paleTeal = shades.tealTint;
 const rightText = { textAlign: 'right', writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   appBar: {
     backgroundColor: palette.white,
-    shadowColor: '#000',
+    shadowColor: shades.black,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -324,7 +324,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 44,
     borderRadius: 12,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: shades.slate100,
   },
   searchInput: {
     flex: 1,
@@ -372,7 +372,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chooserButtonDisabled: { backgroundColor: '#E5E7EB' },
+  chooserButtonDisabled: { backgroundColor: shades.gray200 },
   quantity: {
     minWidth: 24,
     textAlign: 'center',
@@ -390,6 +390,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  addButtonDisabled: { backgroundColor: '#CBD5E1' },
+  addButtonDisabled: { backgroundColor: shades.slate300 },
   addButtonText: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
 });

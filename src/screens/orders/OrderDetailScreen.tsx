@@ -17,7 +17,14 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { Order, OrderItem, OrderOffer } from '../../models/Order';
 import type { RootStackParamList } from '../../navigation/routes';
-import { appBarStyle, cardStyle, dialogStyle, elevatedButtonProps, palette } from '../../theme';
+import {
+  appBarStyle,
+  cardStyle,
+  dialogStyle,
+  elevatedButtonProps,
+  palette,
+  shades,
+} from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
 import { columnStyles } from '../../widgets/layout';
 import { ltr, own } from '../../l10n/bidi';
@@ -37,22 +44,22 @@ import { SnackBarView } from '../../widgets/SnackBarHost';
 type IconName = ComponentProps<typeof Icon>['source'];
 
 const statusColors: Readonly<Record<string, string>> = {
-  pending: '#FF9800',
-  accepted: '#2196F3',
-  rejected: '#F44336',
-  preparing: '#9C27B0',
-  out_for_delivery: '#009688',
-  delivered: '#4CAF50',
+  pending: shades.orange500,
+  accepted: shades.lightBlue500,
+  rejected: shades.red500,
+  preparing: shades.purple500,
+  out_for_delivery: shades.teal500,
+  delivered: shades.green500,
 };
 
 /** The detail screen's own status colours (Material 500 shades). */
 export function _statusColor(status: string): string {
   return Object.prototype.hasOwnProperty.call(statusColors, status)
     ? statusColors[status]!
-    : '#9E9E9E';
+    : shades.grey500;
 }
 
-const reachedGrey = '#E0E0E0';
+const reachedGrey = shades.grey300;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetail'>;
 
@@ -425,10 +432,14 @@ export function _StatusTimeline({ status, l10n }: { status: string; l10n: AppLoc
                   {...decorative}
                   style={[
                     styles.stepCircle,
-                    { backgroundColor: reached ? palette.brandTeal : '#EEEEEE' },
+                    { backgroundColor: reached ? palette.brandTeal : shades.grey200 },
                   ]}
                 >
-                  <Icon source={step.icon} size={20} color={reached ? palette.white : '#9E9E9E'} />
+                  <Icon
+                    source={step.icon}
+                    size={20}
+                    color={reached ? palette.white : shades.grey500}
+                  />
                 </View>
                 <Text
                   style={[
@@ -482,7 +493,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 8,
-    backgroundColor: '#CCEEEB',
+    backgroundColor: shades.teal100,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -491,7 +502,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#DCFCE7',
+    backgroundColor: shades.green100,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -502,8 +513,8 @@ const styles = StyleSheet.create({
   qty: { fontSize: 13, fontWeight: '700', color: palette.ink },
   lineAmount: { fontSize: 13, color: palette.brandTeal },
   noteBox: { padding: 12, borderRadius: 12, width: '100%' },
-  notesBox: { backgroundColor: '#F1F5F9' },
-  instructionsBox: { backgroundColor: '#EFF6FF' },
+  notesBox: { backgroundColor: shades.slate100 },
+  instructionsBox: { backgroundColor: shades.blue50 },
   noteText: { fontSize: 13, color: palette.ink, textAlign: 'auto' },
   totalBox: {
     flexDirection: 'row',
@@ -523,7 +534,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: palette.errorRed,
-    backgroundColor: '#FEF2F2',
+    backgroundColor: shades.red50,
   },
   rejectedText: { fontSize: 15, fontWeight: '700', color: palette.errorRed },
   timelineHeading: {
@@ -544,7 +555,7 @@ const styles = StyleSheet.create({
   },
   stepLabel: { fontSize: 10, marginTop: 4, textAlign: 'center' },
   stepLabelReached: { fontWeight: '700', color: palette.brandTeal },
-  stepLabelOpen: { fontWeight: '400', color: '#9E9E9E' },
+  stepLabelOpen: { fontWeight: '400', color: shades.grey500 },
   connector: { flex: 1, height: 3, marginTop: 18.5, borderRadius: 2 },
   callBar: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: palette.white },
   callButton: { borderRadius: 14 },

@@ -8,7 +8,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAuth } from '../../providers/AuthProvider';
-import { palette } from '../../theme';
+import { dividerStyle, palette, shades } from '../../theme';
 import { decorative, headingA11y } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
 import { columnStyles } from '../../widgets/layout';
@@ -20,7 +20,7 @@ import { legalLinkProps } from '../auth/legalPages';
 import { DeletionTexts, useProfile } from './useProfile';
 import { fixedText } from '../../l10n/AppLocalizations';
 
-const slate600 = '#475569';
+const slate600 = shades.slate600;
 const tealTint = 'rgba(77,187,177,0.12)';
 
 /** The avatar's letter: the name's first character upper-cased, else the phone's, else "U". */
@@ -309,7 +309,7 @@ function _Header({
 }) {
   return (
     <LinearGradient
-      colors={[palette.gradientStart, palette.gradientEnd, '#2E9E94']}
+      colors={[palette.gradientStart, palette.gradientEnd, shades.tealDeep]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
@@ -500,9 +500,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#E8EFF7',
+    borderColor: shades.cardBorder,
     padding: 18,
-    shadowColor: '#000',
+    shadowColor: shades.black,
     shadowOpacity: 0.03,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -518,19 +518,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sectionTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
-  sectionDivider: { height: 1, backgroundColor: '#EEF2F7', marginVertical: 14 },
+  sectionDivider: { ...dividerStyle, marginVertical: 14 },
   whiteCard: {
     backgroundColor: palette.white,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#E8EFF7',
+    borderColor: shades.cardBorder,
     padding: 14,
   },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   tileTexts: { flex: 1 },
   tileTitle: { fontSize: 14, fontWeight: '600', color: palette.ink },
   tileSubtitle: { fontSize: 12, color: palette.muted },
-  tileDivider: { height: 1, backgroundColor: '#EEF2F7', marginVertical: 6 },
+  tileDivider: { ...dividerStyle, marginVertical: 6 },
   logoutButton: {
     flexDirection: 'row',
     alignItems: 'center',
