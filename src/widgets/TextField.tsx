@@ -16,8 +16,7 @@ import {
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { controlColors, palette, shades } from '../theme';
 import { decorative } from './a11y';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import type { IconName } from './icons';
 
 /**
  * The browser draws its own focus ring over a focused input, which would cover the field's

@@ -18,11 +18,11 @@ import {
   AuthPage,
   LinkRow,
   OrDivider,
-  PrimaryButton,
   authStyles,
 } from './authWidgets';
 import { useMounted, useSingleFlight } from '../../widgets/useMounted';
 import { usePageSnackBar } from '../../widgets/SnackBarHost';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 interface FieldErrors {
   phone: string | null;

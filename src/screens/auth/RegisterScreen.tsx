@@ -20,7 +20,6 @@ import {
   AuthPage,
   LinkRow,
   OrDivider,
-  PrimaryButton,
   authStyles,
   startAligned,
 } from './authWidgets';
@@ -28,6 +27,7 @@ import { legalLinkProps } from './legalPages';
 import { fixedText } from '../../l10n/AppLocalizations';
 import { useMounted, useSingleFlight } from '../../widgets/useMounted';
 import { usePageSnackBar } from '../../widgets/SnackBarHost';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 export const CONSENT_REQUIRED = fixedText('consentRequired');
 export const NAME_REQUIRED = fixedText('enterYourName');

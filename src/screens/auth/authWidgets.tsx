@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -24,11 +23,11 @@ import { useClearOfSnackBar, usePageSnackBar } from '../../widgets/SnackBarHost'
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { columnStyles } from '../../widgets/layout';
 import { useMounted } from '../../widgets/useMounted';
+import type { IconName } from '../../widgets/icons';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 // PENDING: the pages below still take these from here.
-export { useMounted, usePageSnackBar as useSnackBar };
-
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+export { PrimaryButton, useMounted, usePageSnackBar as useSnackBar };
 
 /** Teal gradient of the account screens' header band. */
 export const authGradient = [palette.gradientStart, shades.tealLight] as const;
@@ -135,58 +134,6 @@ export function OrDivider() {
       <Text style={styles.orText}>{t.or}</Text>
       <View style={styles.orLine} />
     </View>
-  );
-}
-
-/** The full-width brand button; while busy it is disabled and shows a white spinner instead. */
-export function PrimaryButton({
-  label,
-  onPress,
-  busy = false,
-  disabled = false,
-  height = 52,
-  trailingIcon,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  busy?: boolean;
-  disabled?: boolean;
-  height?: number;
-  trailingIcon?: IconName;
-  testID?: string;
-}) {
-  const inactive = busy || disabled;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      disabled={inactive}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.primary,
-        { height, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 },
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator size={22} color={palette.white} />
-      ) : (
-        <View style={styles.primaryContent}>
-          <Text style={styles.primaryText}>{label}</Text>
-          {trailingIcon ? (
-            <MaterialCommunityIcons
-              {...decorative}
-              name={trailingIcon}
-              size={20}
-              color={palette.white}
-            />
-          ) : null}
-        </View>
-      )}
-    </Pressable>
   );
 }
 
@@ -365,16 +312,6 @@ const styles = StyleSheet.create({
   orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   orLine: { flex: 1, height: 1, backgroundColor: palette.borderGrey },
   orText: { marginHorizontal: 12, color: palette.muted, fontSize: 14 },
-  primary: {
-    alignSelf: 'stretch',
-    borderRadius: 12,
-    backgroundColor: palette.brandTeal,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  primaryContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  primaryText: { color: palette.white, fontSize: 15, fontWeight: '600' },
   google: {
     height: 52,
     borderRadius: 12,
