@@ -12,6 +12,8 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       'node_modules/*',
+      'functions/lib/*',
+      'functions/node_modules/*',
     ],
   },
   {

@@ -67,11 +67,18 @@ async function answersOk(url) {
 }
 
 /**
- * Starts an emulator and resolves once it answers "Ok".
- * @param {{ port?: number, quiet?: boolean }} [options]
+ * Starts an emulator and resolves once it answers "Ok". With `functionsHost` ("host:port" of
+ * a Functions emulator) it sends the events of its registered triggers there, for the one
+ * project `projectId`.
+ * @param {{ port?: number, quiet?: boolean, functionsHost?: string, projectId?: string }} [options]
  * @returns {Promise<{ host: string, port: number, stop: () => Promise<void> }>}
  */
-export async function startFirestoreEmulator({ port, quiet = true } = {}) {
+export async function startFirestoreEmulator({
+  port,
+  quiet = true,
+  functionsHost,
+  projectId,
+} = {}) {
   const missing = firestoreEmulatorMissing();
   if (missing !== null) throw new Error(`Firestore emulator cannot start: ${missing}`);
   const chosenPort = port ?? (await freePort());
@@ -86,6 +93,13 @@ export async function startFirestoreEmulator({ port, quiet = true } = {}) {
       'start',
       `--host=${HOST}`,
       `--port=${chosenPort}`,
+      ...(functionsHost
+        ? [
+            `--functions_emulator=${functionsHost}`,
+            `--websocket_port=${await freePort()}`,
+            ...(projectId ? [`--project_id=${projectId}`, '--single_project_mode=true'] : []),
+          ]
+        : []),
     ],
     { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );

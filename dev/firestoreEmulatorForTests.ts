@@ -31,7 +31,10 @@ setLogLevel('error');
 
 export interface TestUser {
   uid: string;
-  /** Custom claims and other token fields, e.g. { staff: true } or { email: "…" }. */
+  /**
+   * Custom claims and other token fields, e.g. { staff: true } or { email: "…" }; without
+   * `firebase`, the token is one of a password sign-in.
+   */
   claims?: Record<string, unknown>;
 }
 
@@ -108,6 +111,8 @@ export function firestoreEmulator(): FirestoreEmulator | null {
           : ({
               sub: user.uid,
               user_id: user.uid,
+              // A password sign-in, as the app's customers make, unless the claims say otherwise.
+              firebase: { sign_in_provider: 'password' },
               ...(user.claims ?? {}),
             } as EmulatorMockTokenOptions),
       ),

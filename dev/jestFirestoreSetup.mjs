@@ -8,6 +8,7 @@
  * (FIRESTORE_EMULATOR_SKIPPED holds the reason). FIRESTORE_EMULATOR_REQUIRED=1 turns that into
  * a failure, for CI machines that must run everything.
  */
+import { buildFunctions } from './authEmulator.mjs';
 import {
   firestoreEmulatorMissing,
   INSTALL_HINT,
@@ -16,9 +17,12 @@ import {
 
 export const SKIPPED_SUITES =
   'the document store conformance suite on Cloud Firestore, the database access rules tests ' +
-  '(the rules table and the account operations under the rules) and the catalogue copy job tests';
+  '(the rules table and the account operations under the rules), the catalogue copy job tests ' +
+  "and the server's order check";
 
 export default async function setUp() {
+  // The Auth emulators of the test files run the server side from its build.
+  await buildFunctions();
   if (process.env.FIRESTORE_EMULATOR_HOST) return;
   const missing = firestoreEmulatorMissing();
   if (missing !== null) {

@@ -8,7 +8,7 @@
  *     name: 'catalog',
  *     // Starts the service on the port the stack chose and returns the EXPO_PUBLIC_* values
  *     // that point the web build at it, anything tests want to know, and how to stop it.
- *     start: async ({ host, port, projectId, root, log }) =>
+ *     start: async ({ host, port, ports, projectId, root, info, log }) =>
  *       ({ env: { EXPO_PUBLIC_…: `http://${host}:${port}` }, info: { url }, stop: async () => {} }),
  *   }
  *
@@ -35,22 +35,43 @@ export const services = [
     start: async (context) => (await import('./catalogServer.mjs')).catalogService.start(context),
   },
   {
-    // Firebase Auth emulator: accounts, Google sign-in with demo accounts, SMS codes.
+    // Firebase Auth emulator: accounts, Google sign-in with demo accounts, SMS codes; with the
+    // server side's Functions emulator beside it (phone accounts, and the Firestore triggers
+    // when the Firestore emulator runs).
     name: 'auth',
-    start: async ({ host, port, projectId, dataDir, log }) => {
-      const { startAuthEmulator, watchVerificationCodes } = await import('./authEmulator.mjs');
+    start: async ({ host, port, ports, projectId, dataDir, info, log }) => {
+      const {
+        buildFunctions,
+        registerFirestoreTriggers,
+        startAuthEmulator,
+        watchVerificationCodes,
+      } = await import('./authEmulator.mjs');
+      await buildFunctions();
+      const firestoreHost = info.firestore?.host;
       const emulator = await startAuthEmulator({
         port,
         projectId,
         dataDir: dataDir && join(dataDir, 'auth'),
+        functionsPort: ports.functions,
+        firestoreHost,
       });
-      // Nothing sends real SMS here: every code the app asks for is printed as it is made.
+      try {
+        if (firestoreHost) {
+          await registerFirestoreTriggers(emulator.functionsHost, firestoreHost, projectId);
+        }
+      } catch (e) {
+        await emulator.stop();
+        throw e;
+      }
       const stopWatching = watchVerificationCodes(emulator.host, projectId, (entry) =>
         log(`SMS code for ${entry.phoneNumber}: ${entry.code}`),
       );
       return {
-        env: { EXPO_PUBLIC_AUTH_EMULATOR_HOST: `${host}:${emulator.port}` },
-        info: { host: emulator.host },
+        env: {
+          EXPO_PUBLIC_AUTH_EMULATOR_HOST: `${host}:${emulator.port}`,
+          EXPO_PUBLIC_FUNCTIONS_URL: emulator.functionsUrl,
+        },
+        info: { host: emulator.host, functionsUrl: emulator.functionsUrl },
         stop: async () => {
           stopWatching();
           await emulator.stop();
@@ -69,9 +90,15 @@ export const optionalServices = [
     // Cloud Firestore emulator with the repository's access rules loaded for the project; the
     // web build then talks to it instead of using the embedded store.
     name: 'firestore',
-    start: async ({ host, port, projectId, root }) => {
+    // Started before the Auth emulator, whose Functions emulator gets its new documents.
+    before: 'auth',
+    start: async ({ host, port, ports, projectId, root }) => {
       const { loadRules, startFirestoreEmulator } = await import('./firestoreEmulator.mjs');
-      const emulator = await startFirestoreEmulator({ port });
+      const emulator = await startFirestoreEmulator({
+        port,
+        projectId,
+        functionsHost: `${host}:${ports.functions}`,
+      });
       try {
         await loadRules(emulator.host, projectId, join(root, 'firestore.rules'));
       } catch (e) {
@@ -116,12 +143,17 @@ export async function startStack(options = {}) {
   const log = options.log ?? (() => {});
   const chosen = [
     ...(options.only ? services.filter((s) => options.only.includes(s.name)) : services),
-    ...optionalServices.filter((s) => options.with?.includes(s.name)),
   ];
+  for (const extra of optionalServices.filter((s) => options.with?.includes(s.name))) {
+    const at = chosen.findIndex((s) => s.name === extra.before);
+    chosen.splice(at < 0 ? chosen.length : at, 0, extra);
+  }
   const ports = {};
   for (const service of chosen) {
     ports[service.name] = options.ports?.[service.name] ?? (await freePort());
   }
+  // The server side's Functions emulator, which runs beside the Auth emulator.
+  ports.functions = options.ports?.functions ?? (await freePort());
 
   const env = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId };
   const info = {};
@@ -143,9 +175,11 @@ export async function startStack(options = {}) {
       const started = await service.start({
         host: HOST,
         port,
+        ports,
         projectId,
         root: ROOT,
         dataDir: options.dataDir,
+        info,
         log,
       });
       running.push({ name: service.name, stop: started.stop ?? (async () => {}) });

@@ -538,6 +538,45 @@ export async function waitForSmsCode(internationalPhone: string, count = 1): Pro
   }
 }
 
+/** A request to the Auth emulator's Identity Toolkit; its JSON answer. */
+async function identityToolkit(method: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(
+    `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1/${method}?key=demo`,
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+  );
+  if (!response.ok) throw new Error(`${method}: HTTP ${response.status} ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/**
+ * Makes the phone account of `phone` (01…) as the app's registration does, without its pages:
+ * the number proved with its SMS code, then the server's step that gives it the phone login.
+ */
+export async function newPhoneAccount(phone: string, password: string): Promise<void> {
+  const international = `+2${phone}`;
+  const sent = await identityToolkit('accounts:sendVerificationCode', {
+    phoneNumber: international,
+  });
+  const codes = await fetch(
+    `http://${authEmulatorHost()}/emulator/v1/projects/${projectId()}/verificationCodes`,
+  );
+  const listed =
+    ((await codes.json()) as { verificationCodes?: { sessionInfo: string; code: string }[] })
+      .verificationCodes ?? [];
+  const code = listed.find((entry) => entry.sessionInfo === sent.sessionInfo)?.code;
+  const proved = await identityToolkit('accounts:signInWithPhoneNumber', {
+    sessionInfo: sent.sessionInfo,
+    code,
+    returnSecureToken: true,
+  });
+  const granted = await fetch(`${stack().env.EXPO_PUBLIC_FUNCTIONS_URL}/grantPhoneLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${proved.idToken}` },
+    body: JSON.stringify({ data: { password } }),
+  });
+  if (!granted.ok) throw new Error(`phone login: HTTP ${granted.status} ${await granted.text()}`);
+}
+
 export interface NewCustomer {
   name: string;
   phone: string;

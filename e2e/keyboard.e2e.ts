@@ -3,14 +3,13 @@ import type { Locator, Page } from 'playwright-core';
 import {
   accessibilityTree,
   axNodes,
-  authEmulatorHost,
   itemsInStockByMarket,
+  newPhoneAccount,
   openApp,
   pageLocator,
   pagePerTest,
   registerCustomer,
   scrollListTo,
-  stack,
   startApp,
   waitForPage,
   waitForSnackBarClearOf,
@@ -160,16 +159,7 @@ describe('keyboard', () => {
   it('Enter in the password field signs in', async () => {
     const page = app.page;
     const phone = '012' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-    const domain = stack().env.EXPO_PUBLIC_PHONE_EMAIL_DOMAIN || 'phone.zafrelo.app';
-    const created = await fetch(
-      `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: `${phone}@${domain}`, password: 'secret1' }),
-      },
-    );
-    expect(created.ok).toBe(true);
+    await newPhoneAccount(phone, 'secret1');
     await openApp(page, { language: 'ar' });
     await page.getByTestId('tab-profile').click();
     await top(page, 'Home').getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
@@ -258,7 +248,8 @@ describe('keyboard', () => {
   it('Tab scrolls an offer card drawn off-screen into view', async () => {
     const page = app.page;
     await openApp(page, { language: 'ar' });
-    const cards = page.locator('[data-testid^="offer-card-"]');
+    // An offer without a price is shown but is no button, so it is no Tab stop either.
+    const cards = page.locator('[data-testid^="offer-card-"][tabindex="0"]');
     await cards.first().waitFor();
     const count = await cards.count();
     expect(count).toBeGreaterThan(2);

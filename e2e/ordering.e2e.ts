@@ -1,9 +1,9 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
-  authEmulatorHost,
   goBack,
   itemsInStockByMarket,
+  newPhoneAccount,
   openApp,
   pageLocator,
   pagePerTest,
@@ -79,20 +79,11 @@ async function settle(page: Page, ms = 800): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
-/** A phone account nobody else uses, made on the Auth emulator. */
+/** A phone account nobody else uses, made on the Auth emulator with its number proved. */
 async function newAccount(): Promise<{ phone: string; password: string }> {
   const phone = '011' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
   const password = 'secret1';
-  const domain = stack().env.EXPO_PUBLIC_PHONE_EMAIL_DOMAIN || 'phone.zafrelo.app';
-  const response = await fetch(
-    `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `${phone}@${domain}`, password, returnSecureToken: true }),
-    },
-  );
-  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
+  await newPhoneAccount(phone, password);
   return { phone, password };
 }
 

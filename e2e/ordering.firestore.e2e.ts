@@ -96,7 +96,17 @@ describeOnFirestore('ordering on Cloud Firestore, under the access rules', () =>
     const orders = await office.store.collection('orders').where('promoCode', '==', 'SAVE10').get();
     expect(orders.size).toBe(1);
     const orderDoc = orders.docs[0]!;
-    const order = orderDoc.data();
+    // The server prices the order again and writes its verdict onto the back office's copy.
+    const checked = await new Promise<Record<string, unknown>>((resolve, reject) => {
+      const stop = office.store.doc(`orders/${orderDoc.id}`).onSnapshot((snap) => {
+        const data = snap.data();
+        if (data?.serverCheck === undefined) return;
+        stop();
+        resolve(data);
+      }, reject);
+    });
+    const { serverCheck, ...order } = checked;
+    expect(serverCheck).toMatchObject({ ok: true, differences: [] });
     const uid = order.userId as string;
     const own = await office.store.doc(`users/${uid}/orders/${orderDoc.id}`).get();
     expect(own.data()).toEqual(order);

@@ -1,15 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  authEmulatorHost,
   goBack,
   itemsInStockByMarket,
+  newPhoneAccount,
   openApp,
   pageLocator,
   pagePerTest,
   readable,
   screenshot,
-  stack,
   textPosition,
   waitForPage,
 } from './harness';
@@ -73,19 +72,10 @@ async function marketWithItems(n: number): Promise<{ marketId: string; itemIds: 
   return { marketId: found[0], itemIds: found[1].map((item) => item.id) };
 }
 
-/** A phone account nobody else uses, made on the Auth emulator. */
+/** A phone account nobody else uses, made on the Auth emulator with its number proved. */
 async function newAccount(): Promise<string> {
   const phone = '012' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-  const domain = stack().env.EXPO_PUBLIC_PHONE_EMAIL_DOMAIN || 'phone.zafrelo.app';
-  const response = await fetch(
-    `http://${authEmulatorHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `${phone}@${domain}`, password: 'secret1' }),
-    },
-  );
-  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
+  await newPhoneAccount(phone, 'secret1');
   return phone;
 }
 

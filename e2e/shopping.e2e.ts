@@ -11,6 +11,7 @@ import {
   screenshot,
   scrollListTo,
   waitForPage,
+  waitForSnackBarClearOf,
 } from './harness';
 
 /**
@@ -388,6 +389,8 @@ describe.each(['ar', 'en'] as const)('shopping in %s', (language) => {
     );
     // The snack bar says so, naming the market of the cart that went, and offers to undo it.
     await page.getByText(readable(t.cartReplaced(a.market.name ?? ''))).waitFor();
+    // It rises above the cart banner, which stays in sight.
+    await waitForSnackBarClearOf(page, a.market.name ?? '', screen.getByTestId('cart-banner'));
     await screenshot(page, `shopping-cart-replaced-${language}`);
     await page.getByRole('button', { name: t.undo, exact: true }).click();
     await itemCard(page, b.items[0]!.id).getByLabel(t.addToCart).waitFor();

@@ -50,7 +50,7 @@ async function serve(dir) {
  * seeded data name the catalogue server's address, and the browser keeps its sign-in for the
  * Auth emulator's. A taken port falls back to a free one.
  */
-const preferredPorts = { catalog: 8787, auth: 9099 };
+const preferredPorts = { catalog: 8787, auth: 9099, functions: 5001 };
 
 async function demoPorts() {
   const ports = {};
@@ -63,7 +63,7 @@ async function demoPorts() {
 /** What each stand-in is, while it starts. */
 const serviceLabels = {
   catalog: 'the catalogue service',
-  auth: 'the Firebase Auth emulator (about 15 s)',
+  auth: 'the Firebase Auth emulator and the server side (about 20 s)',
 };
 
 /** The phases of `expo export`, from the lines it prints. */

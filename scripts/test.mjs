@@ -1,5 +1,5 @@
-// `npm test`: installs what is missing, then type-check, lint, format check, the Jest suites and
-// the browser tests. Every step runs even after a failure; the exit code is non-zero when any
+// `npm test`: installs what is missing, then type-check, the server side's build, lint, format
+// check, the Jest suites and the browser tests. Every step runs even after a failure; the exit code is non-zero when any
 // step failed.
 import {
   ROOT,
@@ -15,6 +15,8 @@ const bin = (name) => `${ROOT}/node_modules/.bin/${name}`;
 
 const steps = [
   ['type-check', bin('tsc'), ['--noEmit']],
+  // The server side: type-checked and built into functions/lib, which the emulators run.
+  ['server build', `${ROOT}/functions/node_modules/.bin/tsc`, ['-p', 'functions']],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
   ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['unit and service tests', bin('jest'), ['--ci']],

@@ -9,6 +9,9 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** Where the server's functions run. */
+export const FUNCTIONS_REGION = 'europe-west1';
+
 export type StoreKind = 'embedded' | 'firestore';
 
 /**
@@ -34,6 +37,12 @@ export interface AppConfig {
   phoneEmailDomain: string;
   /** Identity Toolkit base address, e.g. https://identitytoolkit.googleapis.com */
   identityToolkitHost: string;
+  /**
+   * Base address of the server's functions, without a trailing slash:
+   * https://<region>-<project>.cloudfunctions.net, or the Functions emulator's
+   * http://<host:port>/<project>/<region>.
+   */
+  functionsUrl: string;
   /** Base address of the REST catalogue service, without a trailing slash. */
   catalogBaseUrl: string;
   /** Web site carrying /privacy-policy.html and /terms-of-service.html. */
@@ -93,6 +102,14 @@ export function readConfig(): AppConfig {
         authEmulatorHost
           ? `http://${authEmulatorHost}/identitytoolkit.googleapis.com`
           : 'https://identitytoolkit.googleapis.com',
+      ),
+    ),
+    functionsUrl: stripSlash(
+      setting(
+        process.env.EXPO_PUBLIC_FUNCTIONS_URL,
+        demo
+          ? `http://127.0.0.1:5001/${projectId}/${FUNCTIONS_REGION}`
+          : `https://${FUNCTIONS_REGION}-${projectId}.cloudfunctions.net`,
       ),
     ),
     catalogBaseUrl: stripSlash(

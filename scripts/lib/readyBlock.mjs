@@ -11,7 +11,7 @@ const serviceNotes = {
   },
   auth: {
     title: 'Auth emulator',
-    note: "Firebase Authentication on this machine: the demo's accounts and sign-ins",
+    note: "Firebase Authentication on this machine (with the server side's functions): the demo's accounts and sign-ins",
   },
   firestore: {
     title: 'Firestore',

@@ -24,10 +24,10 @@ export function run(command, args, options = {}) {
  * installed in node_modules/.package-lock.json; every package the lockfile wants on this
  * machine (optional ones aside) must be there in the locked version.
  */
-export function staleDependencies() {
-  const installedLock = join(ROOT, 'node_modules', '.package-lock.json');
+export function staleDependencies(dir = ROOT) {
+  const installedLock = join(dir, 'node_modules', '.package-lock.json');
   if (!existsSync(installedLock)) return 'node_modules is missing';
-  const wanted = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8')).packages ?? {};
+  const wanted = JSON.parse(readFileSync(join(dir, 'package-lock.json'), 'utf8')).packages ?? {};
   const installed = JSON.parse(readFileSync(installedLock, 'utf8')).packages ?? {};
   for (const [path, entry] of Object.entries(wanted)) {
     if (path === '' || entry.optional || entry.extraneous || entry.link) continue;
@@ -38,13 +38,21 @@ export function staleDependencies() {
   return null;
 }
 
-/** Installs the npm packages with `npm ci` when node_modules does not match the lockfile. */
+/**
+ * Installs the npm packages with `npm ci` when node_modules does not match the lockfile: the
+ * app's, and the server side's own in functions/.
+ */
 export async function ensureDependencies() {
-  const reason = staleDependencies();
-  if (reason === null) return;
-  console.log(`› ${reason}: npm ci`);
-  const code = await run('npm', ['ci', '--no-audit', '--no-fund']);
-  if (code !== 0) throw new Error(`npm ci failed (exit ${code})`);
+  for (const [dir, name] of [
+    [ROOT, ''],
+    [join(ROOT, 'functions'), 'functions/'],
+  ]) {
+    const reason = staleDependencies(dir);
+    if (reason === null) continue;
+    console.log(`› ${name}${reason}: npm ci${name ? ` in ${name}` : ''}`);
+    const code = await run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
+    if (code !== 0) throw new Error(`npm ci${name ? ` in ${name}` : ''} failed (exit ${code})`);
+  }
 }
 
 /**

@@ -12,7 +12,9 @@ import { setUpAuthEmulator } from '../../dev/authEmulatorForTests';
 import { FakeGoogleSignIn } from '../platform/googleSignIn/fakeGoogleSignIn';
 import { accountSecurity } from '../screens/profile/accountSecurity';
 import { EmbeddedStore } from '../services/db/EmbeddedStore';
+import { FirebaseAuthService } from '../services/FirebaseAuthService';
 import { FirestoreService } from '../services/FirestoreService';
+import { phoneDigits, toAsciiDigits } from '../validation/egyptianPhone';
 import { useAppAuth } from '../services/firebaseAuth';
 import {
   AuthProvider,
@@ -24,7 +26,8 @@ import {
 import { WRITE_TIMEOUT_MS } from '../services/db/timeLimit';
 
 const emulator = setUpAuthEmulator();
-const DOMAIN = 'phone.test';
+// The server side's phone domain (functions/.env).
+const DOMAIN = 'phone.zafrelo.app';
 
 let store: EmbeddedStore;
 let provider: AuthProvider | null = null;
@@ -65,10 +68,20 @@ async function doc(path: string) {
   return (await store.doc(path).get()).data();
 }
 
-/** Creates a phone account directly and signs out again, leaving no documents. */
+/** The proof of `phone`'s number, as the app's code check gets it. */
+function proofOf(phone: string) {
+  return emulator.provePhone(`+2${phoneDigits(toAsciiDigits(phone))}`);
+}
+
+/** Registers `phone` with a fresh proof of its number. */
+async function register(p: AuthProvider, phone: string, password: string) {
+  return p.register(phone, password, await proofOf(phone));
+}
+
+/** Creates a phone account and signs out again, leaving no documents. */
 async function existingPhoneAccount(phone: string, password = 'secret1') {
   const p = makeProvider();
-  expect(await p.register(phone, password)).toBeNull();
+  expect(await register(p, phone, password)).toBeNull();
   await settle();
   const uid = emulator.auth.currentUser!.uid;
   await signOut(emulator.auth);
@@ -76,7 +89,10 @@ async function existingPhoneAccount(phone: string, password = 'secret1') {
   return uid;
 }
 
-beforeAll(() => useAppAuth(emulator.auth));
+beforeAll(() => {
+  useAppAuth(emulator.auth);
+  FirebaseAuthService.configure({ functionsUrl: emulator.functionsUrl });
+});
 
 beforeEach(async () => {
   await signOut(emulator.auth);
@@ -138,12 +154,20 @@ describe('register', () => {
     await settle();
     notifications = 0;
 
-    expect(await p.register('010 1234 5678', 'secret1')).toBeNull();
+    const proof = await proofOf('010 1234 5678');
+    expect(await p.register('010 1234 5678', 'secret1', proof)).toBeNull();
     expect(notifications).toBe(3);
     await settle();
 
     const uid = emulator.auth.currentUser!.uid;
+    expect(uid).toBe(proof.uid);
     expect(emulator.auth.currentUser!.email).toBe(`01012345678@${DOMAIN}`);
+    // Signed in with the password, the account's token carries the number it proved.
+    const token = await emulator.auth.currentUser!.getIdTokenResult();
+    expect([token.signInProvider, token.claims.phone_number]).toEqual([
+      'password',
+      '+201012345678',
+    ]);
     expect(await doc(`users/${uid}`)).toEqual({
       phone: '010 1234 5678',
       role: 'customer',
@@ -159,7 +183,7 @@ describe('register', () => {
 
   it('stores a number typed in Arabic-Indic digits with ASCII digits everywhere', async () => {
     const p = makeProvider();
-    expect(await p.register('٠١٠ ١٢٣٤ ٥٦٧٨', 'secret1')).toBeNull();
+    expect(await register(p, '٠١٠ ١٢٣٤ ٥٦٧٨', 'secret1')).toBeNull();
     await settle();
 
     const uid = emulator.auth.currentUser!.uid;
@@ -173,7 +197,7 @@ describe('register', () => {
     await existingPhoneAccount('01012345678');
     store.clear();
     const p = makeProvider();
-    expect(await p.register('0101-234-5678', 'secret2')).toBe(AuthTexts.phoneTaken);
+    expect(await register(p, '0101-234-5678', 'secret2')).toBe(AuthTexts.phoneTaken);
     await settle();
     expect(store.dump()).toEqual([]);
     expect(p.isLoggedIn).toBe(false);
@@ -182,13 +206,41 @@ describe('register', () => {
   it('still succeeds when the documents cannot be written', async () => {
     store.failWrites(() => true);
     const p = makeProvider();
-    expect(await p.register('01112345678', 'secret1')).toBeNull();
+    expect(await register(p, '01112345678', 'secret1')).toBeNull();
     expect(p.isLoggedIn).toBe(true);
     expect(p.phone).toBe('01112345678');
   });
 
   it('maps a weak password', async () => {
-    expect(await makeProvider().register('01112345678', '123')).toBe(AuthTexts.weakPassword);
+    expect(await register(makeProvider(), '01112345678', '123')).toBe(AuthTexts.weakPassword);
+  });
+
+  it('with the proof of an attempt whose login was given, signs in with it and goes on', async () => {
+    const proof = await proofOf('01112345678');
+    // An earlier attempt got as far as the server's step.
+    expect(
+      (await emulator.call('grantPhoneLogin', proof.idToken, { password: 'secret1' })).status,
+    ).toBe(200);
+    const p = makeProvider();
+    expect(await p.register('01112345678', 'secret1', proof)).toBeNull();
+    await settle();
+    expect(emulator.auth.currentUser!.uid).toBe(proof.uid);
+    expect(await doc('phone_index/01112345678')).toEqual({ uid: proof.uid });
+  });
+
+  it('with another password than the login already given, reports the number as taken', async () => {
+    const proof = await proofOf('01112345678');
+    await emulator.call('grantPhoneLogin', proof.idToken, { password: 'secret1' });
+    const p = makeProvider();
+    expect(await p.register('01112345678', 'other-pw', proof)).toBe(AuthTexts.phoneTaken);
+    expect(p.isLoggedIn).toBe(false);
+  });
+
+  it('reports a proof the server does not take as a failed registration', async () => {
+    const p = makeProvider();
+    const forged = { idToken: 'not-a-token', uid: 'someone' };
+    expect(await p.register('01112345678', 'secret1', forged)).toBe(AuthTexts.registerFailed);
+    expect(p.isLoggedIn).toBe(false);
   });
 });
 
@@ -546,10 +598,12 @@ describe('with a database that never answers', () => {
   /** Timers that only record; a test fires the limit it waits for. */
   function heldTimers() {
     const pending: { fn: () => void; ms: number; cleared: boolean }[] = [];
+    const waiting: { ms: number; resolve: () => void }[] = [];
     const timers: Timers = {
       setTimeout: (fn, ms) => {
         const timer = { fn, ms, cleared: false };
         pending.push(timer);
+        for (const w of waiting.filter((w) => w.ms === ms)) w.resolve();
         return timer;
       },
       clearTimeout: (timer) => {
@@ -565,7 +619,12 @@ describe('with a database that never answers', () => {
       }
       return due.length;
     };
-    return { timers, fire };
+    /** Resolves once a limit of `ms` is waiting (the work has reached it). */
+    const started = (ms: number) =>
+      pending.some((t) => t.ms === ms && !t.cleared)
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => waiting.push({ ms, resolve }));
+    return { timers, fire, started };
   }
 
   async function pendingFor<T>(work: Promise<T>) {
@@ -600,20 +659,21 @@ describe('with a database that never answers', () => {
   });
 
   it('register answers once the document write has had its time, with the account made', async () => {
-    const { timers, fire } = heldTimers();
+    const { timers, fire, started } = heldTimers();
     const p = makeProvider(timers);
     await settle();
     store.hangWrites(() => true);
-    const register = p.register('01012345678', 'secret1');
-    const done = await pendingFor(register);
+    const registering = p.register('01012345678', 'secret1', await proofOf('01012345678'));
+    await started(WRITE_TIMEOUT_MS);
+    const done = await pendingFor(registering);
     expect(done()).toBe(false);
     expect(fire(WRITE_TIMEOUT_MS)).toBe(1);
-    expect(await register).toBeNull();
+    expect(await registering).toBeNull();
     expect([p.isLoggedIn, p.phone]).toEqual([true, '01012345678']);
   });
 
   it('Google sign-in whose document read never answers says so at the limit, signed in', async () => {
-    const { timers, fire } = heldTimers();
+    const { timers, fire, started } = heldTimers();
     const p = makeProvider(timers);
     await settle();
     // Reads answer only once the test lets them.
@@ -621,6 +681,7 @@ describe('with a database that never answers', () => {
     store.holdReadsUntil(new Promise<void>((resolve) => (answer = resolve)));
     google.as('rana');
     const signIn = p.signInWithGoogle();
+    await started(PROFILE_READ_LIMIT_MS);
     const done = await pendingFor(signIn);
     expect(done()).toBe(false);
     expect(emulator.auth.currentUser).not.toBeNull();

@@ -11,6 +11,7 @@ import { setUpAuthEmulator } from '../../dev/authEmulatorForTests';
 import { describeOnFirestoreEmulator, type OpenStore } from '../../dev/firestoreEmulatorForTests';
 import { FakeGoogleSignIn } from '../platform/googleSignIn/fakeGoogleSignIn';
 import { FirebaseStore } from '../services/db/FirebaseStore';
+import { FirebaseAuthService } from '../services/FirebaseAuthService';
 import { FirestoreService } from '../services/FirestoreService';
 import { useAppAuth } from '../services/firebaseAuth';
 import { AuthProvider, AuthTexts } from './AuthProvider';
@@ -40,6 +41,9 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
     return provider;
   };
   const data = async (path: string) => (await admin.store.doc(path).get()).data();
+  /** Registers with a fresh proof of the number, as the phone-code page does. */
+  const register = async (p: AuthProvider, phone: string, password: string) =>
+    p.register(phone, password, await emulator.provePhone(`+2${phone.replace(/\D/g, '')}`));
   const settle = () => new Promise((r) => setTimeout(r, 300));
 
   beforeAll(async () => {
@@ -50,6 +54,7 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
     connectFirestoreEmulator(firestore, host, port);
     FirestoreService.installStore(new FirebaseStore({ firestore }));
     useAppAuth(emulator.auth);
+    FirebaseAuthService.configure({ functionsUrl: emulator.functionsUrl });
     admin = fs.adminStore(projectId);
   });
 
@@ -68,22 +73,42 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
   });
 
   it('registration writes the user document and the digits entry', async () => {
-    expect(await make().register('010 1234 5678', 'secret1')).toBeNull();
+    expect(await register(make(), '010 1234 5678', 'secret1')).toBeNull();
     await settle();
     const uid = emulator.auth.currentUser!.uid;
     expect(await data(`users/${uid}`)).toMatchObject({ phone: '010 1234 5678', role: 'customer' });
     expect(await data('phone_index/01012345678')).toEqual({ uid });
   });
 
-  it("a new phone account takes over a deleted account's number", async () => {
-    await make().register('01012345678', 'secret1');
+  /** Resolves once `path` no longer exists. */
+  const gone = (path: string) =>
+    new Promise<void>((resolve, reject) => {
+      const stop = admin.store.doc(path).onSnapshot((snap) => {
+        if (snap.exists) return;
+        stop();
+        resolve();
+      }, reject);
+    });
+
+  it("a deleted account's document and number claim are removed by the server", async () => {
+    await register(make(), '01012345678', 'secret1');
     await settle();
     const former = emulator.auth.currentUser!;
-    await FirestoreService.deleteUserData();
+    // Another account's claim stays.
+    await admin.store.doc('phone_index/01199999999').set({ uid: 'someone-else' });
     await deleteUser(former);
-    await settle();
+    await Promise.all([gone(`users/${former.uid}`), gone('phone_index/01012345678')]);
+    expect(await data('phone_index/01199999999')).toEqual({ uid: 'someone-else' });
+  });
 
-    expect(await make().register('010-1234-5678', 'secret2')).toBeNull();
+  it("a new phone account takes over a deleted account's number", async () => {
+    await register(make(), '01012345678', 'secret1');
+    await settle();
+    const former = emulator.auth.currentUser!;
+    await deleteUser(former);
+    await gone('phone_index/01012345678');
+
+    expect(await register(make(), '010-1234-5678', 'secret2')).toBeNull();
     await settle();
     const uid = emulator.auth.currentUser!.uid;
     expect(uid).not.toBe(former.uid);
@@ -91,7 +116,7 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
   });
 
   it('a Google account completes its profile with a free number, not with a claimed one', async () => {
-    await make().register('01012345678', 'secret1');
+    await register(make(), '01012345678', 'secret1');
     await settle();
     await signOut(emulator.auth);
 

@@ -1,6 +1,5 @@
 import { FirebaseError } from 'firebase/app';
 import {
-  createUserWithEmailAndPassword,
   GoogleAuthProvider,
   onAuthStateChanged,
   signInWithCredential,
@@ -12,8 +11,10 @@ import {
 
 import { config } from '../config';
 import { googleSignIn as platformGoogleSignIn, type GoogleSignIn } from '../platform/googleSignIn';
+import type { PhoneProof } from '../platform/phoneVerification';
 import {
   FieldValues,
+  StoreError,
   type DocumentData,
   type DocumentSnapshot,
 } from '../services/db/DocumentStore';
@@ -25,6 +26,7 @@ import {
   type Timers,
 } from '../services/db/timeLimit';
 import { FCMService } from '../services/FCMService';
+import { FirebaseAuthService } from '../services/FirebaseAuthService';
 import { FirestoreService } from '../services/FirestoreService';
 import { appAuth } from '../services/firebaseAuth';
 import { normalizePhoneInput, phoneDigits, toAsciiDigits } from '../validation/egyptianPhone';
@@ -286,15 +288,25 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  async register(typedPhone: string, password: string): Promise<string | null> {
+  /**
+   * Creates the phone account of the number `proof` proved (the code check's or the device's):
+   * the server gives that phone user the phone e-mail and `password`, and the account is then
+   * signed in with them, so its token carries the proved number. With the same proof this may
+   * run again after a failure: a login the server already gave is only signed in.
+   */
+  async register(typedPhone: string, password: string, proof: PhoneProof): Promise<string | null> {
     const phone = normalizePhoneInput(typedPhone);
     this._beginSignIn();
     try {
-      const { user } = await createUserWithEmailAndPassword(
-        this._auth,
-        this._phoneToEmail(phone),
-        password,
-      );
+      const email = this._phoneToEmail(phone);
+      let user: User;
+      try {
+        await FirebaseAuthService.grantPhoneLogin(proof, password);
+        ({ user } = await signInWithEmailAndPassword(this._auth, email, password));
+      } catch (e) {
+        if (authFailureCode(e) !== 'email-already-in-use') throw e;
+        user = await this._resumeGrantedLogin(email, password, proof);
+      }
       this._user = user;
       this._settledUid = user.uid;
       const db = FirestoreService._db;
@@ -328,6 +340,28 @@ export class AuthProvider extends ChangeNotifier {
     } finally {
       this._endSignIn();
     }
+  }
+
+  /**
+   * The number already has its login: when it is the one an earlier attempt with this proof
+   * was given, signs in with it; otherwise the number belongs to an account made before.
+   */
+  private async _resumeGrantedLogin(
+    email: string,
+    password: string,
+    proof: PhoneProof,
+  ): Promise<User> {
+    const taken = new FirebaseError('auth/email-already-in-use', 'email-already-in-use');
+    let user: User;
+    try {
+      ({ user } = await signInWithEmailAndPassword(this._auth, email, password));
+    } catch (e) {
+      if (authFailureCode(e) === null) throw e;
+      throw taken;
+    }
+    if (user.uid === proof.uid) return user;
+    await signOut(this._auth);
+    throw taken;
   }
 
   async signInWithGoogle(): Promise<GoogleSignInResult> {
@@ -381,7 +415,17 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const db = FirestoreService._db;
       const indexRef = db.doc(phoneIndexPath(phone));
-      const entry = await indexRef.get();
+      let entry;
+      try {
+        entry = await indexRef.get();
+      } catch (e) {
+        // Another account's entry is not given out: the refusal is the answer that the number
+        // is taken.
+        if (e instanceof StoreError && e.code === 'permission-denied') {
+          return AuthTexts.phoneOfAnotherAccount;
+        }
+        throw e;
+      }
       if (entry.exists && entry.data()?.uid !== user.uid) return AuthTexts.phoneOfAnotherAccount;
       const write = db
         .batch()

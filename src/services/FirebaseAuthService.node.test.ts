@@ -51,11 +51,15 @@ describe('verifyOTP against the Auth emulator', () => {
     });
   });
 
-  it('accepts the right code once, without signing anybody in', async () => {
+  it('accepts the right code once with the proof, without signing anybody in', async () => {
     const session = await sessionFor('+201012345678');
     const code = await emulator.codeFor(session);
 
-    await expect(FirebaseAuthService.verifyOTP(code, session)).resolves.toBeUndefined();
+    const proof = await FirebaseAuthService.verifyOTP(code, session);
+    expect(proof).toEqual({ idToken: expect.any(String), uid: expect.any(String) });
+    // The proof is the phone user's token, which the server takes.
+    const answer = await emulator.call('grantPhoneLogin', proof.idToken, { password: 'x' });
+    expect(answer.body.error.status).toBe('INVALID_ARGUMENT');
     expect(emulator.auth.currentUser).toBeNull();
     // A used session is gone.
     expect(await failureOf(FirebaseAuthService.verifyOTP(code, session))).toEqual({
@@ -73,7 +77,44 @@ describe('verifyOTP against the Auth emulator', () => {
       code: 'invalid-verification-code',
       message: VerifyTexts.wrongCode,
     });
-    await expect(FirebaseAuthService.verifyOTP(code, session)).resolves.toBeUndefined();
+    await expect(FirebaseAuthService.verifyOTP(code, session)).resolves.toMatchObject({
+      idToken: expect.any(String),
+    });
+  });
+});
+
+describe('grantPhoneLogin on the Functions emulator', () => {
+  beforeAll(() => {
+    FirebaseAuthService.configure({
+      identityToolkitHost: emulatorHost(),
+      apiKey: emulator.apiKey,
+      functionsUrl: emulator.functionsUrl,
+    });
+  });
+  beforeEach(() => emulator.clearAccounts());
+
+  it('gives the proved number its login once, then reports it as in use', async () => {
+    const proof = await emulator.provePhone('+201012345678');
+    await expect(FirebaseAuthService.grantPhoneLogin(proof, 'secret1')).resolves.toBeUndefined();
+    expect(await failureOf(FirebaseAuthService.grantPhoneLogin(proof, 'secret2'))).toEqual({
+      code: 'auth/email-already-in-use',
+      message: expect.any(String),
+    });
+  });
+
+  it('reports a password Authentication refuses as Authentication would', async () => {
+    const proof = await emulator.provePhone('+201112345678');
+    expect((await failureOf(FirebaseAuthService.grantPhoneLogin(proof, 'weak'))).code).toBe(
+      'auth/weak-password',
+    );
+  });
+
+  it('reports a token the server does not take as a plain failure', async () => {
+    const failure = await failureOf(
+      FirebaseAuthService.grantPhoneLogin({ idToken: 'forged', uid: 'u' }, 'secret1'),
+    );
+    expect(failure.code).toBeUndefined();
+    expect(failure.message).toMatch(/^phone login refused: HTTP 4/);
   });
 });
 
@@ -110,18 +151,32 @@ describe('verifyOTP answers', () => {
     received = [];
   });
 
-  it('posts exactly the verification request', async () => {
-    reply = { status: 200, body: 'anything at all' };
-    await FirebaseAuthService.verifyOTP('123456', 'session-1');
+  it('posts exactly the verification request, asking for the token that proves the number', async () => {
+    reply = { status: 200, body: JSON.stringify({ idToken: 'token-1', localId: 'uid-1' }) };
+    await expect(FirebaseAuthService.verifyOTP('123456', 'session-1')).resolves.toEqual({
+      idToken: 'token-1',
+      uid: 'uid-1',
+    });
     expect(received).toEqual([
       {
         method: 'POST',
         url: '/v1/accounts:signInWithPhoneNumber?key=k%20y',
         type: 'application/json',
-        body: '{"sessionInfo":"session-1","code":"123456","returnSecureToken":false}',
+        body: '{"sessionInfo":"session-1","code":"123456","returnSecureToken":true}',
       },
     ]);
   });
+
+  it.each(['anything at all', '{}', '{"idToken":"t"}'])(
+    'takes a success without the proof (%s) as a failure to reach the service',
+    async (body) => {
+      reply = { status: 200, body };
+      expect(await failureOf(FirebaseAuthService.verifyOTP('123456', 'session-1'))).toEqual({
+        code: 'unknown',
+        message: VerifyTexts.unreachable,
+      });
+    },
+  );
 
   it.each([
     [
@@ -243,6 +298,7 @@ describe('sendOTP', () => {
         calls.push({ phoneNumber, timeout });
         act(callbacks);
       },
+      proveInstantVerification: async () => ({ idToken: 't', uid: 'u' }),
     };
     FirebaseAuthService.configure({ auth: emulator.auth, phoneVerification: verification });
     return calls;

@@ -5,6 +5,7 @@ import { config } from '../config';
 import {
   phoneVerification as platformPhoneVerification,
   type PhoneCredential,
+  type PhoneProof,
   type PhoneVerification,
 } from '../platform/phoneVerification';
 import { appAuth } from './firebaseAuth';
@@ -40,11 +41,21 @@ export interface FirebaseAuthServiceSettings {
   identityToolkitHost?: string;
   apiKey?: string;
   verifyTimeoutMs?: number;
+  /** Base address of the server's functions (…/<project>/<region> on the emulator). */
+  functionsUrl?: string;
 }
+
+/** The server's answers to a login request that the account creation reports as its own. */
+const GRANT_REFUSALS = new Map<string, string>([
+  ['ALREADY_EXISTS', 'email-already-in-use'],
+  ['INVALID_ARGUMENT', 'weak-password'],
+]);
 
 /**
  * Proves that the customer holds a phone number before a phone account is created: sends an
- * SMS code and checks the typed code. Checking a code changes nobody's sign-in.
+ * SMS code and checks the typed code, which hands back the proof (the phone user's token);
+ * with it the server gives that user its phone login. Checking a code changes nobody's sign-in
+ * in the app.
  */
 export class FirebaseAuthService {
   private static _authHandle: Auth | null = null;
@@ -52,6 +63,7 @@ export class FirebaseAuthService {
   private static _host: string = config.identityToolkitHost;
   private static _apiKey: string = config.firebase.apiKey;
   private static _verifyTimeoutMs = VERIFY_TIMEOUT_MS;
+  private static _functionsUrl: string = config.functionsUrl;
 
   private static get _auth(): Auth {
     if (FirebaseAuthService._authHandle === null) FirebaseAuthService._authHandle = appAuth();
@@ -68,6 +80,9 @@ export class FirebaseAuthService {
     if (settings.apiKey !== undefined) FirebaseAuthService._apiKey = settings.apiKey;
     if (settings.verifyTimeoutMs !== undefined) {
       FirebaseAuthService._verifyTimeoutMs = settings.verifyTimeoutMs;
+    }
+    if (settings.functionsUrl !== undefined) {
+      FirebaseAuthService._functionsUrl = settings.functionsUrl.replace(/\/+$/, '');
     }
   }
 
@@ -96,11 +111,12 @@ export class FirebaseAuthService {
   }
 
   /**
-   * Checks `code` against the verification `verificationId`. Resolves when it is right;
-   * otherwise throws a FirebaseError whose `code` and Arabic `message` say why. A failure to
-   * reach the service at all is passed on as it is.
+   * Checks `code` against the verification `verificationId`. Resolves with the proof when it
+   * is right; otherwise throws a FirebaseError whose `code` and Arabic `message` say why. A
+   * failure to reach the service at all is passed on as it is. The session is spent by a right
+   * code: keep the proof for a retry of what follows.
    */
-  static async verifyOTP(code: string, verificationId: string): Promise<void> {
+  static async verifyOTP(code: string, verificationId: string): Promise<PhoneProof> {
     const url =
       `${FirebaseAuthService._host}/v1/accounts:signInWithPhoneNumber` +
       `?key=${encodeURIComponent(FirebaseAuthService._apiKey)}`;
@@ -113,11 +129,11 @@ export class FirebaseAuthService {
       const response = await fetch(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ sessionInfo: verificationId, code, returnSecureToken: false }),
+        body: JSON.stringify({ sessionInfo: verificationId, code, returnSecureToken: true }),
         signal: abort.signal,
       });
-      if (response.status === 200) return;
       text = await response.text();
+      if (response.status === 200) return proofOf(text);
     } catch (e) {
       if (abort.signal.aborted)
         throw new FirebaseError('deadline-exceeded', VerifyTexts.unreachable);
@@ -143,4 +159,49 @@ export class FirebaseAuthService {
     if (known !== undefined) throw new FirebaseError(known.code, known.message);
     throw new FirebaseError(answer.toLowerCase().replace(/_/g, '-'), VerifyTexts.failed);
   }
+
+  /** The proof of a number the device verified by itself, without a code (Android). */
+  static proveInstantVerification(credential: PhoneCredential): Promise<PhoneProof> {
+    return FirebaseAuthService._verification.proveInstantVerification(credential);
+  }
+
+  /**
+   * Asks the server to give the proved phone user its login: the phone e-mail of the proved
+   * number, with `password`. Resolves once it has; a refusal of the account creation throws a
+   * FirebaseError of Authentication ("auth/email-already-in-use" when the number already has
+   * its account, "auth/weak-password"); any other failure throws an Error.
+   */
+  static async grantPhoneLogin(proof: PhoneProof, password: string): Promise<void> {
+    const response = await fetch(`${FirebaseAuthService._functionsUrl}/grantPhoneLogin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${proof.idToken}` },
+      body: JSON.stringify({ data: { password } }),
+    });
+    if (response.ok) return;
+    let status = '';
+    try {
+      const body = (await response.json()) as { error?: { status?: unknown } };
+      if (typeof body.error?.status === 'string') status = body.error.status;
+    } catch {
+      // Not the server's own answer: reported by the HTTP status below.
+    }
+    const refusal = GRANT_REFUSALS.get(status);
+    if (refusal !== undefined) throw new FirebaseError(`auth/${refusal}`, refusal);
+    throw new Error(`phone login refused: HTTP ${response.status} ${status}`.trim());
+  }
+}
+
+/** The proof in a successful code check's answer. */
+function proofOf(text: string): PhoneProof {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = null;
+  }
+  const { idToken, localId } = (body ?? {}) as { idToken?: unknown; localId?: unknown };
+  if (typeof idToken !== 'string' || typeof localId !== 'string') {
+    throw new FirebaseError('unknown', VerifyTexts.unreachable);
+  }
+  return { idToken, uid: localId };
 }

@@ -246,26 +246,12 @@ export class FirestoreService {
   }
 
   /**
-   * Deletes the signed-in user's document; nothing when signed out. The `orders` copies below
-   * it and the user's `phone_index` entry stay.
+   * Deletes the user document of `uid` (by default the signed-in user's; nothing when signed
+   * out). The `orders` copies below it and the user's `phone_index` entry stay.
    */
-  static async deleteUserData(): Promise<void> {
-    const uid = FirestoreService._uid;
+  static async deleteUserData(uid: string | null = FirestoreService._uid): Promise<void> {
     if (uid === null) return;
     await FirestoreService._db.doc(`users/${uid}`).delete();
-  }
-
-  /**
-   * Puts back the signed-in user's document as it was read (a whole write), after an account
-   * deletion that failed once the document was gone; nothing when signed out. A document is
-   * only ever created with the server's time, so `createdAt` becomes the time of the restore.
-   */
-  static async restoreUserData(data: DocumentData): Promise<void> {
-    const uid = FirestoreService._uid;
-    if (uid === null) return;
-    const restored: DocumentData = { ...data };
-    if ('createdAt' in restored) restored['createdAt'] = FieldValues.serverTimestamp();
-    await FirestoreService._db.doc(`users/${uid}`).set(restored);
   }
 
   // ── Orders ─────────────────────────────────────────────────────────────────────────────

@@ -4,8 +4,10 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
-  ACCESS_RULES,
   describeOnFirestoreEmulator,
   type OpenStore,
   type TestUser,
@@ -23,9 +25,19 @@ import { FirestoreService, type CreateOrderInput } from './FirestoreService';
  */
 const DOMAIN = 'phone.zafrelo.app';
 
-const phoneAccount = (uid: string, digits: string, domain = DOMAIN): TestUser => ({
+/** A phone account signed in with its password: the server gave it the proved number's login. */
+const phoneAccount = (uid: string, digits: string): TestUser => ({
   uid,
-  claims: { email: `${digits}@${domain}`, firebase: { sign_in_provider: 'password' } },
+  claims: {
+    email: `${digits}@${DOMAIN}`,
+    phone_number: `+2${digits}`,
+    firebase: { sign_in_provider: 'password' },
+  },
+});
+
+const signedInWith = (uid: string, provider: string, claims: Record<string, unknown> = {}) => ({
+  uid,
+  claims: { ...claims, firebase: { sign_in_provider: provider } },
 });
 
 const USERS = {
@@ -33,12 +45,15 @@ const USERS = {
   bob: phoneAccount('bob', '01022222222'),
   // A new phone account whose number a deleted account had claimed.
   dave: phoneAccount('dave', '01033333333'),
-  // A password account whose e-mail was not made by the app.
-  mallory: phoneAccount('mallory', '01022222222', 'evil.example'),
-  gina: {
-    uid: 'gina',
-    claims: { email: 'gina@example.com', firebase: { sign_in_provider: 'google.com' } },
-  },
+  // The proved owner of a number a Google account claimed first.
+  hala: phoneAccount('hala', '01044444444'),
+  // A password account with a phone e-mail but no proved number.
+  mallory: signedInWith('mallory', 'password', { email: `01022222222@${DOMAIN}` }),
+  gina: signedInWith('gina', 'google.com', { email: 'gina@example.com' }),
+  // Sign-ins that are not customers.
+  anon: signedInWith('anon', 'anonymous'),
+  minted: signedInWith('minted', 'custom'),
+  sms: signedInWith('sms', 'phone', { phone_number: '+201055555555' }),
   staff: { uid: 'staff1', claims: { staff: true } },
   job: { uid: 'copy-job', claims: { catalog: true } },
   visitor: null,
@@ -71,12 +86,14 @@ async function seed(db: DocumentStore): Promise<void> {
   promo('paused', { code: 'PAUSED', active: false, discountValue: 5 });
   const profile = { role: 'customer', defaultAddress: '', addressDetails: '', createdAt: PAST };
   put('users/alice', { phone: '01011111111', ...profile });
-  put('users/bob', { phone: '01022222222', ...profile });
+  // The back office has added a field of its own.
+  put('users/bob', { phone: '01022222222', ...profile, staffNote: 'calls before delivery' });
   const bobOrder = { ...orderMap('bob'), createdAt: PAST };
   put('orders/bob-order', bobOrder);
   put('users/bob/orders/bob-order', bobOrder);
   put('phone_index/01022222222', { uid: 'bob' });
   put('phone_index/01033333333', { uid: 'deleted-account' });
+  put('phone_index/01044444444', { uid: 'gina' });
   await batch.commit();
 }
 
@@ -183,6 +200,77 @@ async function checkout(code: string | null, subtotal = 100): Promise<string> {
   );
 }
 
+/** `n` lines of an item or an offer, as the cart writes them. */
+const itemLines = (n: number, line: DocumentData = {}) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `i${i}`,
+    itemId: `i${i}`,
+    itemName: 'Rice',
+    quantity: 1,
+    unitPrice: 1,
+    category: null,
+    pictureUrl: null,
+    ...line,
+  }));
+const offerLines = (n: number, line: DocumentData = {}) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `f${i}`,
+    offerId: `f${i}`,
+    offerTitle: 'Box',
+    qty: 1,
+    totalPrice: 1,
+    ...line,
+  }));
+const minutes = (m: number) => Timestamp.fromMillis(Date.now() + m * 60_000);
+
+/**
+ * Orders of alice with one value pushed to a bound: the amounts add up (fee 15, no discount),
+ * so only the bound decides.
+ */
+function orderBoundCases(): Case[] {
+  const table: [string, boolean, () => DocumentData][] = [
+    ['50 item lines', true, () => ({ items: itemLines(50), subtotal: 50, totalAmount: 65 })],
+    ['51 item lines', false, () => ({ items: itemLines(51), subtotal: 51, totalAmount: 66 })],
+    [
+      '20 offer lines beside an item',
+      true,
+      () => ({ offers: offerLines(20), subtotal: 120, totalAmount: 135 }),
+    ],
+    [
+      '21 offer lines beside an item',
+      false,
+      () => ({ offers: offerLines(21), subtotal: 121, totalAmount: 136 }),
+    ],
+    ['no lines at all', false, () => ({ items: [], subtotal: 0, totalAmount: 15 })],
+    [
+      'Infinity as subtotal and total',
+      false,
+      () => ({ subtotal: Infinity, totalAmount: Infinity }),
+    ],
+    ['NaN as the delivery fee', false, () => ({ deliveryFee: NaN, totalAmount: NaN })],
+    ['a subtotal of 0', true, () => ({ subtotal: 0, totalAmount: 15 })],
+    ['a note of 1000 characters', true, () => ({ notes: 'n'.repeat(1000) })],
+    ['a note of 1001 characters', false, () => ({ notes: 'n'.repeat(1001) })],
+    ['a note of a million characters', false, () => ({ notes: 'n'.repeat(1_040_000) })],
+    ['an address of 501 characters', false, () => ({ deliveryAddress: 'a'.repeat(501) })],
+    ['a delivery note of 1001 characters', false, () => ({ deliveryNote: 'd'.repeat(1001) })],
+    ['a name of 101 characters', false, () => ({ userName: 'u'.repeat(101) })],
+    ['created 2 minutes ahead', true, () => ({ createdAt: minutes(2) })],
+    ['created in 2100', false, () => ({ createdAt: Timestamp.fromMillis(Date.UTC(2100, 0, 1)) })],
+    ['created 10 minutes ahead', false, () => ({ createdAt: minutes(10) })],
+    // Kept on the device without a connection, sent later with its own date.
+    ['created 6 days ago', true, () => ({ createdAt: minutes(-6 * 24 * 60) })],
+    ['created 8 days ago', false, () => ({ createdAt: minutes(-8 * 24 * 60) })],
+  ];
+  return table.map(([name, allowed, overrides]) => [
+    name,
+    'alice',
+    allowed,
+    ({ db }) =>
+      aliceOrder(db, { subtotal: 1, totalAmount: 16, items: itemLines(1), ...overrides() }),
+  ]);
+}
+
 interface Ctx {
   db: DocumentStore;
   /** The same database as another user sees it. */
@@ -287,16 +375,6 @@ const cases: Record<string, Case[]> = {
         }),
     ],
     [
-      'putting the document back after a refused account deletion',
-      'alice',
-      true,
-      async () => {
-        const data = await FirestoreService.getUserProfile();
-        await FirestoreService.deleteUserData();
-        await FirestoreService.restoreUserData(data!);
-      },
-    ],
-    [
       'a document created with another role',
       'gina',
       false,
@@ -331,6 +409,27 @@ const cases: Record<string, Case[]> = {
       false,
       ({ db }) => set(db, 'users/alice', { isAdmin: true }, true),
     ],
+    [
+      'merges beside a field the back office added (push token, profile)',
+      'bob',
+      true,
+      async ({ db }) => {
+        await set(db, 'users/bob', { fcmToken: 'token-1' }, true);
+        await set(db, 'users/bob', { name: 'Bob', location: 'Giza', defaultAddress: 'Giza' }, true);
+      },
+    ],
+    [
+      'a merge that changes the field the back office added',
+      'bob',
+      false,
+      ({ db }) => set(db, 'users/bob', { staffNote: 'never mind' }, true),
+    ],
+    [
+      'an anonymous account creates its user document',
+      'anon',
+      false,
+      ({ db }) => set(db, 'users/anon', { phone: '', role: 'customer' }),
+    ],
     ["a customer reads another's document", 'alice', false, ({ db }) => get(db, 'users/bob')],
     [
       "a customer writes another's document",
@@ -341,14 +440,12 @@ const cases: Record<string, Case[]> = {
     ['a customer lists the users', 'alice', false, ({ db }) => db.collection('users').get()],
     ['a visitor reads a user document', 'visitor', false, ({ db }) => get(db, 'users/alice')],
     [
-      'a failed deletion puts the document back',
+      "a customer deletes another's document",
       'alice',
-      true,
-      async ({ db }) => {
+      false,
+      ({ db }) => {
         FirestoreService.installStore(db);
-        const data = await FirestoreService.getUserProfile();
-        await FirestoreService.deleteUserData();
-        await FirestoreService.restoreUserData(data!);
+        return FirestoreService.deleteUserData('bob');
       },
     ],
     [
@@ -405,10 +502,40 @@ const cases: Record<string, Case[]> = {
       ({ db }) => set(db, 'phone_index/01033333333', { uid: 'gina' }),
     ],
     [
-      'a password account of another domain takes a number',
+      'a password account without the proved number takes a number',
       'mallory',
       false,
       ({ db }) => set(db, 'phone_index/01022222222', { uid: 'mallory' }),
+    ],
+    [
+      'a password account without the proved number claims a free one',
+      'mallory',
+      false,
+      ({ db }) => set(db, 'phone_index/01022222299', { uid: 'mallory' }),
+    ],
+    [
+      'a phone account claims a free number it did not prove',
+      'alice',
+      false,
+      ({ db }) => set(db, 'phone_index/01055555555', { uid: 'alice' }),
+    ],
+    [
+      "the proved owner replaces a Google account's claim",
+      'hala',
+      true,
+      ({ db }) => set(db, 'phone_index/01044444444', { uid: 'hala' }),
+    ],
+    [
+      'a bare SMS sign-in claims its number',
+      'sms',
+      false,
+      ({ db }) => set(db, 'phone_index/01055555555', { uid: 'sms' }),
+    ],
+    [
+      'a custom-token account claims a free number',
+      'minted',
+      false,
+      ({ db }) => set(db, 'phone_index/01055555555', { uid: 'minted' }),
     ],
     [
       'the owner saves their entry again',
@@ -441,10 +568,28 @@ const cases: Record<string, Case[]> = {
       ({ db }) => db.doc('phone_index/01022222222').delete(),
     ],
     [
-      'a signed-in account reads one entry',
+      "a customer reads a free number's entry",
       'gina',
       true,
+      ({ db }) => get(db, 'phone_index/01055555555'),
+    ],
+    [
+      'a customer reads their own entry',
+      'bob',
+      true,
       ({ db }) => get(db, 'phone_index/01022222222'),
+    ],
+    [
+      "a customer reads another account's entry (its uid)",
+      'gina',
+      false,
+      ({ db }) => get(db, 'phone_index/01022222222'),
+    ],
+    [
+      'an anonymous account reads an entry',
+      'anon',
+      false,
+      ({ db }) => get(db, 'phone_index/01055555555'),
     ],
     [
       'a signed-in account lists the entries',
@@ -691,7 +836,24 @@ const cases: Record<string, Case[]> = {
       ({ db }) => get(db, 'orders/bob-order'),
     ],
     ['a customer lists every order', 'bob', false, ({ db }) => db.collection('orders').get()],
+    [
+      'a customer reads their own top-level copy',
+      'bob',
+      false,
+      ({ db }) => get(db, 'orders/bob-order'),
+    ],
+    [
+      'an anonymous account places an order',
+      'anon',
+      false,
+      ({ db }) => {
+        const order = orderMap('anon');
+        return placeRaw(db, { id: 'anon-order', top: order, own: order, ownUid: 'anon' });
+      },
+    ],
   ],
+
+  'order bounds': orderBoundCases(),
 
   'promo codes': [
     [
@@ -797,8 +959,9 @@ describeOnFirestoreEmulator('access rules on the Firestore emulator', (emulator)
     });
   }
 
-  it("the rules' phone domain is the build's default", () => {
+  it("the server's phone domain is the build's default", () => {
     expect(config.phoneEmailDomain).toBe(DOMAIN);
-    expect(ACCESS_RULES).toContain(`return '${DOMAIN}';`);
+    const serverSettings = readFileSync(join(__dirname, '..', '..', 'functions', '.env'), 'utf8');
+    expect(serverSettings).toMatch(new RegExp(`^PHONE_EMAIL_DOMAIN=${DOMAIN}$`, 'm'));
   });
 });

@@ -1,3 +1,4 @@
+import type { PhoneProof } from '../platform/phoneVerification';
 import { jest } from '@jest/globals';
 import {
   createNavigationContainerRef,
@@ -48,7 +49,9 @@ export class FakeAuth extends ChangeNotifier {
   }
 
   login = jest.fn(async (_phone: string, _password: string): Promise<string | null> => null);
-  register = jest.fn(async (_phone: string, _password: string): Promise<string | null> => null);
+  register = jest.fn(
+    async (_phone: string, _password: string, _proof: PhoneProof): Promise<string | null> => null,
+  );
   signInWithGoogle = jest.fn(async (): Promise<GoogleSignInResult> => ({
     error: null,
     isNewUser: false,

@@ -10,6 +10,16 @@ export interface PhoneCredential {
   readonly code: string | null;
 }
 
+/**
+ * What proves a number to the server: the ID token of the phone user that the SMS code (or the
+ * device's own verification) signed in, and that user's uid. Only its holder gets the phone
+ * account of the number.
+ */
+export interface PhoneProof {
+  readonly idToken: string;
+  readonly uid: string;
+}
+
 /** The four ways a phone-number verification can end or progress. */
 export interface PhoneVerificationCallbacks {
   /** The SMS was sent; `resendToken` is whatever the platform offers for a resend, or null. */
@@ -32,4 +42,10 @@ export interface PhoneVerification {
     autoRetrievalTimeoutMs: number,
     callbacks: PhoneVerificationCallbacks,
   ): Promise<void>;
+
+  /**
+   * Turns a verification the device completed without a code (instant verification) into a
+   * proof. Only Android's own verification reports one; elsewhere this fails.
+   */
+  proveInstantVerification(credential: PhoneCredential): Promise<PhoneProof>;
 }

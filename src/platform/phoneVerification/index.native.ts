@@ -1,4 +1,11 @@
-import { getAuth, verifyPhoneNumber } from '@react-native-firebase/auth';
+import {
+  getAuth,
+  getIdToken,
+  PhoneAuthProvider,
+  signInWithCredential,
+  signOut,
+  verifyPhoneNumber,
+} from '@react-native-firebase/auth';
 
 import { nativePhoneVerification } from './nativePhoneVerification';
 import type { PhoneVerification } from './PhoneVerification';
@@ -6,6 +13,7 @@ import { emulatorVerifier, sdkPhoneVerification } from './sdkPhoneVerification';
 
 export type {
   PhoneCredential,
+  PhoneProof,
   PhoneVerification,
   PhoneVerificationCallbacks,
 } from './PhoneVerification';
@@ -22,6 +30,8 @@ export function byAuthTarget(
   return {
     verifyPhoneNumber: (auth, ...rest) =>
       (auth.emulatorConfig !== null ? emulator : device).verifyPhoneNumber(auth, ...rest),
+    // Only the device's verification completes without a code.
+    proveInstantVerification: (credential) => device.proveInstantVerification(credential),
   };
 }
 
@@ -32,7 +42,23 @@ export function byAuthTarget(
  */
 export const phoneVerification: PhoneVerification = byAuthTarget(
   sdkPhoneVerification(emulatorVerifier),
-  nativePhoneVerification((phoneNumber, timeoutSeconds) =>
-    verifyPhoneNumber(getAuth(), phoneNumber, timeoutSeconds),
+  nativePhoneVerification(
+    (phoneNumber, timeoutSeconds) => verifyPhoneNumber(getAuth(), phoneNumber, timeoutSeconds),
+    async () => {
+      // Without a verification id and code the native module signs in with the credential it
+      // kept from the instant verification. The device's session only yields the token: the
+      // app's own sign-in is the JavaScript SDK's.
+      const nativeAuth = getAuth();
+      const none = null as unknown as string;
+      const { user } = await signInWithCredential(
+        nativeAuth,
+        PhoneAuthProvider.credential(none, none),
+      );
+      try {
+        return { idToken: await getIdToken(user), uid: user.uid };
+      } finally {
+        await signOut(nativeAuth);
+      }
+    },
   ),
 );

@@ -5,6 +5,7 @@ import { emulatorVerifier, sdkPhoneVerification } from './sdkPhoneVerification';
 
 export type {
   PhoneCredential,
+  PhoneProof,
   PhoneVerification,
   PhoneVerificationCallbacks,
 } from './PhoneVerification';

@@ -202,9 +202,11 @@ describe('what the code page shows for a failure of the device verification', ()
 
 describe('choice of verification on Android', () => {
   function named(name: string) {
-    return { verifyPhoneNumber: jest.fn(async () => {}), name } satisfies PhoneVerification & {
-      name: string;
-    };
+    return {
+      verifyPhoneNumber: jest.fn(async () => {}),
+      proveInstantVerification: jest.fn(async () => ({ idToken: `${name}-token`, uid: 'u1' })),
+      name,
+    } satisfies PhoneVerification & { name: string };
   }
 
   it.each([
@@ -223,5 +225,29 @@ describe('choice of verification on Android', () => {
     const [used, unused] = chosen === 'emulator' ? [emulator, device] : [device, emulator];
     expect(used.verifyPhoneNumber).toHaveBeenCalledWith(auth, '+201012345678', 120_000, callbacks);
     expect(unused.verifyPhoneNumber).not.toHaveBeenCalled();
+  });
+
+  it("proves an instant verification with the device's sign-in", async () => {
+    const emulator = named('emulator');
+    const device = named('device');
+    const credential = { verificationId: 'session-1', code: null };
+    await expect(
+      byAuthTarget(emulator, device).proveInstantVerification(credential),
+    ).resolves.toEqual({ idToken: 'device-token', uid: 'u1' });
+    expect(emulator.proveInstantVerification).not.toHaveBeenCalled();
+  });
+});
+
+describe('the proof of an instant verification', () => {
+  it("is the device's own sign-in, and fails where there is none", async () => {
+    const start = fakeNative().start;
+    const signIn = jest.fn(async () => ({ idToken: 'native-token', uid: 'phone-user' }));
+    const credential = { verificationId: 'session-1', code: null };
+    await expect(
+      nativePhoneVerification(start, signIn).proveInstantVerification(credential),
+    ).resolves.toEqual({ idToken: 'native-token', uid: 'phone-user' });
+    await expect(
+      nativePhoneVerification(start).proveInstantVerification(credential),
+    ).rejects.toThrow();
   });
 });

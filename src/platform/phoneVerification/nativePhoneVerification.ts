@@ -1,4 +1,4 @@
-import type { PhoneVerification } from './PhoneVerification';
+import type { PhoneProof, PhoneVerification } from './PhoneVerification';
 
 /** One progress report of a native verification (the shape the native Auth module emits). */
 export interface NativePhoneSnapshot {
@@ -56,10 +56,18 @@ function failureOf(e: unknown): { code?: string; message?: string } {
  * so no reCAPTCHA is shown). Android may also verify the number itself, reading the SMS or
  * without one (instant verification), which is reported as `completed` with what it delivered;
  * it gives up reading the SMS after the automatic-retrieval time-out. The verification
- * id it hands over is the same session the Identity Toolkit checks codes against.
+ * id it hands over is the same session the Identity Toolkit checks codes against; an instant
+ * verification is proved by `signInInstantly`, the device's sign-in with the credential it
+ * kept.
  */
-export function nativePhoneVerification(start: StartNativeVerification): PhoneVerification {
+export function nativePhoneVerification(
+  start: StartNativeVerification,
+  signInInstantly: () => Promise<PhoneProof> = async () => {
+    throw new Error('No instant verification here');
+  },
+): PhoneVerification {
   return {
+    proveInstantVerification: () => signInInstantly(),
     async verifyPhoneNumber(_auth, phoneNumber, autoRetrievalTimeoutMs, callbacks) {
       // The native side counts in whole seconds and treats 0 as its own default.
       const timeoutSeconds = Math.max(1, Math.round(autoRetrievalTimeoutMs / 1000));

@@ -30,6 +30,9 @@ export function sdkPhoneVerification(
         (verifier as { clear?: () => void } | null)?.clear?.();
       }
     },
+    async proveInstantVerification() {
+      throw new Error('The JavaScript SDK never verifies a number without a code');
+    },
   };
 }
 

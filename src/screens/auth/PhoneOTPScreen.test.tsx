@@ -52,6 +52,9 @@ describe('sendErrorText', () => {
 });
 
 const PHONE = '010 1234 5678';
+/** What a right code proves, and what the device's instant verification proves. */
+const PROOF = { idToken: 'code-token', uid: 'phone-user' };
+const DEVICE_PROOF = { idToken: 'device-token', uid: 'phone-user' };
 
 type SendCallbacks = {
   onCodeSent: (id: string) => void;
@@ -115,9 +118,13 @@ function focusedBox(): string | undefined {
 }
 
 let verify: jest.SpyInstance;
+let instant: jest.SpyInstance;
 let update: jest.SpyInstance;
 beforeEach(() => {
-  verify = jest.spyOn(FirebaseAuthService, 'verifyOTP').mockResolvedValue();
+  verify = jest.spyOn(FirebaseAuthService, 'verifyOTP').mockResolvedValue(PROOF);
+  instant = jest
+    .spyOn(FirebaseAuthService, 'proveInstantVerification')
+    .mockResolvedValue(DEVICE_PROOF);
   update = jest.spyOn(FirestoreService, 'updateUserProfile').mockResolvedValue();
 });
 afterEach(() => {
@@ -242,7 +249,7 @@ describe('PhoneOTPScreen verifying', () => {
     typeDigits('123456');
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
     expect(verify).toHaveBeenCalledWith('123456', 'session-1');
-    expect(auth.register).toHaveBeenCalledWith(PHONE, 'secret');
+    expect(auth.register).toHaveBeenCalledWith(PHONE, 'secret', PROOF);
     expect(update).toHaveBeenCalledWith({
       name: 'Mona',
       location: 'Maadi',
@@ -271,7 +278,7 @@ describe('PhoneOTPScreen verifying', () => {
   });
 
   it('is disabled while checking and runs one check at a time', async () => {
-    const check = deferred<void>();
+    const check = deferred<typeof PROOF>();
     verify.mockReturnValueOnce(check.promise);
     const auth = new FakeAuth();
     await ready({}, auth);
@@ -279,7 +286,7 @@ describe('PhoneOTPScreen verifying', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'تحقق' })).toBeDisabled());
     fireEvent.changeText(box(6), '7');
     expect(verify).toHaveBeenCalledTimes(1);
-    await act(async () => check.resolve());
+    await act(async () => check.resolve(PROOF));
     expect(auth.register).toHaveBeenCalledTimes(1);
   });
 
@@ -326,6 +333,29 @@ describe('PhoneOTPScreen verifying', () => {
     expect(update).not.toHaveBeenCalled();
     expect(routeNames()).toHaveLength(4);
   });
+
+  it.each([
+    ['a refused creation', 'فشل التسجيل. حاول مرة أخرى.'],
+    ['a taken number', 'يوجد حساب بالفعل لهذا الرقم'],
+  ])(
+    'after %s, verify again retries the creation with the proof, not the spent code',
+    async (_case, refusal) => {
+      const auth = new FakeAuth();
+      auth.register.mockResolvedValueOnce(refusal);
+      const { routeNames } = await ready({ name: 'Mona' }, auth);
+      typeDigits('123456');
+      expect(await screen.findByText(refusal)).toBeOnTheScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: 'تحقق' }));
+      await waitFor(() => expect(routeNames()).toEqual(['Home']));
+      expect(verify).toHaveBeenCalledTimes(1);
+      expect(auth.register.mock.calls).toEqual([
+        [PHONE, 'secret', PROOF],
+        [PHONE, 'secret', PROOF],
+      ]);
+      expect(screen.queryByText('فشل التحقق. حاول مرة أخرى')).toBeNull();
+    },
+  );
 
   it("shows a failed store of name and area in the app's words, the account staying created", async () => {
     update.mockRejectedValueOnce(refused);
@@ -374,13 +404,13 @@ describe('PhoneOTPScreen verifying', () => {
   });
 
   it('does not create the account when the page has gone while the code was checked', async () => {
-    const check = deferred<void>();
+    const check = deferred<typeof PROOF>();
     verify.mockReturnValueOnce(check.promise);
     const auth = new FakeAuth();
     const { navigation } = await ready({}, auth);
     typeDigits('123456');
     await act(async () => navigation.goBack());
-    await act(async () => check.resolve());
+    await act(async () => check.resolve(PROOF));
     expect(auth.register).not.toHaveBeenCalled();
   });
 });
@@ -394,7 +424,7 @@ describe('PhoneOTPScreen when the device verifies the number itself', () => {
     await answer(0, { verified: { verificationId: 'device-1', code: '654321' } });
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
     expect(verify).toHaveBeenCalledWith('654321', 'session-1');
-    expect(auth.register).toHaveBeenCalledWith(PHONE, 'secret');
+    expect(auth.register).toHaveBeenCalledWith(PHONE, 'secret', PROOF);
   });
 
   it('completes the registration on instant verification, without an SMS or a typed code', async () => {
@@ -405,7 +435,8 @@ describe('PhoneOTPScreen when the device verifies the number itself', () => {
     await answer(0, { verified: { verificationId: 'device-1', code: null } });
     await waitFor(() => expect(routeNames()).toEqual(['Home']));
     expect(verify).not.toHaveBeenCalled();
-    expect(auth.register).toHaveBeenCalledWith(PHONE, 'secret');
+    expect(instant).toHaveBeenCalledWith({ verificationId: 'device-1', code: null });
+    expect(auth.register).toHaveBeenCalledWith(PHONE, 'secret', DEVICE_PROOF);
     expect(update).toHaveBeenCalledWith({
       name: 'Mona',
       location: 'Maadi',

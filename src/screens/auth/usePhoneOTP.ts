@@ -2,7 +2,7 @@ import { FirebaseError } from 'firebase/app';
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import type { PhoneCredential } from '../../platform/phoneVerification';
+import type { PhoneCredential, PhoneProof } from '../../platform/phoneVerification';
 import { AuthTexts, useAuthRead } from '../../providers/AuthProvider';
 import { isDeadlineExceeded, withinLimit } from '../../services/db/timeLimit';
 import { FirebaseAuthService } from '../../services/FirebaseAuthService';
@@ -87,6 +87,9 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
   const [verifying, setVerifying] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
+  // A right code spends its session: the proof it gave stands for every retry of the account
+  // creation, which would otherwise check the spent code again and fail.
+  const proof = useRef<PhoneProof | null>(null);
   // After `register` succeeded the account exists: a retry only stores the name and area.
   const registered = useRef(false);
 
@@ -109,10 +112,10 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
     setVerifying(false);
   };
 
-  /** Creates the account (once) and stores the details, then leaves; false on a refusal. */
-  const accountSteps = async () => {
+  /** Creates the account (once) and stores the details, then leaves. */
+  const accountSteps = async (proved: PhoneProof) => {
     if (!registered.current) {
-      const registerError = await auth.register(phone, password);
+      const registerError = await auth.register(phone, password, proved);
       if (registerError != null) {
         if (mounted.current) fail(registerError);
         return;
@@ -125,24 +128,25 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
 
   /**
    * Runs `check` (which proves the number) and then the account steps, one run at a time: a
-   * second run would create the account twice. Once the account exists, only the details are
-   * stored again.
+   * second run would create the account twice. Once the number is proved, the proof is used
+   * again instead; once the account exists, only the details are stored again.
    */
-  const runVerification = async (check: () => Promise<void>) => {
+  const runVerification = async (check: () => Promise<PhoneProof>) => {
     if (verifyingRef.current) return;
     verifyingRef.current = true;
     setVerifying(true);
     setError(null);
     try {
-      if (!registered.current) {
-        await check();
+      if (proof.current === null) {
+        const proved = await check();
+        proof.current = proved;
         if (!mounted.current) return;
       }
-      await accountSteps();
+      await accountSteps(proof.current);
     } catch (e) {
       if (!mounted.current) return;
       fail(
-        registered.current
+        proof.current !== null
           ? isDeadlineExceeded(e)
             ? AuthTexts.noAnswer
             : arabicFailureMessage(e)
@@ -151,9 +155,14 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
     }
   };
 
+  /** Only the account steps are left once the number is proved. */
+  const alreadyProved = async (): Promise<PhoneProof> => {
+    throw new Error('the number was proved already');
+  };
+
   const verify = async () => {
-    if (registered.current) {
-      await runVerification(async () => {});
+    if (proof.current !== null) {
+      await runVerification(alreadyProved);
       return;
     }
     const code = digitsRef.current.join('');
@@ -168,8 +177,8 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
 
   /**
    * The device verified the number itself. A code it read from the SMS goes into the boxes
-   * and is checked as a typed one; without one (instant verification) the platform's own
-   * proof stands for the check.
+   * and is checked as a typed one; without one (instant verification) the device's own
+   * sign-in proves the number.
    */
   const deviceVerified = (credential: PhoneCredential) => {
     const code = credential.code;
@@ -179,7 +188,7 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
       setDigits(next);
       void verify();
     } else if (code === null) {
-      void runVerification(async () => {});
+      void runVerification(() => FirebaseAuthService.proveInstantVerification(credential));
     }
   };
 

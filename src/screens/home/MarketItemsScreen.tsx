@@ -157,40 +157,41 @@ export function MarketItemsScreen({ market }: { market: Market }) {
   }, [loading, items, emptyQuery, rows, header, renderRow, onList, t]);
 
   return (
-    <SnackBarHost>
-      <CartReplacedNotice />
-      <View style={styles.page} testID="market-items-screen">
-        <_TopBar
-          t={t}
-          topInset={insets.top}
-          name={market.name}
-          searchOpen={m.searchOpen}
-          onBack={goBack}
-          onToggleSearch={m.toggleSearch}
+    <View style={styles.page} testID="market-items-screen">
+      <_TopBar
+        t={t}
+        topInset={insets.top}
+        name={market.name}
+        searchOpen={m.searchOpen}
+        onBack={goBack}
+        onToggleSearch={m.toggleSearch}
+      />
+      <OfflineBanner />
+      {m.searchOpen ? <_SearchField t={t} value={m.searchText} onChange={m.setSearchText} /> : null}
+      {tabs.length >= 2 ? (
+        <_CategoryTabBar
+          tabs={tabs}
+          selected={shownTab}
+          onSelect={m.selectTab}
+          label={t.categories}
         />
-        <OfflineBanner />
-        {m.searchOpen ? (
-          <_SearchField t={t} value={m.searchText} onChange={m.setSearchText} />
-        ) : null}
-        {tabs.length >= 2 ? (
-          <_CategoryTabBar
-            tabs={tabs}
-            selected={shownTab}
-            onSelect={m.selectTab}
-            label={t.categories}
-          />
-        ) : null}
-        <View style={styles.content}>{content}</View>
-        <_CartBanner
-          t={t}
-          bottomInset={insets.bottom}
-          empty={cart.isEmpty}
-          itemCount={cart.itemCount}
-          total={cart.total}
-          onOpen={openCart}
-        />
+      ) : null}
+      {/* Messages rise from the bottom of the grid, so the cart banner stays in sight. */}
+      <View style={styles.content}>
+        <SnackBarHost>
+          <CartReplacedNotice />
+          {content}
+        </SnackBarHost>
       </View>
-    </SnackBarHost>
+      <_CartBanner
+        t={t}
+        bottomInset={insets.bottom}
+        empty={cart.isEmpty}
+        itemCount={cart.itemCount}
+        total={cart.total}
+        onOpen={openCart}
+      />
+    </View>
   );
 }
 

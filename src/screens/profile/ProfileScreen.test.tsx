@@ -484,22 +484,29 @@ describe('ProfileScreen account deletion', () => {
     expect(button('حذف الحساب')).toBeEnabled();
   });
 
-  it('with the right password deletes the document and the account, then logs out', async () => {
+  it('with the right password deletes the account, then its document, then logs out', async () => {
     await signedIn();
     const calls = stubAccount();
+    let documentAtAccountDeletion: boolean | null = null;
+    calls.deleteAccount.mockImplementationOnce(async () => {
+      documentAtAccountDeletion = (await userDoc().get()).exists;
+    });
     await openPasswordDialog();
     await confirmWith('secret');
     await waitFor(() => expect(auth.logout).toHaveBeenCalled());
     expect(calls.reauthenticate).toHaveBeenCalledWith(account, account.email, 'secret');
     expect(calls.deleteAccount).toHaveBeenCalledWith(account);
+    expect(documentAtAccountDeletion).toBe(true);
+    await act(() => store.whenDelivered());
     expect((await userDoc().get()).exists).toBe(false);
     expect(screen.getByText('سجّل الدخول لعرض ملفك الشخصي')).toBeOnTheScreen();
   });
 
-  it('puts the document back when the account deletion is refused', async () => {
+  it('leaves the document alone when the account deletion is refused', async () => {
     await signedIn({ name: 'Mona', location: 'Maadi' });
     const before = (await userDoc().get()).data();
     const calls = stubAccount();
+    const removal = jest.spyOn(FirestoreService, 'deleteUserData');
     calls.deleteAccount.mockRejectedValueOnce(
       new FirebaseError(
         'auth/requires-recent-login',
@@ -512,25 +519,21 @@ describe('ProfileScreen account deletion', () => {
       await screen.findByText('لحماية حسابك، سجّل الخروج ثم سجّل الدخول مرة أخرى، ثم أعد المحاولة.'),
     ).toBeOnTheScreen();
     await act(() => store.whenDelivered());
+    expect(removal).not.toHaveBeenCalled();
     expect((await userDoc().get()).data()).toEqual(before);
     expect(auth.logout).not.toHaveBeenCalled();
     expect(button('حذف الحساب')).toBeEnabled();
   });
 
-  it('deletes nothing when the document cannot be read first', async () => {
+  it('logs out once the account is gone, also when its document cannot be removed here', async () => {
     await signedIn({ name: 'Mona' });
     const calls = stubAccount();
-    store.failReads((path) => path === 'users/u1');
+    store.failWrites((path) => path === 'users/u1');
     await openPasswordDialog();
     await confirmWith('secret');
-    expect(
-      await screen.findByText(
-        'لم يسمح الخادم بهذه العملية. حاول مرة أخرى، وإن تكرر ذلك فأعد فتح التطبيق.',
-      ),
-    ).toBeOnTheScreen();
-    store.failReads(null);
-    expect(calls.deleteAccount).not.toHaveBeenCalled();
-    expect((await userDoc().get()).data()).toMatchObject({ name: 'Mona' });
+    await waitFor(() => expect(auth.logout).toHaveBeenCalled());
+    expect(calls.deleteAccount).toHaveBeenCalledWith(account);
+    expect(screen.queryByText(/^حدث خطأ/)).toBeNull();
   });
 
   describe('of an account made with Google', () => {

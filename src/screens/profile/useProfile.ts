@@ -255,18 +255,12 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
     if (user === null) return;
     try {
       if (!(await reauthenticate(user))) return;
-      // The document is read first so that it can be put back if the account stays.
-      const data = await FirestoreService.getUserProfile();
-      try {
-        await withinLimit(FirestoreService.deleteUserData(), 'profile deletion');
-        await accountSecurity.deleteAccount(user);
-      } catch (e) {
-        if (data !== null) {
-          // Written after the deletion, so it wins even if the deletion lands late.
-          void FirestoreService.restoreUserData(data).catch(() => {});
-        }
-        throw e;
-      }
+      // The account goes first: the profile follows it (the server removes a deleted account's
+      // document and number claim), so a refused deletion leaves both as they were.
+      await accountSecurity.deleteAccount(user);
+      // A store without the server (the demo's) is cleared here; elsewhere this is refused
+      // once signed out and changes nothing.
+      void FirestoreService.deleteUserData(user.uid).catch(() => {});
       if (mounted.current) await auth.logout();
     } catch (e) {
       const failure = authServiceFailure(e);
