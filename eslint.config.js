@@ -33,13 +33,6 @@ module.exports = defineConfig([
       'src/services/db/conformance.ts',
       'src/services/db/demoSeed.ts',
       'src/platform/googleSignIn/demoGoogleSignIn.ts',
-      // PENDING: the account service's and pages' own text tables, moved next.
-      'src/providers/AuthProvider.ts',
-      'src/services/FirebaseAuthService.ts',
-      'src/screens/auth/GoogleCompleteProfileScreen.tsx',
-      'src/screens/auth/PhoneOTPScreen.tsx',
-      'src/screens/auth/usePhoneOTP.ts',
-      'src/screens/profile/useProfile.ts',
     ],
     rules: {
       'no-restricted-syntax': [

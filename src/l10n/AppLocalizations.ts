@@ -224,6 +224,59 @@ const texts = {
  * gives them under their keys in both languages.
  */
 const sameInBothLanguages = {
+  // Accounts
+  badCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة',
+  phoneTaken: 'يوجد حساب بالفعل لهذا الرقم',
+  weakPassword: texts.passwordMinLength.ar,
+  tooManyRequests: texts.failureTooManyAttempts.ar,
+  operationFailed: 'فشل العملية. حاول مرة أخرى',
+  loginFailed: 'فشل تسجيل الدخول. حاول مرة أخرى.',
+  registerFailed: 'فشل التسجيل. حاول مرة أخرى.',
+  googleFailed: 'فشل تسجيل الدخول بـ Google. حاول مرة أخرى.',
+  googleProfileUnread:
+    'تم تسجيل الدخول بحساب Google، لكن تعذّر تحميل بياناتك. تحقق من اتصالك ثم اضغط زر Google مرة أخرى للمتابعة.',
+  notSignedIn: 'لم يتم تسجيل الدخول',
+  phoneOfAnotherAccount: 'رقم الهاتف مرتبط بحساب آخر. استخدم رقمًا مختلفًا.',
+  saveFailed: 'فشل حفظ البيانات. حاول مرة أخرى.',
+  noAnswer: texts.noAnswerYet.ar,
+  // The SMS code
+  codeExpired: 'انتهت صلاحية الرمز. أعد الإرسال وحاول مجدداً.',
+  codeWrong: 'الرمز الذي أدخلته غير صحيح',
+  codeCheckFailed: 'فشل التحقق. حاول مرة أخرى',
+  codeServiceUnreachable: 'فشل الاتصال بالخادم. تحقق من الإنترنت.',
+  enterSixDigits: 'أدخل الرمز المكون من 6 أرقام',
+  verificationCodeWrong: 'رمز التحقق غير صحيح',
+  codeRequestsExceeded:
+    'تم تجاوز الحد المسموح به لطلبات التحقق. يرجى الانتظار قليلاً ثم المحاولة مجدداً.',
+  codeNotSent: 'تعذر إرسال رمز التحقق. تأكد من اتصالك بالإنترنت وأن الرقم صحيح ثم حاول مجدداً.',
+  codePhoneInvalid: 'رقم الهاتف غير صحيح. تأكد من إدخاله بالصيغة الصحيحة.',
+  codeSendFailed: 'فشل إرسال رمز التحقق. حاول مرة أخرى.',
+  verifyYourNumber: 'تحقق من رقمك',
+  sendingCode: 'جارٍ إرسال الرمز...',
+  verify: 'تحقق',
+  resendCode: 'إعادة إرسال الرمز',
+  // Completing a Google account's profile
+  completeYourDetails: 'أكمل بياناتك',
+  completeYourDetailsHint: 'أدخل بياناتك لإكمال إنشاء حسابك',
+  yourPersonalInfo: 'معلوماتك الشخصية',
+  fullName: 'الاسم الكامل',
+  phoneNumberArabic: texts.phoneNumber.ar,
+  enterPhoneNumber: texts.enterPhoneShort.ar,
+  deliveryLocation: 'موقع التوصيل',
+  areaOrDistrict: 'المنطقة / الحي',
+  enterYourLocation: 'أدخل موقعك',
+  saveAndContinue: 'حفظ والمتابعة',
+  // Deleting the account
+  deleteAccount: 'حذف الحساب',
+  deleteAccountWarning:
+    'سيتم حذف حسابك وجميع بياناتك نهائيًا ولا يمكن التراجع عن هذه العملية.\n\nهل أنت متأكد؟',
+  deleteAccountCancel: texts.cancel.ar,
+  deleteAccountPasswordTitle: texts.confirmPassword.ar,
+  deleteAccountPassword: texts.password.ar,
+  deleteAccountConfirm: 'تأكيد',
+  wrongPassword: 'كلمة المرور غير صحيحة',
+  wrongGoogleAccount: 'هذا ليس حساب Google المرتبط بحسابك',
+  // Elsewhere
   invalidEgyptianPhone: 'أدخل رقم مصري صحيح\nفودافون 010 | e& 011 | أورنج 012 | WE 015',
   promoInvalid: 'كود الخصم غير صالح',
   promoExpired: 'انتهت صلاحية كود الخصم',
@@ -269,6 +322,12 @@ const sameInBothLanguages = {
   /** The initial shown for a market without a name. */
   marketInitialFallback: 'م',
 } as const satisfies Record<string, string>;
+
+// A key is either translated or the same in both languages, never both.
+const keysApart: [Extract<keyof typeof texts, keyof typeof sameInBothLanguages>] extends [never]
+  ? true
+  : never = true;
+void keysApart;
 
 /**
  * Spoken labels: what a screen reader says for controls whose meaning is shown by an icon or a
@@ -317,6 +376,8 @@ export function fixedText(key: FixedTextKey): string {
 
 /** The fixed texts with a value in them, shown as they are in both languages. */
 export const fixedLines = {
+  /** `phone` arrives as a run of its own. */
+  codeSentTo: (phone: string) => `أدخل الرمز المكون من 6 أرقام المرسل إلى\n${phone}`,
   promoMinimumOrder: (pounds: string) => `الحد الأدنى للطلب ${pounds} ج.م`,
   /** `reason` is the failure's own Arabic text. */
   promoCheckFailed: (reason: string) => `تعذّر التحقق من الكود: ${reason}`,

@@ -19,15 +19,10 @@ import { config } from '../../config';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { palette, shades } from '../../theme';
 import { a11yLabel, decorative, headingA11y, touchArea, TOUCH_SIZE } from '../../widgets/a11y';
-import { useClearOfSnackBar, usePageSnackBar } from '../../widgets/SnackBarHost';
+import { useClearOfSnackBar } from '../../widgets/SnackBarHost';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { columnStyles } from '../../widgets/layout';
-import { useMounted } from '../../widgets/useMounted';
 import type { IconName } from '../../widgets/icons';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
-
-// PENDING: the pages below still take these from here.
-export { PrimaryButton, useMounted, usePageSnackBar as useSnackBar };
 
 /** Teal gradient of the account screens' header band. */
 export const authGradient = [palette.gradientStart, shades.tealLight] as const;

@@ -18,7 +18,7 @@ import type { IconName } from '../../widgets/icons';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { usePageSnackBar } from '../../widgets/SnackBarHost';
 import { legalLinkProps } from '../auth/legalPages';
-import { DeletionTexts, useProfile } from './useProfile';
+import { useProfile } from './useProfile';
 import { fixedText } from '../../l10n/AppLocalizations';
 
 const slate600 = shades.slate600;
@@ -88,16 +88,16 @@ export function ProfileScreen() {
       <AppDialog
         visible={dialog?.kind === 'deleteWarning'}
         onDismiss={() => answer(undefined)}
-        label={DeletionTexts.deleteAccount}
+        label={fixedText('deleteAccount')}
       >
-        <Dialog.Title style={titleAlign}>{DeletionTexts.deleteAccount}</Dialog.Title>
+        <Dialog.Title style={titleAlign}>{fixedText('deleteAccount')}</Dialog.Title>
         <Dialog.Content>
-          <Text style={[styles.dialogText, titleAlign]}>{DeletionTexts.warning}</Text>
+          <Text style={[styles.dialogText, titleAlign]}>{fixedText('deleteAccountWarning')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <DialogAction label={DeletionTexts.cancel} onPress={() => answer(false)} />
+          <DialogAction label={fixedText('deleteAccountCancel')} onPress={() => answer(false)} />
           <DialogAction
-            label={DeletionTexts.deleteAccount}
+            label={fixedText('deleteAccount')}
             color={palette.errorRed}
             onPress={() => answer(true)}
           />
@@ -213,7 +213,7 @@ export function ProfileScreen() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={DeletionTexts.deleteAccount}
+            accessibilityLabel={fixedText('deleteAccount')}
             aria-disabled={saving}
             disabled={saving}
             onPress={() => void profile.deleteAccount()}
@@ -229,7 +229,7 @@ export function ProfileScreen() {
               size={20}
               color={palette.errorRed}
             />
-            <Text style={styles.deleteText}>{DeletionTexts.deleteAccount}</Text>
+            <Text style={styles.deleteText}>{fixedText('deleteAccount')}</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -272,12 +272,12 @@ function _PasswordDialog({
     <AppDialog
       visible
       onDismiss={() => onClose(undefined)}
-      label={DeletionTexts.confirmPasswordTitle}
+      label={fixedText('deleteAccountPasswordTitle')}
     >
-      <Dialog.Title style={titleAlign}>{DeletionTexts.confirmPasswordTitle}</Dialog.Title>
+      <Dialog.Title style={titleAlign}>{fixedText('deleteAccountPasswordTitle')}</Dialog.Title>
       <Dialog.Content>
         <AuthTextField
-          label={DeletionTexts.password}
+          label={fixedText('deleteAccountPassword')}
           value={password}
           onChangeText={setPassword}
           icon="lock-outline"
@@ -288,9 +288,9 @@ function _PasswordDialog({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <DialogAction label={DeletionTexts.cancel} onPress={() => onClose(undefined)} />
+        <DialogAction label={fixedText('deleteAccountCancel')} onPress={() => onClose(undefined)} />
         <DialogAction
-          label={DeletionTexts.confirm}
+          label={fixedText('deleteAccountConfirm')}
           color={palette.errorRed}
           onPress={() => onClose(password)}
         />
