@@ -15,7 +15,7 @@ import { EmbeddedStore } from '../services/db/EmbeddedStore';
 import { FirebaseAuthService } from '../services/FirebaseAuthService';
 import { FirestoreService } from '../services/FirestoreService';
 import { phoneDigits, toAsciiDigits } from '../validation/egyptianPhone';
-import { useAppAuth } from '../services/firebaseAuth';
+import { setAppAuth } from '../services/firebaseAuth';
 import {
   AuthProvider,
   PROFILE_READ_LIMIT_MS,
@@ -90,7 +90,7 @@ async function existingPhoneAccount(phone: string, password = 'secret1') {
 }
 
 beforeAll(() => {
-  useAppAuth(emulator.auth);
+  setAppAuth(emulator.auth);
   FirebaseAuthService.configure({ functionsUrl: emulator.functionsUrl });
 });
 

@@ -13,7 +13,7 @@ import { FakeGoogleSignIn } from '../platform/googleSignIn/fakeGoogleSignIn';
 import { FirebaseStore } from '../services/db/FirebaseStore';
 import { FirebaseAuthService } from '../services/FirebaseAuthService';
 import { FirestoreService } from '../services/FirestoreService';
-import { useAppAuth } from '../services/firebaseAuth';
+import { setAppAuth } from '../services/firebaseAuth';
 import { AuthProvider } from './AuthProvider';
 import { fixedText } from '../l10n/AppLocalizations';
 
@@ -54,7 +54,7 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
     firestore = getFirestore(emulator.auth.app);
     connectFirestoreEmulator(firestore, host, port);
     FirestoreService.installStore(new FirebaseStore({ firestore }));
-    useAppAuth(emulator.auth);
+    setAppAuth(emulator.auth);
     FirebaseAuthService.configure({ functionsUrl: emulator.functionsUrl });
     admin = fs.adminStore(projectId);
   });

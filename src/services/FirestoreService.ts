@@ -262,7 +262,7 @@ export class FirestoreService {
    * Replaces where the signed-in user's id comes from (tests pass a fixed id or none);
    * `null` restores the Auth instance.
    */
-  static useUidSource(source: (() => string | null | undefined) | null): void {
+  static setUidSource(source: (() => string | null | undefined) | null): void {
     FirestoreService._uidSource = source;
   }
 
