@@ -21,7 +21,6 @@ import { Market } from '../models/Market';
 import { arabicFailureMessage } from './failureMessage';
 import { Offer, offerUnitPriceInTotals } from '../models/Offer';
 import { Order } from '../models/Order';
-import type { CartProvider } from '../providers/CartProvider';
 import { fixedLines, fixedText } from '../l10n/AppLocalizations';
 
 /**
@@ -484,11 +483,14 @@ export interface CatalogListOutcome {
 
 // ── Orders: inputs and helpers ──────────────────────────────────────────────────────────────
 
-/** What `createOrder` reads of the cart. */
-export type OrderCart = Pick<
-  CartProvider,
-  'items' | 'offers' | 'marketId' | 'marketName' | 'total'
->;
+/** What `createOrder` reads of the cart: its lines, their market and the subtotal. */
+export interface OrderCart {
+  readonly items: readonly { readonly item: Item; readonly quantity: number }[];
+  readonly offers: readonly { readonly offer: Offer; readonly quantity: number }[];
+  readonly marketId: string | null;
+  readonly marketName: string | null;
+  readonly total: number;
+}
 
 export interface CreateOrderInput extends OrderInput {
   /**

@@ -8,18 +8,13 @@ import { demoSaveStatus } from '../../services/db/demoStore';
 import { palette, shades } from '../../theme';
 import { AppLocalizations } from '../../l10n/AppLocalizations';
 
-function subscribe(listener: () => void) {
-  demoSaveStatus.addListener(listener);
-  return () => demoSaveStatus.removeListener(listener);
-}
-
 /**
  * Demo builds only: a band at the top of the app while the demo cannot save its data in this
  * browser (storage full or refused). The demo carries on in memory; the band says so and names
  * the browser's reason, until it is dismissed or the next failure.
  */
 export function DemoSaveNotice() {
-  const failure = useSyncExternalStore(subscribe, () => demoSaveStatus.failure);
+  const failure = useSyncExternalStore(demoSaveStatus.subscribe, () => demoSaveStatus.failure);
   const t = new AppLocalizations(useLanguage().locale);
   const insets = useSafeAreaInsets();
   if (failure === null) return null;
