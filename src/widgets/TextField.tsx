@@ -17,6 +17,7 @@ import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { controlColors, palette, shades } from '../theme';
 import { decorative } from './a11y';
 import type { IconName } from './icons';
+import { startAligned } from './direction';
 
 /**
  * The browser draws its own focus ring over a focused input, which would cover the field's
@@ -125,7 +126,7 @@ export function TextField({
             <Text
               style={[
                 styles.floatingLabel,
-                { textAlign: isArabic ? 'right' : 'left' },
+                startAligned(isArabic),
                 focused && !hasError && styles.labelFocused,
               ]}
             >

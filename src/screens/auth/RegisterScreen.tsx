@@ -21,13 +21,13 @@ import {
   LinkRow,
   OrDivider,
   authStyles,
-  startAligned,
 } from './authWidgets';
 import { legalLinkProps } from './legalPages';
 import { fixedText } from '../../l10n/AppLocalizations';
 import { useMounted, useSingleFlight } from '../../widgets/useMounted';
 import { usePageSnackBar } from '../../widgets/SnackBarHost';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { startAligned } from '../../widgets/direction';
 
 export const CONSENT_REQUIRED = fixedText('consentRequired');
 export const NAME_REQUIRED = fixedText('enterYourName');

@@ -11,7 +11,6 @@ import {
   Text,
   View,
   type StyleProp,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -23,6 +22,7 @@ import { useClearOfSnackBar } from '../../widgets/SnackBarHost';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { columnStyles } from '../../widgets/layout';
 import type { IconName } from '../../widgets/icons';
+import { startAligned } from '../../widgets/direction';
 
 /** Teal gradient of the account screens' header band. */
 export const authGradient = [palette.gradientStart, shades.tealLight] as const;
@@ -255,14 +255,6 @@ export function SectionTitle({
       </Text>
     </View>
   );
-}
-
-/**
- * Text alignment on the language's side. An Arabic text in the English layout would otherwise
- * sit on its own script's side, away from the box or icon it belongs to.
- */
-export function startAligned(isArabic: boolean): TextStyle {
-  return { textAlign: isArabic ? 'right' : 'left' };
 }
 
 export const authStyles = StyleSheet.create({

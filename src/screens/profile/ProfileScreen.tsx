@@ -20,6 +20,7 @@ import { usePageSnackBar } from '../../widgets/SnackBarHost';
 import { legalLinkProps } from '../auth/legalPages';
 import { useProfile } from './useProfile';
 import { fixedText } from '../../l10n/AppLocalizations';
+import { startAligned } from '../../widgets/direction';
 
 const slate600 = shades.slate600;
 const tealTint = 'rgba(77,187,177,0.12)';
@@ -40,7 +41,7 @@ export function ProfileScreen() {
   const { dialog, answer, saving } = profile;
   const { name, location, newPassword, confirmPassword } = profile.form;
 
-  const titleAlign = { textAlign: t.isArabic ? 'right' : 'left' } as const;
+  const titleAlign = startAligned(t.isArabic);
   const dialogs = (
     <Portal>
       <AppDialog
@@ -372,7 +373,7 @@ function _LegalSection() {
   const { isArabic } = useAppLocalizations();
   // One title is Arabic and one subtitle English in both languages: both start on the
   // language's side rather than each on its own script's side.
-  const align = { textAlign: isArabic ? 'right' : 'left' } as const;
+  const align = startAligned(isArabic);
   return (
     <View style={styles.whiteCard}>
       {_legalTile(
