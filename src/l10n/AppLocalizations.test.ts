@@ -2,6 +2,8 @@ import {
   AppLocalizations,
   appLocalizationsDelegate,
   canonicalLanguageCode,
+  fixedText,
+  fixedTextKeys,
   textKeys,
   type TextKey,
 } from './AppLocalizations';
@@ -46,6 +48,13 @@ describe('texts by key', () => {
     for (const key of textKeys) {
       expect([key, arabicLetter.test(ar[key])]).toEqual([key, true]);
       expect([key, arabicLetter.test(en[key])]).toEqual([key, false]);
+    }
+  });
+
+  it('gives the texts shown as they are alike in every language, as the code without a table reads them', () => {
+    for (const key of fixedTextKeys) {
+      expect([key, ar[key], en[key]]).toEqual([key, fixedText(key), fixedText(key)]);
+      expect([key, fixedText(key) !== '']).toEqual([key, true]);
     }
   });
 

@@ -364,7 +364,7 @@ export const textKeys = Object.keys(texts) as TextKey[];
 
 /** The keys of the texts shown as they are in both languages. */
 export type FixedTextKey = keyof typeof sameInBothLanguages;
-const fixedTextKeys = Object.keys(sameInBothLanguages) as FixedTextKey[];
+export const fixedTextKeys = Object.keys(sameInBothLanguages) as FixedTextKey[];
 
 /**
  * A text that reads the same in both languages, for the code that has no table of the current
