@@ -27,7 +27,6 @@ export type PaletteColor = keyof typeof palette;
 export const controlColors = {
   hint: '#B0BEC5',
   divider: '#EEF2F7',
-  bodyLarge: '#1E293B',
 } as const;
 
 /**
