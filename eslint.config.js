@@ -24,7 +24,8 @@ module.exports = defineConfig([
   {
     // Every text a customer sees comes from the text table in src/l10n/, the fixed Arabic ones
     // included. Tests may spell out the texts they look for; the demo's seed data and sign-in
-    // accounts and the store's shared behaviour cases are data, not texts of the app.
+    // accounts and the store's shared behaviour cases are data, not texts of the app; the
+    // demo-only pages keep their own texts, which production builds leave out.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/l10n/**',
@@ -32,6 +33,7 @@ module.exports = defineConfig([
       '**/*.test.tsx',
       'src/services/db/conformance.ts',
       'src/services/db/demoSeed.ts',
+      'src/screens/dev/**',
       'src/platform/googleSignIn/demoGoogleSignIn.ts',
     ],
     rules: {

@@ -602,13 +602,6 @@ export class AppLocalizations {
       : `${market} is no longer available, so its products were not added.`;
   }
 
-  /** Demo builds: the demo's data could not be saved; `failure` is the browser's reason. */
-  demoSaveFailed(failure: string): string {
-    return this.isArabic
-      ? `تعذّر حفظ بيانات العرض التجريبي في هذا المتصفح (${failure}). التغييرات باقية حتى إغلاق الصفحة فقط.`
-      : `The demo could not save its data in this browser (${failure}). Changes are kept only until the page is closed.`;
-  }
-
   private list(parts: readonly string[]): string {
     return parts.join(this.pick(', ', '، '));
   }

@@ -18,7 +18,10 @@ export function DemoSaveNotice() {
   const t = new AppLocalizations(useLanguage().locale);
   const insets = useSafeAreaInsets();
   if (failure === null) return null;
-  const text = t.demoSaveFailed(failure);
+  // Demo-only texts stay here, out of the production build's text table.
+  const text = t.isArabic
+    ? `تعذّر حفظ بيانات العرض التجريبي في هذا المتصفح (${failure}). التغييرات باقية حتى إغلاق الصفحة فقط.`
+    : `The demo could not save its data in this browser (${failure}). Changes are kept only until the page is closed.`;
   return (
     <Portal>
       <View style={[styles.band, { paddingTop: insets.top }]} pointerEvents="box-none">
