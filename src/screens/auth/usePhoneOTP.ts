@@ -8,7 +8,7 @@ import { isDeadlineExceeded, withinLimit } from '../../services/db/timeLimit';
 import { FirebaseAuthService } from '../../services/FirebaseAuthService';
 import { arabicFailureMessage } from '../../services/failureMessage';
 import { FirestoreService } from '../../services/FirestoreService';
-import { useMounted } from '../../widgets/useMounted';
+import { useMounted, useSingleFlight } from '../../widgets/useMounted';
 import { backspaceInBox, changeBox, type BoxChange } from './codeBoxes';
 import { authServiceFailure, failureText } from './failures';
 import { fixedText } from '../../l10n/AppLocalizations';
@@ -81,9 +81,8 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
   const verificationId = useRef<string | null>(null);
   // Only the latest code request may report back; an earlier one's late answer is stale.
   const sendRun = useRef(0);
-  const verifyingRef = useRef(false);
   const [sending, setSending] = useState(true);
-  const [verifying, setVerifying] = useState(false);
+  const { busy: verifying, start: startVerifying, end: endVerifying } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
 
   // A right code spends its session: the proof it gave stands for every retry of the account
@@ -107,8 +106,7 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
   /** Ends a failed check or save: the error box shows `text` and verify can be pressed again. */
   const fail = (text: string) => {
     setError(text);
-    verifyingRef.current = false;
-    setVerifying(false);
+    endVerifying();
   };
 
   /** Creates the account (once) and stores the details, then leaves. */
@@ -131,9 +129,7 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
    * again instead; once the account exists, only the details are stored again.
    */
   const runVerification = async (check: () => Promise<PhoneProof>) => {
-    if (verifyingRef.current) return;
-    verifyingRef.current = true;
-    setVerifying(true);
+    if (!startVerifying()) return;
     setError(null);
     try {
       if (proof.current === null) {

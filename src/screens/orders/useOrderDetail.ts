@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { Order } from '../../models/Order';
@@ -18,7 +18,7 @@ import {
   type CatalogueNow,
   type OrderAgainLines,
 } from './orderAgain';
-import { useMounted } from '../../widgets/useMounted';
+import { useMounted, useSingleFlight } from '../../widgets/useMounted';
 import { fixedText } from '../../l10n/AppLocalizations';
 
 /** The question asked before ordering again replaces a cart of another market. */
@@ -45,13 +45,12 @@ export function useOrderDetail(orderId: string) {
   const order = useStream(stream);
   const mounted = useMounted();
   const [snack, setSnack] = useState<string | null>(null);
-  const [ordering, setOrdering] = useState(false);
+  const { busy: ordering, start: startOrdering, end: endOrdering } = useSingleFlight();
   // The order and its catalogue records, waiting for the customer's answer about the other
   // market's cart.
   const [waiting, setWaiting] = useState<{ order: Order; now: CatalogueNow } | null>(null);
   // Lines put back with something left out, kept so the message follows the language.
   const [putBack, setPutBack] = useState<OrderAgainLines | null>(null);
-  const busy = useRef(false);
 
   const _callPhone = async (phone: string) => {
     const opened = await launchUrl(dialLink(phone));
@@ -73,9 +72,7 @@ export function useOrderDetail(orderId: string) {
   };
 
   const _orderAgain = async (shown: Order) => {
-    if (busy.current) return;
-    busy.current = true;
-    setOrdering(true);
+    if (!startOrdering()) return;
     try {
       const { itemIds, offerIds } = orderLineIds(shown);
       const now = await FirestoreService.getCatalogueRecords(itemIds, offerIds, shown.marketId);
@@ -87,8 +84,7 @@ export function useOrderDetail(orderId: string) {
     } catch (e) {
       if (mounted.current) setSnack(failureMessage(e, l10n));
     } finally {
-      busy.current = false;
-      if (mounted.current) setOrdering(false);
+      if (mounted.current) endOrdering();
     }
   };
 
