@@ -14,6 +14,7 @@ import { freePort, superviseEmulator } from './emulatorProcess.mjs';
 
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 90_000;
+const START_ATTEMPTS = 3;
 
 /** Where every function runs (functions/src/settings.ts). */
 export const FUNCTIONS_REGION = 'europe-west1';
@@ -88,7 +89,22 @@ export async function buildFunctions() {
  * @returns {Promise<{ host: string, port: number, projectId: string, functionsHost: string | null,
  *   functionsUrl: string | null, stop: () => Promise<void> }>}
  */
-export async function startAuthEmulator({
+export async function startAuthEmulator(options = {}) {
+  // On a busy machine firebase-tools now and then gives up at start ("An unexpected error has
+  // occurred"), or a port that was free a moment ago is taken: start again on fresh ports.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options);
+    } catch (e) {
+      if (attempt >= START_ATTEMPTS) throw e;
+      if (options.quiet === false)
+        console.error(`${e.message}\nstarting again (${attempt + 1} of ${START_ATTEMPTS})`);
+    }
+  }
+}
+
+/** @param {Parameters<typeof startAuthEmulator>[0]} [options] */
+async function startOnce({
   port,
   projectId = 'demo-zafrelo',
   quiet = true,

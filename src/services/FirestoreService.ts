@@ -13,6 +13,7 @@ import { documentFits, MAX_BATCH_WRITES } from './db/values';
 import { currentUid } from './firebaseAuth';
 import { type LiveStream, sharedStream } from './LiveStream';
 import { recordStream } from './recordStream';
+import { TimeSlices } from './timeSlices';
 import { config } from '../config';
 import { Category } from '../models/Category';
 import type { FieldMap } from '../models/fieldReaders';
@@ -711,23 +712,32 @@ async function fetchRestList<T>(
   fromJson: (map: FieldMap) => T,
   integerKeys: readonly string[] = [],
 ): Promise<T[]> {
-  const { getWithinLimits, RestStatusError, parseRestList } = restCopy();
+  const { getWithinLimits, RestStatusError, readRestList } = restCopy();
   const url = config.catalogBaseUrl + path;
   const { status, bytes } = await getWithinLimits(url);
   if (status !== 200 || bytes === null) throw new RestStatusError(url, status);
-  const list = parseRestList(bytes, integerKeys);
+  // Reading and saving run in time slices: a catalogue of thousands of records would
+  // otherwise hold the UI thread for a long while just after the home screen appears.
+  const slices = new TimeSlices();
+  const list = await readRestList(bytes, integerKeys, slices);
   const records: T[] = new Array(list.length);
-  for (let i = 0; i < list.length; i++) records[i] = fromJson(list[i]!);
+  for (let i = 0; i < list.length; i++) {
+    records[i] = fromJson(list[i]!);
+    if (i % RECORD_STEP === RECORD_STEP - 1) await slices.maybePause();
+  }
   return records;
 }
+
+/** Records read or staged between two looks at the clock. */
+const RECORD_STEP = 64;
 
 /**
  * Writes every record as a whole document keyed by its id, in batches of at most 500 writes
  * (one batch cannot hold more). The whole list is checked before the first commit (every id,
  * every document's data and size, as both stores check them), so one bad record writes
  * nothing of its list. The batches are committed together rather than each waiting for the
- * one before: the store applies them locally at once (so live lists take the whole list in
- * one change, and an offline device queues them all), and the copy fails when any of them
+ * one before: the store applies them locally as one change (live lists take the whole list in
+ * one event, and an offline device queues them all), and the copy fails when any of them
  * fails; a batch the server refuses leaves the others written.
  */
 async function saveWhole<T extends { id: string }>(
@@ -738,7 +748,9 @@ async function saveWhole<T extends { id: string }>(
   const db = FirestoreService._db;
   const target = db.collection(collection);
   const batches: WriteBatch[] = [];
-  list.forEach((record, i) => {
+  const slices = new TimeSlices();
+  for (let i = 0; i < list.length; i++) {
+    const record = list[i]!;
     if (i % MAX_BATCH_WRITES === 0) batches.push(db.batch());
     // An empty or invalid id names no document: doc() throws, and nothing is committed.
     const ref = target.doc(record.id);
@@ -746,8 +758,12 @@ async function saveWhole<T extends { id: string }>(
     if (!documentFits(ref.path, data)) {
       throw new StoreError('invalid-argument', `The document ${ref.path} is over 1 MiB`);
     }
-    // Both stores check the data as it is added (types, field names, texts).
+    // Both stores check the data as it is added (types, field names, texts); the embedded
+    // one compares it with the stored document here, the costly part over a full store.
     batches[batches.length - 1]!.set(ref, data);
-  });
+    // Staging pauses between records, the commits below do not: the list still reaches the
+    // store, and its live lists, in one change.
+    if (i % RECORD_STEP === RECORD_STEP - 1) await slices.maybePause();
+  }
   await Promise.all(batches.map((batch) => batch.commit()));
 }

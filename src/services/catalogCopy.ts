@@ -6,6 +6,7 @@ import { Item } from '../models/Item';
 import { Market } from '../models/Market';
 import { Offer } from '../models/Offer';
 import { type DocumentData, Timestamp } from './db/DocumentStore';
+import { runAtOnce, runSliced, type TimeSlices } from './timeSlices';
 
 /**
  * The pieces of the catalogue copy that do not touch the database: reading a REST list
@@ -93,21 +94,129 @@ export function decodeUtf8(bytes: Uint8Array): string {
  * number: the readers "by text form" give the same value for either.
  */
 export function parseRestList(bytes: Uint8Array, integerKeys: readonly string[] = []): FieldMap[] {
-  const text = decodeUtf8(bytes);
-  const value: unknown = JSON.parse(text);
+  return runAtOnce(restListSteps(bytes, integerKeys));
+}
+
+/**
+ * `parseRestList` in time slices: the same list and the same failures, with the thread given
+ * back between pieces of the body, so that a large catalogue does not freeze the screens.
+ */
+export function readRestList(
+  bytes: Uint8Array,
+  integerKeys: readonly string[],
+  slices: TimeSlices,
+): Promise<FieldMap[]> {
+  return runSliced(restListSteps(bytes, integerKeys), slices);
+}
+
+/** Bytes of the body decoded at a time. */
+const DECODE_BYTES = 256 * 1024;
+
+/** `decodeUtf8`, a piece of the body at a time where the platform decodes in a stream. */
+function* decodeInPieces(bytes: Uint8Array): Generator<void, string> {
+  if (bytes.length <= DECODE_BYTES || platformDecoder() === null) return decodeUtf8(bytes);
+  // A decoder of its own: a stream's state must not outlive a failure.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += DECODE_BYTES) {
+    parts.push(decoder.decode(bytes.subarray(at, at + DECODE_BYTES), { stream: true }));
+    yield;
+  }
+  // A sequence cut short at the end throws here.
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/** About how much of the body's text one `JSON.parse` reads (some tens of records). */
+const PIECE_CHARS = 64 * 1024;
+
+/** Elements checked between two looks at the clock. */
+const CHECK_STEP = 512;
+
+function* restListSteps(
+  bytes: Uint8Array,
+  integerKeys: readonly string[],
+): Generator<void, FieldMap[]> {
+  const text = yield* decodeInPieces(bytes);
+  const value: unknown = (yield* arrayInPieces(text, integerKeys)) ?? parseWhole(text, integerKeys);
   if (!Array.isArray(value)) throw new RecordFormatError('The list body is not a JSON array');
   for (let i = 0; i < value.length; i++) {
     if (!isPlainObject(value[i])) {
       throw new RecordFormatError(`Element ${i} of the list is not a JSON object`);
     }
-  }
-  if (integerKeys.length > 0 && mayHoldNonIntegerLexeme(text, integerKeys)) {
-    for (const { element, key, lexeme } of nonIntegerLexemes(text, integerKeys)) {
-      const record = value[element] as Record<string, unknown>;
-      if (typeof record[key] === 'number') record[key] = new LosslessNumber(lexeme);
-    }
+    if (i % CHECK_STEP === CHECK_STEP - 1) yield;
   }
   return value as FieldMap[];
+}
+
+/** The whole text in one `JSON.parse`, its integer members checked. */
+function parseWhole(text: string, integerKeys: readonly string[]): unknown {
+  const value: unknown = JSON.parse(text);
+  if (Array.isArray(value)) markNonIntegers(value, text, integerKeys, 0);
+  return value;
+}
+
+/** Replaces the integer members written with a fraction or an exponent (see parseRestList). */
+function markNonIntegers(
+  elements: unknown[],
+  text: string,
+  integerKeys: readonly string[],
+  first: number,
+): void {
+  if (integerKeys.length === 0 || !mayHoldNonIntegerLexeme(text, integerKeys)) return;
+  for (const { element, key, lexeme } of nonIntegerLexemes(text, integerKeys)) {
+    const record = elements[first + element];
+    if (!isPlainObject(record)) continue; // refused afterwards
+    const fields = record as Record<string, unknown>;
+    if (typeof fields[key] === 'number') fields[key] = new LosslessNumber(lexeme);
+  }
+}
+
+const WS = /[ \t\n\r]/;
+
+/**
+ * A top-level array of objects read piece by piece. The text between its brackets is cut at
+ * commas that stand between a closing and an opening brace ("}, {"), a piece of about
+ * `PIECE_CHARS` each, and every piece is parsed as an array of its own. When every piece
+ * parses, the whole text is valid JSON (the pieces and the commas between them make it up)
+ * and its array is the pieces' elements in order. A cut inside a text or a nested value makes
+ * a piece that does not parse: then null, and the caller parses the whole text at once, which
+ * also reports a text that is not JSON. Null too for a text that is not an array.
+ */
+function* arrayInPieces(
+  text: string,
+  integerKeys: readonly string[],
+): Generator<void, unknown[] | null> {
+  let open = 0;
+  while (open < text.length && WS.test(text[open]!)) open++;
+  let close = text.length - 1;
+  while (close > open && WS.test(text[close]!)) close--;
+  if (text[open] !== '[' || text[close] !== ']' || close === open) return null;
+  const cut = /\}[ \t\n\r]*,[ \t\n\r]*\{/g;
+  const elements: unknown[] = [];
+  let from = open + 1;
+  while (from < close) {
+    let to = close;
+    if (close - from > PIECE_CHARS) {
+      cut.lastIndex = from + PIECE_CHARS;
+      const found = cut.exec(text);
+      if (found !== null && found.index < close) to = found.index + 1;
+    }
+    const pieceText = '[' + text.slice(from, to) + ']';
+    let piece: unknown;
+    try {
+      piece = JSON.parse(pieceText);
+    } catch {
+      return null;
+    }
+    if (!Array.isArray(piece)) return null;
+    markNonIntegers(piece, pieceText, integerKeys, 0);
+    for (let i = 0; i < piece.length; i++) elements.push(piece[i]);
+    // The next piece begins after the comma that follows this piece's last brace.
+    from = to === close ? close : text.indexOf(',', to) + 1;
+    yield;
+  }
+  return elements;
 }
 
 const INTEGER_LEXEME = /^-?\d+$/;

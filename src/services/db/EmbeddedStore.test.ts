@@ -1,4 +1,4 @@
-import { READ_TIMEOUT_MS, StoreError, Timestamp } from './DocumentStore';
+import { type DocumentData, READ_TIMEOUT_MS, StoreError, Timestamp } from './DocumentStore';
 import { EmbeddedStore } from './EmbeddedStore';
 
 async function rejection(p: Promise<unknown>): Promise<StoreError> {
@@ -336,5 +336,65 @@ describe('EmbeddedStore order of document ids', () => {
         expect([via, live.at(-1)]).toEqual([via, order]);
       }
     }
+  });
+});
+
+describe('many batches committed at once', () => {
+  let store: EmbeddedStore;
+  beforeEach(() => {
+    store = new EmbeddedStore();
+    // A slow clock: each commit seems to take 5 ms, so the third of one run already waits.
+    let clock = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const batches = (count: number, write: (b: number, i: number) => [string, DocumentData]) =>
+    Array.from({ length: count }, (_, b) => {
+      const batch = store.batch();
+      for (let i = 0; i < 10; i++) {
+        const [path, data] = write(b, i);
+        batch.set(store.doc(path), data);
+      }
+      return batch;
+    });
+
+  it('applies the later ones in later tasks; reads and listeners see them all together', async () => {
+    const sizes: number[] = [];
+    store.collection('items').onSnapshot(
+      (s) => sizes.push(s.size),
+      () => {},
+    );
+    await store.whenDelivered();
+    let otherTaskRan = false;
+    const committed = Promise.all(
+      batches(6, (b, i) => [`items/b${b}i${i}`, { b }]).map((batch) => batch.commit()),
+    );
+    setImmediate(() => (otherTaskRan = true));
+    // A read asked for after the commits finds every one of them.
+    const read = store.collection('items').get();
+    await committed;
+    expect(otherTaskRan).toBe(true);
+    expect((await read).size).toBe(60);
+    await store.whenDelivered();
+    expect(sizes).toEqual([0, 60]);
+  });
+
+  it('keeps the order of the commits, and a failing one fails alone', async () => {
+    store.failWrites((path) => path === 'bad/x');
+    const writes = batches(6, (b, i) =>
+      b === 4 && i === 0 ? ['bad/x', { b }] : [`n/d${i}`, { b }],
+    );
+    const outcomes = await Promise.allSettled(writes.map((batch) => batch.commit()));
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect((await store.doc('n/d3').get()).data()).toEqual({ b: 5 });
+    expect((await store.doc('bad/x').get()).exists).toBe(false);
   });
 });

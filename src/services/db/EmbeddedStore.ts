@@ -27,6 +27,7 @@ import {
   type ResultChange,
 } from './liveQuery';
 import { withReadTimeout } from './readTimeout';
+import { clock, nextTask, SLICE_BUDGET_MS } from '../timeSlices';
 import {
   compareText,
   compareValues,
@@ -85,6 +86,8 @@ import {
  */
 export type PathPredicate = (path: string) => boolean;
 
+/** How long the commits of one run of code may take before later ones wait for a later task. */
+const COMMIT_BUDGET_MS = SLICE_BUDGET_MS;
 /**
  * The new state of one document after a commit: its data, or null once deleted. Handed to
  * commit observers as the stored object itself, which nobody may change.
@@ -149,6 +152,11 @@ export class EmbeddedStore implements DocumentStore {
   private readonly _commitObservers = new Set<(changes: readonly DocumentChange[]) => void>();
 
   private _readsHeld: Promise<void> | null = null;
+  /** Commits left for later tasks (see `_commit`), applied in order; null when none wait. */
+  private _later: { ops: readonly Op[]; done: (outcome: Promise<void>) => void }[] = [];
+  private _applyingLater: Promise<void> | null = null;
+  /** When the commits of the current run of code began to be applied; null between runs. */
+  private _runStarted: number | null = null;
   private _failWrites: PathPredicate | null = null;
   private _failReads: PathPredicate | null = null;
   private _hangReads: PathPredicate | null = null;
@@ -203,7 +211,9 @@ export class EmbeddedStore implements DocumentStore {
 
   /** Resolves once every snapshot event scheduled so far has been delivered. */
   async whenDelivered(): Promise<void> {
-    while (this._flushScheduled !== null) await this._flushScheduled;
+    while (this._flushScheduled !== null || this._applyingLater !== null) {
+      await (this._applyingLater ?? this._flushScheduled);
+    }
   }
 
   // ── Whole-store access, for demo persistence and sharing between tabs ─────────────────
@@ -250,7 +260,7 @@ export class EmbeddedStore implements DocumentStore {
 
   /** @internal */
   _read<T>(path: string, read: () => T): Promise<T> {
-    const held = this._readsHeld;
+    const held = this._readsHeld ?? this._applyingLater;
     if (held !== null) return held.then(() => this._read(path, read));
     const attempt = new Promise<T>((resolve, reject) => {
       if (this._hangReads?.(path)) return;
@@ -362,6 +372,8 @@ export class EmbeddedStore implements DocumentStore {
     if (this._flushScheduled !== null) return;
     this._flushScheduled = Promise.resolve().then(() => {
       this._flushScheduled = null;
+      // Commits still waiting: listeners hear of them all together, once they are applied.
+      if (this._applyingLater !== null) return;
       this._flush();
     });
   }
@@ -399,8 +411,45 @@ export class EmbeddedStore implements DocumentStore {
 
   // ── Writes ────────────────────────────────────────────────────────────────────────────
 
-  /** @internal Applies a batch of operations atomically. */
+  /**
+   * @internal Applies a batch of operations atomically.
+   *
+   * Many batches committed in one run of code (a catalogue copy commits dozens of 500
+   * documents) would hold the UI thread for a long while: once the commits of one run have
+   * taken `COMMIT_BUDGET_MS`, the later ones are applied in later tasks, in order, each
+   * resolving when it is applied. Until the last is applied, reads wait for them and live
+   * listeners hear nothing, then they hear of all of them in one event, as of commits made
+   * together.
+   */
   _commit(ops: readonly Op[]): Promise<void> {
+    if (this._applyingLater === null) {
+      const now = clock();
+      if (this._runStarted === null) {
+        this._runStarted = now;
+        void Promise.resolve().then(() => (this._runStarted = null));
+      }
+      if (now - this._runStarted < COMMIT_BUDGET_MS) return this._apply(ops);
+    }
+    return new Promise<void>((resolve, reject) => {
+      this._later.push({ ops, done: (outcome) => outcome.then(resolve, reject) });
+      this._applyingLater ??= this._applyLater();
+    });
+  }
+
+  private async _applyLater(): Promise<void> {
+    while (this._later.length > 0) {
+      await nextTask();
+      const started = clock();
+      do {
+        const { ops, done } = this._later.shift()!;
+        done(this._apply(ops));
+      } while (this._later.length > 0 && clock() - started < COMMIT_BUDGET_MS);
+    }
+    this._applyingLater = null;
+    this._scheduleFlush();
+  }
+
+  private _apply(ops: readonly Op[]): Promise<void> {
     try {
       if (ops.length > MAX_BATCH_WRITES) {
         throw new StoreError(

@@ -1,4 +1,4 @@
-import { act, render, screen, fireEvent } from '@testing-library/react-native';
+import { act, render, screen, fireEvent, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -354,6 +354,50 @@ describe('saved in IndexedDB', () => {
     const perTask = idb.writesPerTask();
     expect(perTask.reduce((a, b) => a + b)).toBe(1050);
     expect(Math.max(...perTask)).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('telling the other tabs', () => {
+  type Posted = { type: string; changes?: { path: string }[] };
+  const tabStore = () => {
+    const posted: Posted[] = [];
+    const tab = { onmessage: null, postMessage: (m: unknown) => posted.push(m as Posted) };
+    const store = createDemoStore({
+      seed: false,
+      environment: { persistence: null, channel: tab },
+    });
+    return { posted, store };
+  };
+
+  it('tells a small commit before its write resolves', async () => {
+    const { posted, store } = tabStore();
+    await whenDemoStoreLoaded();
+    const written = store.doc('demo/faults').set({ refuseSettingsReads: false });
+    expect(posted.map((m) => m.changes?.[0]?.path)).toEqual(['demo/faults']);
+    await written;
+  });
+
+  it('posts a large commit and all after it later, in order, a reset after them', async () => {
+    const { posted, store } = tabStore();
+    await whenDemoStoreLoaded();
+    const large = store.batch();
+    for (let i = 0; i < 150; i++) large.set(store.doc(`items/a${i}`), { i });
+    // Committed together, as the catalogue copy commits its batches.
+    const batches = [
+      large,
+      ...[0, 1].map((n) => store.batch().set(store.doc(`items/i${n}`), { n })),
+    ];
+    const committed = Promise.all(batches.map((batch) => batch.commit()));
+    const reset = resetDemoStore();
+    expect(posted).toEqual([]);
+    await Promise.all([committed, reset]);
+    await waitFor(() => expect(posted).toHaveLength(4));
+    expect(posted.map((m) => m.type)).toEqual(['commit', 'commit', 'commit', 'reset']);
+    expect(posted.slice(0, 3).map((m) => m.changes![0]!.path)).toEqual([
+      'items/a0',
+      'items/i0',
+      'items/i1',
+    ]);
   });
 });
 

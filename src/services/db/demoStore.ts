@@ -2,6 +2,7 @@ import { type DocumentData, Timestamp } from './DocumentStore';
 import { type DocumentChange, EmbeddedStore } from './EmbeddedStore';
 import { demoSeed } from './demoSeed';
 import { isMap } from './values';
+import { nextTask } from '../timeSlices';
 
 /**
  * The demo's embedded store, kept across page reloads and shared live by the tabs of one
@@ -100,6 +101,9 @@ export interface DemoEnvironment {
   persistence: DemoPersistence | null;
   channel: Channel | null;
 }
+
+/** A commit of at most this many documents is told to the other tabs in its own task. */
+const TOLD_AT_ONCE = 100;
 
 /** Documents read back per task; small enough that a slice never holds up a frame for long. */
 const LOAD_SLICE = 500;
@@ -351,6 +355,8 @@ interface Current {
   loaded: Promise<void>;
   /** Saves queued so far; each runs after the one before. */
   saving: Promise<void>;
+  /** Tells the other tabs, in order; `size`: the documents the message carries. */
+  tell: (message: () => Message, size?: number) => void;
 }
 
 let current: Current | null = null;
@@ -412,16 +418,44 @@ export function createDemoStore(
     seed: options.seed ?? true,
     loaded: Promise.resolve(),
     saving: Promise.resolve(),
+    tell: () => {},
   };
   // Paths written here or by another tab while the saved copy is read back: theirs is newer.
   const written = new Set<string>();
   let loading = true;
   const { persistence, channel } = env;
 
+  if (channel !== null) {
+    // A small commit is told at once, so that another tab hears of it before its write
+    // resolves (the back office's switches rely on that). A large one, and anything told after
+    // it, is encoded and posted in a task of its own, in order: a catalogue copy commits dozens
+    // of batches of hundreds of documents at once, and copying all of them for the other tabs
+    // in the commit's task held the page for a long while. The states handed to commit
+    // observers are never changed, so encoding them later is safe.
+    const outbox: (() => Message)[] = [];
+    let posting = false;
+    const drain = async () => {
+      while (outbox.length > 0) {
+        await nextTask();
+        channel.postMessage(outbox.shift()!());
+      }
+      posting = false;
+    };
+    state.tell = (message, size = 0) => {
+      if (!posting && size <= TOLD_AT_ONCE) {
+        channel.postMessage(message());
+        return;
+      }
+      outbox.push(message);
+      if (posting) return;
+      posting = true;
+      void drain();
+    };
+  }
   store.onCommit((changes) => {
     if (loading) for (const c of changes) written.add(c.path);
     if (persistence !== null) void queueSave(state, () => persistence.save(changes));
-    channel?.postMessage({ type: 'commit', changes: encodeChanges(changes) } satisfies Message);
+    state.tell(() => ({ type: 'commit', changes: encodeChanges(changes) }), changes.length);
   });
   if (channel !== null) {
     channel.onmessage = (event) => {
@@ -463,9 +497,10 @@ export async function resetDemoStore(): Promise<void> {
   if (state === null) return;
   await state.loaded;
   state.store.clear();
-  const { persistence, channel } = state.env;
+  const { persistence } = state.env;
   if (persistence !== null) await queueSave(state, () => persistence.clear());
   if (state.seed) await seedInto(state, new Set());
   else if (persistence !== null) await queueSave(state, () => persistence.markSeeded());
-  channel?.postMessage({ type: 'reset' } satisfies Message);
+  // After the commits told before it.
+  state.tell(() => ({ type: 'reset' }));
 }
