@@ -288,7 +288,7 @@ const sameInBothLanguages = {
   orderStatusOutForDelivery: texts.statusOutForDelivery.ar,
   orderStatusDelivered: texts.statusDelivered.ar,
   orderStatusRejected: 'مرفوض',
-  appNameArabic: 'زافريلو',
+  appNameArabic: texts.appName.ar,
   aboutOneKilo: '(حوالي 1 كجم)',
   ordersShowHere: 'طلباتك ستظهر هنا',
   deliveryPerson: 'المندوب',
@@ -310,7 +310,7 @@ const sameInBothLanguages = {
   enterWalletNumber: 'أدخل رقم المحفظة',
   /** Joins the parts of a text that is Arabic in both languages. */
   arabicComma: '، ',
-  loginTitle: 'تسجيل الدخول',
+  loginTitle: texts.login.ar,
   signInWithGoogle: 'تسجيل الدخول بـ Google',
   signUpWithGoogle: 'التسجيل بـ Google',
   or: 'أو',
