@@ -27,7 +27,61 @@ export type PaletteColor = keyof typeof palette;
 export const controlColors = {
   hint: '#B0BEC5',
   divider: '#EEF2F7',
-  bodyLarge: '#1E293B',
+} as const;
+
+/**
+ * The screens' other colours by name: tints behind boxes, badges and chips, the order statuses'
+ * colours, greys and shadows. A screen takes its colours from here or from the palette.
+ */
+export const shades = {
+  black: '#000000',
+  grey50: '#FAFAFA',
+  grey100: '#F5F5F5',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey500: '#9E9E9E',
+  grey600: '#757575',
+  grey700: '#616161',
+  gray200: '#E5E7EB',
+  slate50: '#F8FAFC',
+  slate100: '#F1F5F9',
+  slate300: '#CBD5E1',
+  slate600: '#475569',
+  slate700: '#334155',
+  /** Locked fields' background. */
+  lockedGrey: '#EEF2F6',
+  /** The thin border of white cards on the profile and language choice. */
+  cardBorder: '#E8EFF7',
+  tealTint: '#E6F6F4',
+  teal100: '#CCEEEB',
+  teal500: '#009688',
+  /** The end of the account pages' header gradient. */
+  tealLight: '#56C8BE',
+  /** The end of the announcement banner's gradient. */
+  tealBright: '#4DC8BD',
+  /** The dark end of the profile header's gradient. */
+  tealDeep: '#2E9E94',
+  cyan50: '#ECFEFF',
+  cyan600: '#0891B2',
+  cyan700: '#0E7490',
+  blue50: '#EFF6FF',
+  blue500: '#3B82F6',
+  lightBlue500: '#2196F3',
+  violet50: '#F5F3FF',
+  violet500: '#8B5CF6',
+  purple500: '#9C27B0',
+  amber50: '#FFFBEB',
+  amber500: '#F59E0B',
+  orange500: '#FF9800',
+  red50: '#FEF2F2',
+  pink50: '#FFEBEE',
+  red500: '#F44336',
+  emerald50: '#ECFDF5',
+  emerald500: '#10B981',
+  green100: '#DCFCE7',
+  green500: '#4CAF50',
+  /** Success messages and free delivery. */
+  green600: '#16A34A',
 } as const;
 
 /**
@@ -36,22 +90,6 @@ export const controlColors = {
  * keeps it visible too.
  */
 export const focusRing = { color: palette.ink, width: 3, offset: 2 } as const;
-
-/**
- * Text styles (Material 3 roles). Paper's `Text` variants carry sizes and weights only, so
- * screens take the colour from here too: `<Text style={textStyles.titleMedium}>`.
- */
-export const textStyles = {
-  displayLarge: { color: palette.ink, fontSize: 57, fontWeight: '800', letterSpacing: -0.5 },
-  headlineLarge: { color: palette.ink, fontSize: 32, fontWeight: '700', letterSpacing: -0.3 },
-  titleLarge: { color: palette.ink, fontSize: 18, fontWeight: '700' },
-  titleMedium: { color: palette.ink, fontSize: 15, fontWeight: '600' },
-  titleSmall: { color: palette.ink, fontSize: 13, fontWeight: '600' },
-  bodyLarge: { color: controlColors.bodyLarge, fontSize: 15 },
-  bodyMedium: { color: palette.slate, fontSize: 14 },
-  bodySmall: { color: palette.muted, fontSize: 12 },
-  labelLarge: { fontSize: 14, fontWeight: '600' },
-} as const satisfies Record<string, TextStyle>;
 
 /** App bars (`Appbar.Header`): teal, flat, centred title, white foreground. */
 export const appBarStyle = {
@@ -95,14 +133,6 @@ export const elevatedButtonProps = {
   buttonColor: palette.brandTeal,
   textColor: palette.white,
   style: { borderRadius: 12 },
-  labelStyle: buttonLabel,
-} as const;
-
-/** Outlined buttons (`Button mode="outlined"`): radius 12, teal label and border. */
-export const outlinedButtonProps = {
-  mode: 'outlined',
-  textColor: palette.brandTeal,
-  style: { borderRadius: 12, borderColor: palette.brandTeal },
   labelStyle: buttonLabel,
 } as const;
 

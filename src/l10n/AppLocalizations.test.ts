@@ -2,9 +2,11 @@ import {
   AppLocalizations,
   appLocalizationsDelegate,
   canonicalLanguageCode,
+  fixedText,
+  fixedTextKeys,
   textKeys,
 } from './AppLocalizations';
-import { withoutIsolates } from '../widgets/bidi';
+import { withoutIsolates } from './bidi';
 
 const ar = new AppLocalizations({ languageCode: 'ar' });
 const en = new AppLocalizations({ languageCode: 'en' });
@@ -15,6 +17,13 @@ describe('texts by key', () => {
     for (const key of textKeys) {
       expect([key, arabicLetter.test(ar[key])]).toEqual([key, true]);
       expect([key, arabicLetter.test(en[key])]).toEqual([key, false]);
+    }
+  });
+
+  it('gives the texts shown as they are alike in every language, as the code without a table reads them', () => {
+    for (const key of fixedTextKeys) {
+      expect([key, ar[key], en[key]]).toEqual([key, fixedText(key), fixedText(key)]);
+      expect([key, fixedText(key) !== '']).toEqual([key, true]);
     }
   });
 

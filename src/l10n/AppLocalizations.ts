@@ -1,5 +1,5 @@
-import { inReadingOrder, ltr, own } from '../widgets/bidi';
-import { moneySignFirst } from '../widgets/money';
+import { inReadingOrder, ltr, own } from './bidi';
+import { moneySignFirst } from './money';
 
 /**
  * The app's user-visible texts in Arabic and English. Every key has both texts; a key missing
@@ -219,6 +219,118 @@ const texts = {
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
 /**
+ * Texts shown as they are whatever the language: most are fixed Arabic texts (the error texts
+ * of promo codes, the order status labels, the wallet payment labels and others). The table
+ * gives them under their keys in both languages.
+ */
+const sameInBothLanguages = {
+  // Accounts
+  badCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة',
+  phoneTaken: 'يوجد حساب بالفعل لهذا الرقم',
+  weakPassword: texts.passwordMinLength.ar,
+  tooManyRequests: texts.failureTooManyAttempts.ar,
+  operationFailed: 'فشل العملية. حاول مرة أخرى',
+  loginFailed: 'فشل تسجيل الدخول. حاول مرة أخرى.',
+  registerFailed: 'فشل التسجيل. حاول مرة أخرى.',
+  googleFailed: 'فشل تسجيل الدخول بـ Google. حاول مرة أخرى.',
+  googleProfileUnread:
+    'تم تسجيل الدخول بحساب Google، لكن تعذّر تحميل بياناتك. تحقق من اتصالك ثم اضغط زر Google مرة أخرى للمتابعة.',
+  notSignedIn: 'لم يتم تسجيل الدخول',
+  phoneOfAnotherAccount: 'رقم الهاتف مرتبط بحساب آخر. استخدم رقمًا مختلفًا.',
+  saveFailed: 'فشل حفظ البيانات. حاول مرة أخرى.',
+  noAnswer: texts.noAnswerYet.ar,
+  // The SMS code
+  codeExpired: 'انتهت صلاحية الرمز. أعد الإرسال وحاول مجدداً.',
+  codeWrong: 'الرمز الذي أدخلته غير صحيح',
+  codeCheckFailed: 'فشل التحقق. حاول مرة أخرى',
+  codeServiceUnreachable: 'فشل الاتصال بالخادم. تحقق من الإنترنت.',
+  enterSixDigits: 'أدخل الرمز المكون من 6 أرقام',
+  verificationCodeWrong: 'رمز التحقق غير صحيح',
+  codeRequestsExceeded:
+    'تم تجاوز الحد المسموح به لطلبات التحقق. يرجى الانتظار قليلاً ثم المحاولة مجدداً.',
+  codeNotSent: 'تعذر إرسال رمز التحقق. تأكد من اتصالك بالإنترنت وأن الرقم صحيح ثم حاول مجدداً.',
+  codePhoneInvalid: 'رقم الهاتف غير صحيح. تأكد من إدخاله بالصيغة الصحيحة.',
+  codeSendFailed: 'فشل إرسال رمز التحقق. حاول مرة أخرى.',
+  verifyYourNumber: 'تحقق من رقمك',
+  sendingCode: 'جارٍ إرسال الرمز...',
+  verify: 'تحقق',
+  resendCode: 'إعادة إرسال الرمز',
+  // Completing a Google account's profile
+  completeYourDetails: 'أكمل بياناتك',
+  completeYourDetailsHint: 'أدخل بياناتك لإكمال إنشاء حسابك',
+  yourPersonalInfo: 'معلوماتك الشخصية',
+  fullName: 'الاسم الكامل',
+  phoneNumberArabic: texts.phoneNumber.ar,
+  enterPhoneNumber: texts.enterPhoneShort.ar,
+  deliveryLocation: 'موقع التوصيل',
+  areaOrDistrict: 'المنطقة / الحي',
+  enterYourLocation: 'أدخل موقعك',
+  saveAndContinue: 'حفظ والمتابعة',
+  // Deleting the account
+  deleteAccount: 'حذف الحساب',
+  deleteAccountWarning:
+    'سيتم حذف حسابك وجميع بياناتك نهائيًا ولا يمكن التراجع عن هذه العملية.\n\nهل أنت متأكد؟',
+  deleteAccountCancel: texts.cancel.ar,
+  deleteAccountPasswordTitle: texts.confirmPassword.ar,
+  deleteAccountPassword: texts.password.ar,
+  deleteAccountConfirm: 'تأكيد',
+  wrongPassword: 'كلمة المرور غير صحيحة',
+  wrongGoogleAccount: 'هذا ليس حساب Google المرتبط بحسابك',
+  // Elsewhere
+  invalidEgyptianPhone: 'أدخل رقم مصري صحيح\nفودافون 010 | e& 011 | أورنج 012 | WE 015',
+  promoInvalid: 'كود الخصم غير صالح',
+  promoExpired: 'انتهت صلاحية كود الخصم',
+  promoUsedUp: 'لقد تجاوز هذا الكود الحد الأقصى للاستخدام',
+  // The order cards' status labels: the timeline's Arabic texts, but a shorter one for rejected
+  orderStatusPending: texts.statusPending.ar,
+  orderStatusAccepted: texts.statusAccepted.ar,
+  orderStatusPreparing: texts.statusPreparing.ar,
+  orderStatusOutForDelivery: texts.statusOutForDelivery.ar,
+  orderStatusDelivered: texts.statusDelivered.ar,
+  orderStatusRejected: 'مرفوض',
+  appNameArabic: texts.appName.ar,
+  aboutOneKilo: '(حوالي 1 كجم)',
+  ordersShowHere: 'طلباتك ستظهر هنا',
+  deliveryPerson: 'المندوب',
+  callDeliveryPerson: 'اتصل بمندوب التوصيل',
+  callFailed: 'تعذّر فتح تطبيق الهاتف',
+  privacyPolicyTitle: 'سياسة الخصوصية',
+  privacyPolicySubtitle: 'Privacy Policy',
+  termsOfServiceTitle: 'شروط الاستخدام',
+  termsOfServiceSubtitle: 'Terms of Service',
+  languageNameArabic: 'العربية',
+  languageNameEnglish: 'English',
+  tapToAdd: 'اضغط للإضافة',
+  lockedPhoneTooltip: 'رقم الهاتف المسجل — لا يمكن تغييره',
+  vodafoneCash: 'فودافون كاش',
+  instapay: 'انستاباي',
+  vodafoneCashDetails: 'تفاصيل الدفع — فودافون كاش',
+  instapayDetails: 'تفاصيل الدفع — انستاباي',
+  walletSentFrom: 'رقم المحفظة المُرسَل منها',
+  enterWalletNumber: 'أدخل رقم المحفظة',
+  /** Joins the parts of a text that is Arabic in both languages. */
+  arabicComma: '، ',
+  loginTitle: texts.login.ar,
+  signInWithGoogle: 'تسجيل الدخول بـ Google',
+  signUpWithGoogle: 'التسجيل بـ Google',
+  or: 'أو',
+  consentRequired: 'يجب الموافقة على سياسة الخصوصية وشروط الاستخدام',
+  enterYourName: 'أدخل اسمك',
+  /** The consent sentence, spoken as one. */
+  consentSentence: 'أوافق على سياسة الخصوصية وشروط الاستخدام',
+  consentBefore: 'أوافق على ',
+  consentBetween: ' و',
+  /** The initial shown for a market without a name. */
+  marketInitialFallback: 'م',
+} as const satisfies Record<string, string>;
+
+// A key is either translated or the same in both languages, never both.
+const keysApart: [Extract<keyof typeof texts, keyof typeof sameInBothLanguages>] extends [never]
+  ? true
+  : never = true;
+void keysApart;
+
+/**
  * Spoken labels: what a screen reader says for controls whose meaning is shown by an icon or a
  * picture only. They are never drawn, so they are not part of the table of shown texts above,
  * but they follow the current language like every other text. `{n}` stands for a number.
@@ -244,10 +356,51 @@ export const spokenLabels = {
   stepDone: { en: 'done', ar: 'تم' },
   smsCode: { en: 'Verification code', ar: 'رمز التحقق' },
   smsCodeBox: { en: 'Verification code, box {n} of 6', ar: 'رمز التحقق، خانة {n} من 6' },
+  /** Between the parts of one label. */
+  separator: { en: ', ', ar: '، ' },
 } as const satisfies Record<string, { readonly en: string; readonly ar: string }>;
 
 export type TextKey = keyof typeof texts;
 export const textKeys = Object.keys(texts) as TextKey[];
+
+/** The keys of the texts shown as they are in both languages. */
+export type FixedTextKey = keyof typeof sameInBothLanguages;
+export const fixedTextKeys = Object.keys(sameInBothLanguages) as FixedTextKey[];
+
+/**
+ * A text that reads the same in both languages, for the code that has no table of the current
+ * locale at hand (the store service, the records, the checks of a form).
+ */
+export function fixedText(key: FixedTextKey): string {
+  return sameInBothLanguages[key];
+}
+
+/** The fixed texts with a value in them, shown as they are in both languages. */
+export const fixedLines = {
+  /** `phone` arrives as a run of its own. */
+  codeSentTo: (phone: string) => `أدخل الرمز المكون من 6 أرقام المرسل إلى\n${phone}`,
+  promoMinimumOrder: (pounds: string) => `الحد الأدنى للطلب ${pounds} ج.م`,
+  /** `reason` is the failure's own Arabic text. */
+  promoCheckFailed: (reason: string) => `تعذّر التحقق من الكود: ${reason}`,
+  /** The delivery person's name or phone after the word for them. */
+  deliveryPersonIs: (who: string) => `${fixedText('deliveryPerson')}: ${who}`,
+  transferTo: (number: string) => `يرجى التحويل إلى: ${number}`,
+  transferByInstapayTo: (number: string) => `يرجى التحويل عبر انستاباي إلى: ${number}`,
+  freeDeliveryFirstOrders: (count: number) => `توصيل مجاني لأول ${count} طلبات 🎉`,
+  offerAdded: (title: string) => 'أُضيف ' + own(title) + ' إلى السلة',
+  offerDiscount: (percent: string) => 'خصم ' + percent + '%',
+  itemDiscountBadge: (percent: string) => percent + '% خصم',
+  describeItemOfMarket: (market: string) =>
+    'منتج طازج عالي الجودة. يتم اختياره بعناية لضمان أفضل تجربة للعميل. متوفر في ' +
+    own(market) +
+    '.',
+  describeItemOfCategory: (category: string, market: string) =>
+    'منتج طازج من فئة ' +
+    own(category) +
+    '. يتميز بجودته العالية ومصدره الموثوق. متوفر في ' +
+    own(market) +
+    '.',
+} as const;
 
 /** A locale made of a language code and, optionally, a script and a country. */
 export interface Locale {
@@ -271,7 +424,7 @@ export function canonicalLanguageCode(languageCode: string): string {
   return deprecatedLanguages[code] ?? code;
 }
 
-type Texts = { readonly [K in TextKey]: string };
+type Texts = { readonly [K in TextKey | FixedTextKey]: string };
 
 /**
  * The table of texts for one locale. Each text is chosen from the locale on every read:
@@ -478,6 +631,12 @@ for (const key of textKeys) {
       const entry = texts[key];
       return this.isArabic ? entry.ar : entry.en;
     },
+    enumerable: true,
+  });
+}
+for (const key of fixedTextKeys) {
+  Object.defineProperty(AppLocalizations.prototype, key, {
+    get: () => sameInBothLanguages[key],
     enumerable: true,
   });
 }

@@ -1,5 +1,6 @@
 import type { DocumentData } from '../services/db/DocumentStore';
 import * as fieldReaders from './fieldReaders';
+import { fixedText } from '../l10n/AppLocalizations';
 
 /**
  * An order as the customer's own copy (`users/{uid}/orders/{id}`) stores it. The app writes an
@@ -20,12 +21,12 @@ export type KnownOrderStatus = (typeof ORDER_STATUSES)[number];
 
 /** Arabic labels of the status values, shown in both languages. */
 const statusLabels: Readonly<Record<KnownOrderStatus, string>> = {
-  pending: 'في الانتظار',
-  accepted: 'مقبول',
-  preparing: 'جارٍ التحضير',
-  out_for_delivery: 'في الطريق',
-  delivered: 'تم التسليم',
-  rejected: 'مرفوض',
+  pending: fixedText('orderStatusPending'),
+  accepted: fixedText('orderStatusAccepted'),
+  preparing: fixedText('orderStatusPreparing'),
+  out_for_delivery: fixedText('orderStatusOutForDelivery'),
+  delivered: fixedText('orderStatusDelivered'),
+  rejected: fixedText('orderStatusRejected'),
 };
 
 /** The Arabic label of a status; a value the app does not know is shown as it is. */

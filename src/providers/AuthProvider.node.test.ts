@@ -15,15 +15,15 @@ import { EmbeddedStore } from '../services/db/EmbeddedStore';
 import { FirebaseAuthService } from '../services/FirebaseAuthService';
 import { FirestoreService } from '../services/FirestoreService';
 import { phoneDigits, toAsciiDigits } from '../validation/egyptianPhone';
-import { useAppAuth } from '../services/firebaseAuth';
+import { setAppAuth } from '../services/firebaseAuth';
 import {
   AuthProvider,
-  AuthTexts,
   PROFILE_READ_LIMIT_MS,
   TOKEN_RELEASE_LIMIT_MS,
   type Timers,
 } from './AuthProvider';
 import { WRITE_TIMEOUT_MS } from '../services/db/timeLimit';
+import { fixedText } from '../l10n/AppLocalizations';
 
 const emulator = setUpAuthEmulator();
 // The server side's phone domain (functions/.env).
@@ -90,7 +90,7 @@ async function existingPhoneAccount(phone: string, password = 'secret1') {
 }
 
 beforeAll(() => {
-  useAppAuth(emulator.auth);
+  setAppAuth(emulator.auth);
   FirebaseAuthService.configure({ functionsUrl: emulator.functionsUrl });
 });
 
@@ -115,8 +115,8 @@ describe('login', () => {
     ['the number typed with blanks and dashes', ' 010 1234-5678', 'secret1', null],
     ['the number in Arabic-Indic digits', '٠١٠١٢٣٤٥٦٧٨', 'secret1', null],
     ['the number in Eastern Arabic-Indic digits', '۰۱۰ ۱۲۳۴ ۵۶۷۸', 'secret1', null],
-    ['a wrong password', '01012345678', 'wrong-1', AuthTexts.badCredentials],
-    ['an unknown number', '01598765432', 'secret1', AuthTexts.badCredentials],
+    ['a wrong password', '01012345678', 'wrong-1', fixedText('badCredentials')],
+    ['an unknown number', '01598765432', 'secret1', fixedText('badCredentials')],
   ])('with %s', async (_case, typed, password, expected) => {
     const uid = await existingPhoneAccount('01012345678');
     await store.doc(`users/${uid}`).set({ phone: '010 1234 5678', name: 'Omar', role: 'vip' });
@@ -197,7 +197,7 @@ describe('register', () => {
     await existingPhoneAccount('01012345678');
     store.clear();
     const p = makeProvider();
-    expect(await register(p, '0101-234-5678', 'secret2')).toBe(AuthTexts.phoneTaken);
+    expect(await register(p, '0101-234-5678', 'secret2')).toBe(fixedText('phoneTaken'));
     await settle();
     expect(store.dump()).toEqual([]);
     expect(p.isLoggedIn).toBe(false);
@@ -212,7 +212,7 @@ describe('register', () => {
   });
 
   it('maps a weak password', async () => {
-    expect(await register(makeProvider(), '01112345678', '123')).toBe(AuthTexts.weakPassword);
+    expect(await register(makeProvider(), '01112345678', '123')).toBe(fixedText('weakPassword'));
   });
 
   it('with the proof of an attempt whose login was given, signs in with it and goes on', async () => {
@@ -232,14 +232,14 @@ describe('register', () => {
     const proof = await proofOf('01112345678');
     await emulator.call('grantPhoneLogin', proof.idToken, { password: 'secret1' });
     const p = makeProvider();
-    expect(await p.register('01112345678', 'other-pw', proof)).toBe(AuthTexts.phoneTaken);
+    expect(await p.register('01112345678', 'other-pw', proof)).toBe(fixedText('phoneTaken'));
     expect(p.isLoggedIn).toBe(false);
   });
 
   it('reports a proof the server does not take as a failed registration', async () => {
     const p = makeProvider();
     const forged = { idToken: 'not-a-token', uid: 'someone' };
-    expect(await p.register('01112345678', 'secret1', forged)).toBe(AuthTexts.registerFailed);
+    expect(await p.register('01112345678', 'secret1', forged)).toBe(fixedText('registerFailed'));
     expect(p.isLoggedIn).toBe(false);
   });
 });
@@ -297,7 +297,7 @@ describe('signInWithGoogle', () => {
       throw new Error('play services missing');
     };
     expect(await makeProvider().signInWithGoogle()).toEqual({
-      error: AuthTexts.googleFailed,
+      error: fixedText('googleFailed'),
       isNewUser: false,
     });
   });
@@ -307,7 +307,7 @@ describe('signInWithGoogle', () => {
     google.as('rana');
     const p = makeProvider();
     expect(await p.signInWithGoogle()).toEqual({
-      error: AuthTexts.googleProfileUnread,
+      error: fixedText('googleProfileUnread'),
       isNewUser: false,
     });
     await settle();
@@ -362,7 +362,7 @@ describe('completeGoogleProfile', () => {
       await store.doc('phone_index/01012345678').set(entry);
       notifications = 0;
       expect(await p.completeGoogleProfile('Hany', typed, 'Giza')).toBe(
-        AuthTexts.phoneOfAnotherAccount,
+        fixedText('phoneOfAnotherAccount'),
       );
       expect(notifications).toBe(0);
       expect(await doc(`users/${uid}`)).toBeUndefined();
@@ -372,7 +372,7 @@ describe('completeGoogleProfile', () => {
 
   it('needs a signed-in account', async () => {
     expect(await makeProvider().completeGoogleProfile('A', '01012345678', 'B')).toBe(
-      AuthTexts.notSignedIn,
+      fixedText('notSignedIn'),
     );
     expect(store.dump()).toEqual([]);
   });
@@ -381,7 +381,7 @@ describe('completeGoogleProfile', () => {
     const { p } = await signedInGoogle('hany');
     store.failWrites(() => true);
     notifications = 0;
-    expect(await p.completeGoogleProfile('A', '01012345678', 'B')).toBe(AuthTexts.saveFailed);
+    expect(await p.completeGoogleProfile('A', '01012345678', 'B')).toBe(fixedText('saveFailed'));
     expect(notifications).toBe(0);
   });
 });
@@ -686,8 +686,8 @@ describe('with a database that never answers', () => {
     expect(done()).toBe(false);
     expect(emulator.auth.currentUser).not.toBeNull();
     expect(fire(PROFILE_READ_LIMIT_MS)).toBe(1);
-    expect(await signIn).toEqual({ error: AuthTexts.googleProfileUnread, isNewUser: false });
-    expect(AuthTexts.googleProfileUnread).not.toBe(AuthTexts.googleFailed);
+    expect(await signIn).toEqual({ error: fixedText('googleProfileUnread'), isNewUser: false });
+    expect(fixedText('googleProfileUnread')).not.toBe(fixedText('googleFailed'));
     expect(p.isLoggedIn).toBe(true);
     answer();
     await settle();
@@ -702,7 +702,7 @@ describe('with a database that never answers', () => {
     const save = p.completeGoogleProfile('Hany', '01012345678', 'Giza');
     await pendingFor(save);
     fire(WRITE_TIMEOUT_MS);
-    expect(await save).toBe(AuthTexts.noAnswer);
+    expect(await save).toBe(fixedText('noAnswer'));
     expect(p.phone).not.toBe('01012345678');
 
     store.hangWrites(null);
@@ -777,13 +777,13 @@ describe('phone and e-mail mapping', () => {
   });
 
   it.each([
-    ['user-not-found', AuthTexts.badCredentials],
-    ['invalid-credential', AuthTexts.badCredentials],
-    ['wrong-password', AuthTexts.badCredentials],
-    ['email-already-in-use', AuthTexts.phoneTaken],
-    ['weak-password', AuthTexts.weakPassword],
-    ['too-many-requests', AuthTexts.tooManyRequests],
-    ['network-request-failed', AuthTexts.operationFailed],
+    ['user-not-found', fixedText('badCredentials')],
+    ['invalid-credential', fixedText('badCredentials')],
+    ['wrong-password', fixedText('badCredentials')],
+    ['email-already-in-use', fixedText('phoneTaken')],
+    ['weak-password', fixedText('weakPassword')],
+    ['too-many-requests', fixedText('tooManyRequests')],
+    ['network-request-failed', fixedText('operationFailed')],
   ])('_mapError(%j)', (code, text) => {
     expect(makeProvider()._mapError(code)).toBe(text);
   });

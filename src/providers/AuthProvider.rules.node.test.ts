@@ -13,8 +13,9 @@ import { FakeGoogleSignIn } from '../platform/googleSignIn/fakeGoogleSignIn';
 import { FirebaseStore } from '../services/db/FirebaseStore';
 import { FirebaseAuthService } from '../services/FirebaseAuthService';
 import { FirestoreService } from '../services/FirestoreService';
-import { useAppAuth } from '../services/firebaseAuth';
-import { AuthProvider, AuthTexts } from './AuthProvider';
+import { setAppAuth } from '../services/firebaseAuth';
+import { AuthProvider } from './AuthProvider';
+import { fixedText } from '../l10n/AppLocalizations';
 
 /**
  * The account operations' own writes under the access rules: Firebase Authentication on its
@@ -72,7 +73,7 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
     firestore = getFirestore(emulator.auth.app);
     connectFirestoreEmulator(firestore, host, port);
     FirestoreService.installStore(new FirebaseStore({ firestore }));
-    useAppAuth(emulator.auth);
+    setAppAuth(emulator.auth);
     FirebaseAuthService.configure({ functionsUrl: emulator.functionsUrl });
     admin = fs.adminStore(projectId);
   });
@@ -144,7 +145,7 @@ describeOnFirestoreEmulator('account documents under the access rules', (fs) => 
     expect(await p.signInWithGoogle()).toEqual({ error: null, isNewUser: true });
     const uid = emulator.auth.currentUser!.uid;
     expect(await p.completeGoogleProfile('Hany', '010 1234 5678', 'Giza')).toBe(
-      AuthTexts.phoneOfAnotherAccount,
+      fixedText('phoneOfAnotherAccount'),
     );
     expect(await p.completeGoogleProfile('Hany', '011 2222 3333', 'Giza')).toBeNull();
     expect(await data('phone_index/01122223333')).toEqual({ uid });

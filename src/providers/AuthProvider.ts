@@ -32,6 +32,7 @@ import { appAuth } from '../services/firebaseAuth';
 import { normalizePhoneInput, phoneDigits, toAsciiDigits } from '../validation/egyptianPhone';
 import { ChangeNotifier } from './ChangeNotifier';
 import { createNotifierContext } from './notifierContext';
+import { fixedText } from '../l10n/AppLocalizations';
 
 /** How long a profile read may take before sign-in goes on without it. */
 export const PROFILE_READ_LIMIT_MS = 10_000;
@@ -40,23 +41,6 @@ export const PROFILE_READ_LIMIT_MS = 10_000;
 export const TOKEN_RELEASE_LIMIT_MS = 3_000;
 
 const CUSTOMER = 'customer';
-
-export const AuthTexts = {
-  badCredentials: 'رقم الهاتف أو كلمة المرور غير صحيحة',
-  phoneTaken: 'يوجد حساب بالفعل لهذا الرقم',
-  weakPassword: 'يجب أن تكون كلمة المرور 6 أحرف على الأقل',
-  tooManyRequests: 'محاولات كثيرة. حاول مرة أخرى لاحقًا',
-  operationFailed: 'فشل العملية. حاول مرة أخرى',
-  loginFailed: 'فشل تسجيل الدخول. حاول مرة أخرى.',
-  registerFailed: 'فشل التسجيل. حاول مرة أخرى.',
-  googleFailed: 'فشل تسجيل الدخول بـ Google. حاول مرة أخرى.',
-  googleProfileUnread:
-    'تم تسجيل الدخول بحساب Google، لكن تعذّر تحميل بياناتك. تحقق من اتصالك ثم اضغط زر Google مرة أخرى للمتابعة.',
-  notSignedIn: 'لم يتم تسجيل الدخول',
-  phoneOfAnotherAccount: 'رقم الهاتف مرتبط بحساب آخر. استخدم رقمًا مختلفًا.',
-  saveFailed: 'فشل حفظ البيانات. حاول مرة أخرى.',
-  noAnswer: 'لم يصل رد من الخادم بعد. تحقق من اتصالك وحاول مرة أخرى.',
-} as const;
 
 export interface GoogleSignInResult {
   error: string | null;
@@ -282,7 +266,7 @@ export class AuthProvider extends ChangeNotifier {
       return null;
     } catch (e) {
       const code = authFailureCode(e);
-      return code !== null ? this._mapError(code) : AuthTexts.loginFailed;
+      return code !== null ? this._mapError(code) : fixedText('loginFailed');
     } finally {
       this._endSignIn();
     }
@@ -336,7 +320,7 @@ export class AuthProvider extends ChangeNotifier {
       return null;
     } catch (e) {
       const code = authFailureCode(e);
-      return code !== null ? this._mapError(code) : AuthTexts.registerFailed;
+      return code !== null ? this._mapError(code) : fixedText('registerFailed');
     } finally {
       this._endSignIn();
     }
@@ -380,7 +364,7 @@ export class AuthProvider extends ChangeNotifier {
         // sign-in failed would be untrue, and going on might skip the profile a new account
         // needs. The customer is told, stays signed in (the profile loads in the background
         // once this operation ends), and a second Google sign-in decides again.
-        return { error: AuthTexts.googleProfileUnread, isNewUser: false };
+        return { error: fixedText('googleProfileUnread'), isNewUser: false };
       }
       const phone = snap.exists ? snap.data()?.phone : undefined;
       const isNewUser = phone === undefined || phone === null || phone === '';
@@ -396,7 +380,7 @@ export class AuthProvider extends ChangeNotifier {
     } catch (e) {
       const code = authFailureCode(e);
       return {
-        error: code !== null ? this._mapError(code) : AuthTexts.googleFailed,
+        error: code !== null ? this._mapError(code) : fixedText('googleFailed'),
         isNewUser: false,
       };
     } finally {
@@ -411,7 +395,7 @@ export class AuthProvider extends ChangeNotifier {
   ): Promise<string | null> {
     const phone = normalizePhoneInput(typedPhone);
     const user = this._auth.currentUser;
-    if (user === null) return AuthTexts.notSignedIn;
+    if (user === null) return fixedText('notSignedIn');
     try {
       const db = FirestoreService._db;
       const indexRef = db.doc(phoneIndexPath(phone));
@@ -422,11 +406,11 @@ export class AuthProvider extends ChangeNotifier {
         // Another account's entry is not given out: the refusal is the answer that the number
         // is taken.
         if (e instanceof StoreError && e.code === 'permission-denied') {
-          return AuthTexts.phoneOfAnotherAccount;
+          return fixedText('phoneOfAnotherAccount');
         }
         throw e;
       }
-      if (entry.exists && entry.data()?.uid !== user.uid) return AuthTexts.phoneOfAnotherAccount;
+      if (entry.exists && entry.data()?.uid !== user.uid) return fixedText('phoneOfAnotherAccount');
       const write = db
         .batch()
         .set(indexRef, { uid: user.uid })
@@ -446,10 +430,10 @@ export class AuthProvider extends ChangeNotifier {
         .commit();
       // Unanswered at the limit: not known to be saved. Saving again writes the same fields.
       const saved = await settleWithin(write, WRITE_TIMEOUT_MS, this._timers);
-      if (saved.outcome === 'timedOut') return AuthTexts.noAnswer;
-      if (saved.outcome === 'failed') return AuthTexts.saveFailed;
+      if (saved.outcome === 'timedOut') return fixedText('noAnswer');
+      if (saved.outcome === 'failed') return fixedText('saveFailed');
     } catch {
-      return AuthTexts.saveFailed;
+      return fixedText('saveFailed');
     }
     this._phone = phone;
     this._name = name;
@@ -514,15 +498,15 @@ export class AuthProvider extends ChangeNotifier {
       case 'user-not-found':
       case 'invalid-credential':
       case 'wrong-password':
-        return AuthTexts.badCredentials;
+        return fixedText('badCredentials');
       case 'email-already-in-use':
-        return AuthTexts.phoneTaken;
+        return fixedText('phoneTaken');
       case 'weak-password':
-        return AuthTexts.weakPassword;
+        return fixedText('weakPassword');
       case 'too-many-requests':
-        return AuthTexts.tooManyRequests;
+        return fixedText('tooManyRequests');
       default:
-        return AuthTexts.operationFailed;
+        return fixedText('operationFailed');
     }
   }
 }

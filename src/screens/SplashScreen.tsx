@@ -14,6 +14,7 @@ import { stackForAddress } from '../navigation/linking';
 import type { AppNavigation } from '../navigation/routes';
 import { palette } from '../theme';
 import { bootSplashElapsedMs, removeBootSplash } from './bootSplash';
+import { fixedText } from '../l10n/AppLocalizations';
 
 /** Length of the logo's entrance. */
 export const SPLASH_ANIMATION_MS = 1200;
@@ -123,7 +124,7 @@ function Logo() {
   if (failed) {
     return (
       <Text style={styles.fallback} testID="splash-logo-fallback">
-        زافريلو
+        {fixedText('appNameArabic')}
       </Text>
     );
   }

@@ -30,13 +30,13 @@ describeOnFirestoreEmulator('the push token of an account that signed out offlin
     previous = setConnectivity(network);
     messaging = new FakeMessaging();
     FCMService.configure({ messaging, localNotifications: new FakeLocalNotifications() });
-    FirestoreService.useUidSource(() => uid);
+    FirestoreService.setUidSource(() => uid);
   });
 
   afterEach(async () => {
     FCMService.configure({ messaging, localNotifications: new FakeLocalNotifications() });
     setConnectivity(previous);
-    FirestoreService.useUidSource(null);
+    FirestoreService.setUidSource(null);
     for (const open of stores) await open.close();
     await admin.close();
     await emulator.clear(projectId);

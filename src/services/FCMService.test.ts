@@ -19,13 +19,13 @@ beforeEach(() => {
   store = new EmbeddedStore();
   FirestoreService.installStore(store);
   uid = 'u1';
-  FirestoreService.useUidSource(() => uid);
+  FirestoreService.setUidSource(() => uid);
   messaging = new FakeMessaging();
   local = new FakeLocalNotifications();
   FCMService.configure({ messaging, localNotifications: local });
 });
 
-afterAll(() => FirestoreService.useUidSource(null));
+afterAll(() => FirestoreService.setUidSource(null));
 
 const user = async (id = 'u1') => (await store.doc(`users/${id}`).get()).data();
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -11,8 +11,8 @@ import {
   FirebaseAuthService,
   PHONE_VERIFICATION_FAILED,
   VERIFY_TIMEOUT_MS,
-  VerifyTexts,
 } from './FirebaseAuthService';
+import { fixedText } from '../l10n/AppLocalizations';
 
 const emulator = setUpAuthEmulator();
 
@@ -64,7 +64,7 @@ describe('verifyOTP against the Auth emulator', () => {
     // A used session is gone.
     expect(await failureOf(FirebaseAuthService.verifyOTP(code, session))).toEqual({
       code: 'invalid-session-info',
-      message: VerifyTexts.failed,
+      message: fixedText('codeCheckFailed'),
     });
   });
 
@@ -75,7 +75,7 @@ describe('verifyOTP against the Auth emulator', () => {
 
     expect(await failureOf(FirebaseAuthService.verifyOTP(wrong, session))).toEqual({
       code: 'invalid-verification-code',
-      message: VerifyTexts.wrongCode,
+      message: fixedText('codeWrong'),
     });
     await expect(FirebaseAuthService.verifyOTP(code, session)).resolves.toMatchObject({
       idToken: expect.any(String),
@@ -173,7 +173,7 @@ describe('verifyOTP answers', () => {
       reply = { status: 200, body };
       expect(await failureOf(FirebaseAuthService.verifyOTP('123456', 'session-1'))).toEqual({
         code: 'unknown',
-        message: VerifyTexts.unreachable,
+        message: fixedText('codeServiceUnreachable'),
       });
     },
   );
@@ -184,38 +184,44 @@ describe('verifyOTP answers', () => {
       400,
       { error: { message: 'SESSION_EXPIRED' } },
       'session-expired',
-      VerifyTexts.expired,
+      fixedText('codeExpired'),
     ],
     [
       'too many attempts',
       429,
       { error: { message: 'TOO_MANY_ATTEMPTS_TRY_LATER' } },
       'too-many-requests',
-      VerifyTexts.tooManyAttempts,
+      fixedText('tooManyRequests'),
     ],
     [
       'an unknown message',
       400,
       { error: { message: 'QUOTA_EXCEEDED_X' } },
       'quota-exceeded-x',
-      VerifyTexts.failed,
+      fixedText('codeCheckFailed'),
     ],
     [
       'a message of another case',
       400,
       { error: { message: 'invalid_code' } },
       'invalid-code',
-      VerifyTexts.failed,
+      fixedText('codeCheckFailed'),
     ],
-    ['a body without error', 500, { status: 'down' }, 'unknown-error', VerifyTexts.failed],
+    [
+      'a body without error',
+      500,
+      { status: 'down' },
+      'unknown-error',
+      fixedText('codeCheckFailed'),
+    ],
     [
       'an error without message',
       400,
       { error: { code: 400 } },
       'unknown-error',
-      VerifyTexts.failed,
+      fixedText('codeCheckFailed'),
     ],
-    ['a JSON list', 400, ['INVALID_CODE'], 'unknown', VerifyTexts.unreachable],
+    ['a JSON list', 400, ['INVALID_CODE'], 'unknown', fixedText('codeServiceUnreachable')],
   ])('maps %s', async (_case, status, body, code, message) => {
     reply = { status, body: JSON.stringify(body) };
     expect(await failureOf(FirebaseAuthService.verifyOTP('1', 's'))).toEqual({ code, message });
@@ -228,7 +234,7 @@ describe('verifyOTP answers', () => {
     reply = { status: 502, body };
     expect(await failureOf(FirebaseAuthService.verifyOTP('1', 's'))).toEqual({
       code: 'unknown',
-      message: VerifyTexts.unreachable,
+      message: fixedText('codeServiceUnreachable'),
     });
   });
 
@@ -244,7 +250,7 @@ describe('verifyOTP answers', () => {
       const started = Date.now();
       expect(await failureOf(FirebaseAuthService.verifyOTP('1', 's'))).toEqual({
         code: 'deadline-exceeded',
-        message: VerifyTexts.unreachable,
+        message: fixedText('codeServiceUnreachable'),
       });
       expect(Date.now() - started).toBeLessThan(5_000);
     } finally {
@@ -268,7 +274,7 @@ describe('verifyOTP answers', () => {
     try {
       expect(await failureOf(FirebaseAuthService.verifyOTP('1', 's'))).toEqual({
         code: 'deadline-exceeded',
-        message: VerifyTexts.unreachable,
+        message: fixedText('codeServiceUnreachable'),
       });
     } finally {
       FirebaseAuthService.configure({ verifyTimeoutMs: VERIFY_TIMEOUT_MS });

@@ -9,6 +9,7 @@ import {
   type PhoneVerification,
 } from '../platform/phoneVerification';
 import { appAuth } from './firebaseAuth';
+import { fixedText } from '../l10n/AppLocalizations';
 
 /** How long Android may wait to read the SMS itself. */
 export const AUTO_RETRIEVAL_TIMEOUT_MS = 120_000;
@@ -18,20 +19,12 @@ export const PHONE_VERIFICATION_FAILED = 'Phone verification failed';
 /** How long a code check may take before it counts as a failure to reach the service. */
 export const VERIFY_TIMEOUT_MS = 15_000;
 
-export const VerifyTexts = {
-  expired: 'انتهت صلاحية الرمز. أعد الإرسال وحاول مجدداً.',
-  wrongCode: 'الرمز الذي أدخلته غير صحيح',
-  tooManyAttempts: 'محاولات كثيرة. حاول مرة أخرى لاحقًا',
-  failed: 'فشل التحقق. حاول مرة أخرى',
-  unreachable: 'فشل الاتصال بالخادم. تحقق من الإنترنت.',
-} as const;
-
 const KNOWN_ANSWERS = new Map<string, { code: string; message: string }>([
-  ['SESSION_EXPIRED', { code: 'session-expired', message: VerifyTexts.expired }],
-  ['INVALID_CODE', { code: 'invalid-verification-code', message: VerifyTexts.wrongCode }],
+  ['SESSION_EXPIRED', { code: 'session-expired', message: fixedText('codeExpired') }],
+  ['INVALID_CODE', { code: 'invalid-verification-code', message: fixedText('codeWrong') }],
   [
     'TOO_MANY_ATTEMPTS_TRY_LATER',
-    { code: 'too-many-requests', message: VerifyTexts.tooManyAttempts },
+    { code: 'too-many-requests', message: fixedText('tooManyRequests') },
   ],
 ]);
 
@@ -136,7 +129,7 @@ export class FirebaseAuthService {
       if (response.status === 200) return proofOf(text);
     } catch (e) {
       if (abort.signal.aborted)
-        throw new FirebaseError('deadline-exceeded', VerifyTexts.unreachable);
+        throw new FirebaseError('deadline-exceeded', fixedText('codeServiceUnreachable'));
       throw e;
     } finally {
       clearTimeout(timer);
@@ -149,7 +142,7 @@ export class FirebaseAuthService {
       body = undefined;
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new FirebaseError('unknown', VerifyTexts.unreachable);
+      throw new FirebaseError('unknown', fixedText('codeServiceUnreachable'));
     }
     const error = (body as { error?: unknown }).error;
     const reported =
@@ -157,7 +150,7 @@ export class FirebaseAuthService {
     const answer = typeof reported === 'string' ? reported : 'UNKNOWN_ERROR';
     const known = KNOWN_ANSWERS.get(answer);
     if (known !== undefined) throw new FirebaseError(known.code, known.message);
-    throw new FirebaseError(answer.toLowerCase().replace(/_/g, '-'), VerifyTexts.failed);
+    throw new FirebaseError(answer.toLowerCase().replace(/_/g, '-'), fixedText('codeCheckFailed'));
   }
 
   /** The proof of a number the device verified by itself, without a code (Android). */
@@ -201,7 +194,7 @@ function proofOf(text: string): PhoneProof {
   }
   const { idToken, localId } = (body ?? {}) as { idToken?: unknown; localId?: unknown };
   if (typeof idToken !== 'string' || typeof localId !== 'string') {
-    throw new FirebaseError('unknown', VerifyTexts.unreachable);
+    throw new FirebaseError('unknown', fixedText('codeServiceUnreachable'));
   }
   return { idToken, uid: localId };
 }

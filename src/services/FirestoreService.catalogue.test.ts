@@ -147,7 +147,7 @@ describe('documents that cannot be read', () => {
   ])(
     '%s: one is left out and reported once, the others are shown',
     async (_, open, path, docs, bad) => {
-      FirestoreService.useUidSource(() => 'u1');
+      FirestoreService.setUidSource(() => 'u1');
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       try {
         for (const [i, data] of docs.entries()) await store.doc(`${path}/d${i}`).set(data);
@@ -169,7 +169,7 @@ describe('documents that cannot be read', () => {
         expect(warn).toHaveBeenCalledTimes(1);
         expect(warn.mock.calls[0]![0]).toContain(`${path}/d1`);
       } finally {
-        FirestoreService.useUidSource(null);
+        FirestoreService.setUidSource(null);
       }
     },
   );

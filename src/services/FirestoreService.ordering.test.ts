@@ -12,7 +12,7 @@ beforeEach(() => {
   store = new EmbeddedStore();
   FirestoreService.installStore(store);
   uid = 'u1';
-  FirestoreService.useUidSource(() => uid);
+  FirestoreService.setUidSource(() => uid);
 });
 
 afterEach(() => {

@@ -22,7 +22,7 @@ import { Market } from '../models/Market';
 import { arabicFailureMessage } from './failureMessage';
 import { Offer, offerUnitPriceInTotals } from '../models/Offer';
 import { Order } from '../models/Order';
-import type { CartProvider } from '../providers/CartProvider';
+import { fixedLines, fixedText } from '../l10n/AppLocalizations';
 
 /**
  * The app's only way to its database. Class-level operations only; the database handle `_db`
@@ -262,7 +262,7 @@ export class FirestoreService {
    * Replaces where the signed-in user's id comes from (tests pass a fixed id or none);
    * `null` restores the Auth instance.
    */
-  static useUidSource(source: (() => string | null | undefined) | null): void {
+  static setUidSource(source: (() => string | null | undefined) | null): void {
     FirestoreService._uidSource = source;
   }
 
@@ -389,7 +389,7 @@ export class FirestoreService {
         .limit(1)
         .get();
       const doc = found.docs[0];
-      if (doc === undefined) return refuse('كود الخصم غير صالح');
+      if (doc === undefined) return refuse(fixedText('promoInvalid'));
       const data = doc.data();
 
       const expiresAt = data['expiresAt'];
@@ -397,18 +397,18 @@ export class FirestoreService {
         if (!(expiresAt instanceof Timestamp)) {
           throw new TypeError(`expiresAt is not a timestamp: ${String(expiresAt)}`);
         }
-        if (Date.now() > expiresAt.toMillis()) return refuse('انتهت صلاحية كود الخصم');
+        if (Date.now() > expiresAt.toMillis()) return refuse(fixedText('promoExpired'));
       }
 
       const minOrderAmount = settingNumber(data, 'minOrderAmount');
       if (subtotal < minOrderAmount) {
-        return refuse(`الحد الأدنى للطلب ${wholePounds(minOrderAmount)} ج.م`);
+        return refuse(fixedLines.promoMinimumOrder(wholePounds(minOrderAmount)));
       }
 
       const maxUses = Math.trunc(settingNumber(data, 'maxUses'));
       const usedCount = Math.trunc(settingNumber(data, 'usedCount'));
       if (maxUses > 0 && usedCount >= maxUses) {
-        return refuse('لقد تجاوز هذا الكود الحد الأقصى للاستخدام');
+        return refuse(fixedText('promoUsedUp'));
       }
 
       const discountType = settingText(data, 'discountType') ?? 'percent';
@@ -417,7 +417,7 @@ export class FirestoreService {
       const discount = Math.max(0, Math.min(raw, subtotal));
       return { discount, error: null, docId: doc.id };
     } catch (e) {
-      return refuse(`تعذّر التحقق من الكود: ${arabicFailureMessage(e)}`);
+      return refuse(fixedLines.promoCheckFailed(arabicFailureMessage(e)));
     }
   }
 
@@ -484,11 +484,14 @@ export interface CatalogListOutcome {
 
 // ── Orders: inputs and helpers ──────────────────────────────────────────────────────────────
 
-/** What `createOrder` reads of the cart. */
-export type OrderCart = Pick<
-  CartProvider,
-  'items' | 'offers' | 'marketId' | 'marketName' | 'total'
->;
+/** What `createOrder` reads of the cart: its lines, their market and the subtotal. */
+export interface OrderCart {
+  readonly items: readonly { readonly item: Item; readonly quantity: number }[];
+  readonly offers: readonly { readonly offer: Offer; readonly quantity: number }[];
+  readonly marketId: string | null;
+  readonly marketName: string | null;
+  readonly total: number;
+}
 
 export interface CreateOrderInput extends OrderInput {
   /**

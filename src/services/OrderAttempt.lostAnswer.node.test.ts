@@ -45,12 +45,12 @@ describeOnFirestoreEmulator('an order whose answer is lost', (emulator) => {
     proxy = await answerDroppingProxy(emulator.host);
     app = emulator.storeAs(projectId, { uid: 'u1' }, proxy.host);
     FirestoreService.installStore(app.store);
-    FirestoreService.useUidSource(() => 'u1');
+    FirestoreService.setUidSource(() => 'u1');
     preferences = new FakePreferences();
   });
 
   afterEach(async () => {
-    FirestoreService.useUidSource(null);
+    FirestoreService.setUidSource(null);
     await app.close();
     await proxy.close();
   });
@@ -180,7 +180,7 @@ describeOnFirestoreEmulator('an order whose answer is lost', (emulator) => {
     const cart = newCart();
     orderAttemptFor(cart).hold(input(cart));
     await waitForRecord(preferences);
-    FirestoreService.useUidSource(() => 'u2');
+    FirestoreService.setUidSource(() => 'u2');
     const restarted = new CartProvider({ preferences: preferences.obtain });
     expect(await resumeOrderAttempt(restarted, 'u2')).toBeNull();
     expect(restarted.held).toBe(false);

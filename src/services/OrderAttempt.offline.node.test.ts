@@ -24,11 +24,11 @@ describeOnFirestoreEmulator('an order confirmed offline', (emulator) => {
     app = emulator.storeAs(projectId, { uid: 'u1' });
     admin = emulator.adminStore(projectId);
     FirestoreService.installStore(app.store);
-    FirestoreService.useUidSource(() => 'u1');
+    FirestoreService.setUidSource(() => 'u1');
   });
 
   afterEach(async () => {
-    FirestoreService.useUidSource(null);
+    FirestoreService.setUidSource(null);
     await app.close();
     await admin.close();
     await emulator.clear(projectId);
@@ -96,7 +96,7 @@ describeOnFirestoreEmulator('an order held offline when its account signs out', 
   });
   afterEach(async () => {
     setConnectivity(previous);
-    FirestoreService.useUidSource(null);
+    FirestoreService.setUidSource(null);
     for (const store of open.splice(0)) await store.close();
   });
   afterAll(async () => {
@@ -122,7 +122,7 @@ describeOnFirestoreEmulator('an order held offline when its account signs out', 
 
   it('is withdrawn, and only the next account’s order is stored', async () => {
     const device = new Device();
-    FirestoreService.useUidSource(() => device.user?.uid ?? null);
+    FirestoreService.setUidSource(() => device.user?.uid ?? null);
     const cart = new CartProvider();
     const stop = keepOrdersOnTheirWay(cart, device);
     try {

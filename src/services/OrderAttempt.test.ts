@@ -16,11 +16,11 @@ let preferences: FakePreferences;
 beforeEach(() => {
   store = new EmbeddedStore();
   FirestoreService.installStore(store);
-  FirestoreService.useUidSource(() => 'u1');
+  FirestoreService.setUidSource(() => 'u1');
   preferences = new FakePreferences();
 });
 
-afterEach(() => FirestoreService.useUidSource(null));
+afterEach(() => FirestoreService.setUidSource(null));
 
 const newCart = () => new CartProvider({ preferences: preferences.obtain });
 const input = (cart: CartProvider): OrderInput => ({

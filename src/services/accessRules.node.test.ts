@@ -941,7 +941,7 @@ describeOnFirestoreEmulator('access rules on the Firestore emulator', (emulator)
   });
 
   afterAll(async () => {
-    FirestoreService.useUidSource(null);
+    FirestoreService.setUidSource(null);
     await Promise.all([...open.values(), admin].map((s) => s?.close()));
     await env?.cleanup();
   });
@@ -951,7 +951,7 @@ describeOnFirestoreEmulator('access rules on the Firestore emulator', (emulator)
       it.each(list)('%s (as %s): allowed %s', async (_name, who, allowed, run) => {
         const db = storeOf(who);
         FirestoreService.installStore(db);
-        FirestoreService.useUidSource(() => USERS[who]?.uid ?? null);
+        FirestoreService.setUidSource(() => USERS[who]?.uid ?? null);
         const attempt = run({ db, as: storeOf });
         if (allowed) await assertSucceeds(attempt);
         else await assertFails(attempt);

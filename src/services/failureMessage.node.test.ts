@@ -11,14 +11,14 @@ import { setUpAuthEmulator } from '../../dev/authEmulatorForTests';
 import { AppLocalizations } from '../l10n/AppLocalizations';
 import { accountSecurity } from '../screens/profile/accountSecurity';
 import { failureMessage } from './failureMessage';
-import { useAppAuth } from './firebaseAuth';
+import { setAppAuth } from './firebaseAuth';
 
 // The authentication service's real refusals, as the SDK raises them, told in the app's words.
 const emulator = setUpAuthEmulator();
 const ar = new AppLocalizations({ languageCode: 'ar' });
 const en = new AppLocalizations({ languageCode: 'en' });
 
-beforeAll(() => useAppAuth(emulator.auth));
+beforeAll(() => setAppAuth(emulator.auth));
 
 beforeEach(async () => {
   await signOut(emulator.auth);

@@ -80,7 +80,7 @@ describe('failureMessage', () => {
 
   it('tells an order placed with nobody signed in to log in', async () => {
     FirestoreService.installStore(new EmbeddedStore());
-    FirestoreService.useUidSource(() => null);
+    FirestoreService.setUidSource(() => null);
     const cart = new CartProvider();
     cart.addItem(new Item({ id: 'i1', price: 10, marketId: 'm1' }));
     const failure = await FirestoreService.createOrder({
@@ -94,7 +94,7 @@ describe('failureMessage', () => {
       promoDiscount: 0,
     }).catch((e: unknown) => e);
     expect(failureMessage(failure, en)).toBe('You are no longer signed in. Log in and try again.');
-    FirestoreService.useUidSource(null);
+    FirestoreService.setUidSource(null);
   });
 
   it('says it in Arabic for the pages whose texts are Arabic in both languages', () => {

@@ -30,7 +30,7 @@ export function appAuth(): Auth {
 }
 
 /** Installs an Auth instance made elsewhere (tests make theirs against their own emulator). */
-export function useAppAuth(auth: Auth): void {
+export function setAppAuth(auth: Auth): void {
   _auth = auth;
 }
 

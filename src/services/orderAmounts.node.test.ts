@@ -33,10 +33,10 @@ describeOnFirestoreEmulator('amounts changed while the checkout is open', (emula
       discountValue: 10,
     });
     FirestoreService.installStore(app.store);
-    FirestoreService.useUidSource(() => 'u1');
+    FirestoreService.setUidSource(() => 'u1');
   });
   afterAll(async () => {
-    FirestoreService.useUidSource(null);
+    FirestoreService.setUidSource(null);
     await app.close();
     await admin.close();
     await env?.cleanup();

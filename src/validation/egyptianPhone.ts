@@ -1,6 +1,7 @@
+import { fixedText } from '../l10n/AppLocalizations';
+
 /** Shown for any non-empty text that is not an Egyptian mobile number, in both languages. */
-export const EGYPTIAN_PHONE_MESSAGE =
-  'أدخل رقم مصري صحيح\nفودافون 010 | e& 011 | أورنج 012 | WE 015';
+export const EGYPTIAN_PHONE_MESSAGE = fixedText('invalidEgyptianPhone');
 
 const MOBILE_DIGITS = /^01[0125]\d{8}$/;
 

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { useCartRead } from '../providers/CartProvider';
+import { SnackBarView } from './SnackBarHost';
 
 /**
  * Says why the cart did not change: a tap that would change it while an order of its lines is
@@ -16,15 +17,13 @@ export function CartHeldNotice() {
   useEffect(() => cart.onChangeRefused(() => setShown(true)), [cart]);
   return (
     <Portal>
-      <Snackbar
+      <SnackBarView
+        message={{ text: t.cartHeldWhileOrdering }}
         visible={shown}
         onDismiss={() => setShown(false)}
-        duration={4000}
         style={styles.snack}
         testID="cart-held-notice"
-      >
-        {t.cartHeldWhileOrdering}
-      </Snackbar>
+      />
     </Portal>
   );
 }

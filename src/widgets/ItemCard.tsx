@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Item } from '../models/Item';
-import { palette } from '../theme';
+import { palette, shades } from '../theme';
 import { fixedDirection } from './direction';
-import { own } from './bidi';
+import { own } from '../l10n/bidi';
 import { CardCartControl, CardPicture, itemCardLabel, useItemCard } from './itemCardParts';
 
 export { _toArabicNumerals, itemCardLabel } from './itemCardParts';
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   imageArea: {
     height: 160,
     borderRadius: 16,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: shades.slate100,
     overflow: 'hidden',
   },
   name: {

@@ -1,7 +1,7 @@
 import { memo, type KeyboardEvent } from 'react';
 import type { Item } from '../models/Item';
 import { palette } from '../theme';
-import { own } from './bidi';
+import { own } from '../l10n/bidi';
 import { CardCartControl, CardPicture, itemCardLabel, useItemCard } from './itemCardParts';
 
 export { _toArabicNumerals, itemCardLabel } from './itemCardParts';

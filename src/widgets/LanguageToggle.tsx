@@ -3,7 +3,7 @@ import { Icon } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { useLanguage } from '../providers/LanguageProvider';
-import { palette } from '../theme';
+import { palette, shades } from '../theme';
 import { choiceA11y, touchArea, TOUCH_SIZE } from './a11y';
 import { useSelectionProgress } from './useSelectionProgress';
 
@@ -30,13 +30,13 @@ export const _LanguageToggle = function LanguageToggle() {
         </View>
         <View style={styles.chips} role="radiogroup" aria-labelledby="language-toggle-title">
           <_LangChip
-            label="العربية"
+            label={t.languageNameArabic}
             lang="ar"
             selected={language.isArabic}
             onTap={() => void language.setLocale({ languageCode: 'ar' })}
           />
           <_LangChip
-            label="English"
+            label={t.languageNameEnglish}
             lang="en"
             selected={!language.isArabic}
             onTap={() => void language.setLocale({ languageCode: 'en' })}
@@ -62,11 +62,11 @@ export const _LangChip = function LangChip({
   const progress = useSelectionProgress(selected, 200);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['#F5F5F5', palette.brandTeal],
+    outputRange: [shades.grey100, palette.brandTeal],
   });
   const borderColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['#E0E0E0', palette.brandTeal],
+    outputRange: [shades.grey300, palette.brandTeal],
   });
   return (
     <Pressable
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#E8EFF7',
+    borderColor: shades.cardBorder,
     padding: 14,
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '700', color: palette.ink },
   chips: { flexDirection: 'row', gap: 8 },
   chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 6 },
-  chipText: { fontSize: 13, color: '#616161', fontWeight: '400' },
+  chipText: { fontSize: 13, color: shades.grey700, fontWeight: '400' },
   chipTextSelected: { fontSize: 13, color: palette.white, fontWeight: '700' },
 });

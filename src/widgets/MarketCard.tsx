@@ -5,13 +5,14 @@ import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import type { Market } from '../models/Market';
-import { palette } from '../theme';
+import { palette, shades } from '../theme';
 import { languageText } from './direction';
 import { hasPicture, NetworkImage } from './NetworkImage';
+import { fixedText } from '../l10n/AppLocalizations';
 
 /** The circle's letter for a market without a picture: its first character, upper-cased. */
 export function marketInitial(name: string): string {
-  return name === '' ? 'م' : name.charAt(0).toUpperCase();
+  return name === '' ? fixedText('marketInitialFallback') : name.charAt(0).toUpperCase();
 }
 
 const PICTURE_HEIGHT = 130;
@@ -111,10 +112,10 @@ const styles = StyleSheet.create({
     borderColor: palette.borderGrey,
     overflow: 'hidden',
   },
-  picture: { height: PICTURE_HEIGHT, backgroundColor: '#E6F6F4' },
+  picture: { height: PICTURE_HEIGHT, backgroundColor: shades.tealTint },
   pictureFallback: {
     ...fill,
-    backgroundColor: '#E6F6F4',
+    backgroundColor: shades.tealTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

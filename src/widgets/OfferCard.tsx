@@ -6,10 +6,10 @@ import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { offerUnitPrice, type Offer } from '../models/Offer';
 import { useCartRead } from '../providers/CartProvider';
 import { palette } from '../theme';
-import { own } from './bidi';
-import { moneySignFirst, wholePercent } from './money';
+import { moneySignFirst, wholePercent } from '../l10n/money';
 import { hasPicture, NetworkImage } from './NetworkImage';
 import { successGreen, useSnackBar } from './SnackBarHost';
+import { fixedLines, fixedText } from '../l10n/AppLocalizations';
 
 /** One special offer, 160 wide; tapping a priced offer puts one more of it into the cart. */
 export const OfferCard = memo(function OfferCard({ offer }: { offer: Offer }) {
@@ -24,7 +24,7 @@ export const OfferCard = memo(function OfferCard({ offer }: { offer: Offer }) {
     if (!priced) return;
     cart.addOffer(offer);
     showSnackBar({
-      text: 'أُضيف ' + own(offer.title) + ' إلى السلة',
+      text: fixedLines.offerAdded(offer.title),
       color: successGreen,
       durationMs: 1000,
     });
@@ -62,7 +62,7 @@ export const OfferCard = memo(function OfferCard({ offer }: { offer: Offer }) {
             style={[styles.badge, withPicture ? styles.badgeOnPicture : styles.badgeOnTeal]}
           >
             <Text style={styles.badgeText}>
-              {'خصم ' + wholePercent(offer.discountPercent) + '%'}
+              {fixedLines.offerDiscount(wholePercent(offer.discountPercent))}
             </Text>
           </View>
         ) : null}
@@ -79,7 +79,7 @@ export const OfferCard = memo(function OfferCard({ offer }: { offer: Offer }) {
             {moneySignFirst(unitPrice, t.isArabic)}
           </Text>
         ) : null}
-        <Text style={[styles.hint, withPicture && styles.onPicture]}>اضغط للإضافة</Text>
+        <Text style={[styles.hint, withPicture && styles.onPicture]}>{t.tapToAdd}</Text>
       </View>
     </Pressable>
   );
@@ -90,9 +90,10 @@ export function offerCardLabel(offer: Offer, isArabic: boolean): string {
   const unitPrice = offerUnitPrice(offer);
   const parts = [offer.title];
   if (unitPrice !== null && unitPrice > 0) parts.push(moneySignFirst(unitPrice, isArabic));
-  if (offer.discountPercent > 0) parts.push('خصم ' + wholePercent(offer.discountPercent) + '%');
-  if (unitPrice !== null && unitPrice > 0) parts.push('اضغط للإضافة');
-  return parts.join('، ');
+  if (offer.discountPercent > 0)
+    parts.push(fixedLines.offerDiscount(wholePercent(offer.discountPercent)));
+  if (unitPrice !== null && unitPrice > 0) parts.push(fixedText('tapToAdd'));
+  return parts.join(fixedText('arabicComma'));
 }
 
 /** An offer card's width; rows of offers place their cards by it. */

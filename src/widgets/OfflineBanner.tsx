@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { useIsOnline } from '../platform/connectivity';
-import { palette } from '../theme';
+import { palette, shades } from '../theme';
 
 /**
  * A slim band under a page's app bar while the device has no connection, gone when it comes
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingBottom: 6,
     paddingHorizontal: 16,
-    backgroundColor: '#334155',
+    backgroundColor: shades.slate700,
   },
   text: { color: palette.white, fontSize: 13, fontWeight: '600' },
 });

@@ -8,13 +8,22 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import { palette } from '../theme';
+import { palette, shades, snackBarStyle, snackBarTextStyle } from '../theme';
 import { languageText } from './direction';
 import { columnStyles } from './layout';
+import { useMounted } from './useMounted';
 
 export interface SnackBarMessage {
   text: string;
@@ -27,7 +36,7 @@ export interface SnackBarMessage {
 }
 
 /** The green of success messages. */
-export const successGreen = '#16A34A';
+export const successGreen = shades.green600;
 
 type Show = (message: SnackBarMessage) => void;
 
@@ -72,22 +81,85 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           {children}
         </SnackBarShownContext.Provider>
         {current ? (
-          <Snackbar
+          <SnackBarView
             key={current.id}
+            message={current}
             visible={visible}
             onDismiss={dismiss}
-            duration={current.durationMs ?? 4000}
-            action={current.action}
-            style={[styles.bar, { backgroundColor: current.color ?? palette.ink }]}
+            // The toolkit's own text would stay on the left in the Arabic layout.
+            textStyle={languageText(isArabic)}
             wrapperStyle={[styles.wrapper, columnStyles.column]}
-          >
-            {/* The toolkit's own text would stay on the left in the Arabic layout. */}
-            <Text style={[styles.text, languageText(isArabic)]}>{current.text}</Text>
-          </Snackbar>
+          />
         ) : null}
       </View>
     </SnackBarContext.Provider>
   );
+}
+
+/**
+ * The app's snack bar drawing one message: rounded, white text on the message's colour, read out
+ * when it comes up. The host below and the pages' own snack bars draw their messages with it.
+ */
+export function SnackBarView({
+  message,
+  visible = true,
+  onDismiss,
+  textStyle,
+  style,
+  wrapperStyle,
+  testID,
+}: {
+  message: SnackBarMessage;
+  visible?: boolean;
+  onDismiss: () => void;
+  textStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  wrapperStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <Snackbar
+      visible={visible}
+      onDismiss={onDismiss}
+      duration={message.durationMs ?? 4000}
+      action={message.action}
+      style={[styles.bar, message.color !== undefined && { backgroundColor: message.color }, style]}
+      wrapperStyle={wrapperStyle}
+      testID={testID}
+    >
+      <Text style={[styles.text, textStyle]} accessibilityLiveRegion="polite">
+        {message.text}
+      </Text>
+    </Snackbar>
+  );
+}
+
+/**
+ * A page's own snack bar, for pages without a host: red for errors, green for successes, a new
+ * message taking the place of the one shown. Render `snackBar` last in the page's root view; the
+ * show functions do nothing once the page is gone.
+ */
+export function usePageSnackBar() {
+  const mounted = useMounted();
+  const [snack, setSnack] = useState<{ text: string; color: string; id: number } | null>(null);
+  const show = useCallback(
+    (text: string, color: string) => {
+      if (!mounted.current) return;
+      setSnack((previous) => ({ text, color, id: (previous?.id ?? 0) + 1 }));
+    },
+    [mounted],
+  );
+  const showError = useCallback((text: string) => show(text, palette.errorRed), [show]);
+  const showSuccess = useCallback((text: string) => show(text, successGreen), [show]);
+  const snackBar = (
+    <SnackBarView
+      key={snack?.id ?? 0}
+      message={snack ?? { text: '', color: palette.errorRed }}
+      visible={snack !== null}
+      onDismiss={() => setSnack(null)}
+    />
+  );
+  return { showError, showSuccess, snackBar, snackShown: snack !== null };
 }
 
 /** Shows a message through the nearest `SnackBarHost`. */
@@ -105,8 +177,8 @@ export function useSnackBarShown(): boolean {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   wrapper: { zIndex: 10 },
-  bar: { borderRadius: 10 },
-  text: { color: palette.white, fontSize: 14 },
+  bar: snackBarStyle,
+  text: snackBarTextStyle,
 });
 
 /**

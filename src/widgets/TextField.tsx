@@ -14,10 +14,10 @@ import {
 } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import { controlColors, palette } from '../theme';
+import { controlColors, palette, shades } from '../theme';
 import { decorative } from './a11y';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import type { IconName } from './icons';
+import { startAligned } from './direction';
 
 /**
  * The browser draws its own focus ring over a focused input, which would cover the field's
@@ -28,7 +28,7 @@ export const noFocusRing: TextStyle = Platform.select({
   default: {},
 });
 
-const lockedGrey = '#EEF2F6';
+const lockedGrey = shades.lockedGrey;
 const lineHeight = 22;
 
 /**
@@ -126,7 +126,7 @@ export function TextField({
             <Text
               style={[
                 styles.floatingLabel,
-                { textAlign: isArabic ? 'right' : 'left' },
+                startAligned(isArabic),
                 focused && !hasError && styles.labelFocused,
               ]}
             >

@@ -14,7 +14,7 @@ export function a11yLabel(isArabic: boolean, key: A11yKey, n?: number): string {
  * on every card or line, which would otherwise all be named alike.
  */
 export function withAName(action: string, name: string, isArabic: boolean): string {
-  return action + (isArabic ? '، ' : ', ') + name;
+  return action + a11yLabel(isArabic, 'separator') + name;
 }
 
 /**

@@ -23,3 +23,16 @@ export function languageText(isArabic: boolean): TextStyle {
     ? { textAlign: 'right', writingDirection: 'rtl' }
     : { textAlign: 'left', writingDirection: 'ltr' };
 }
+
+/** One of the Arabic texts shown in both languages: right to left, on the language's side. */
+export function arabicText(isArabic: boolean): TextStyle {
+  return { writingDirection: 'rtl', textAlign: isArabic ? 'right' : 'left' };
+}
+
+/**
+ * Text alignment on the language's side. An Arabic text in the English layout would otherwise
+ * sit on its own script's side, away from the box or icon it belongs to.
+ */
+export function startAligned(isArabic: boolean): { textAlign: 'right' | 'left' } {
+  return { textAlign: isArabic ? 'right' : 'left' };
+}

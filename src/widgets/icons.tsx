@@ -5,6 +5,9 @@ import type { PaperProvider } from 'react-native-paper';
 
 import { decorative } from './a11y';
 
+/** The name of a glyph of the app's icon font. */
+export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
 

@@ -9,8 +9,9 @@ import type { AppNavigation } from '../navigation/routes';
 import { useCartRead } from '../providers/CartProvider';
 import { palette } from '../theme';
 import { a11yLabel, TOUCH_SIZE, withAName } from './a11y';
-import { moneySignLast, wholePercent } from './money';
+import { moneySignLast, wholePercent } from '../l10n/money';
 import { hasPicture, NetworkImage } from './NetworkImage';
+import { fixedLines } from '../l10n/AppLocalizations';
 
 /**
  * What an item card shows and does, the same on a device and in the browser (`ItemCard.tsx`
@@ -18,11 +19,14 @@ import { hasPicture, NetworkImage } from './NetworkImage';
  * texts, the quantity in the cart, its handlers and the picture area.
  */
 
-const arabicIndicDigits = '٠١٢٣٤٥٦٧٨٩';
+/** Arabic-Indic digit zero (U+0660); the other nine follow it in order. */
+const ARABIC_INDIC_ZERO = 0x0660;
 
 /** Every ASCII digit replaced by the Arabic-Indic digit of the same value; nothing else changes. */
 export function _toArabicNumerals(text: string): string {
-  return text.replace(/[0-9]/g, (d) => arabicIndicDigits[d.charCodeAt(0) - 48]!);
+  return text.replace(/[0-9]/g, (d) =>
+    String.fromCharCode(ARABIC_INDIC_ZERO + d.charCodeAt(0) - 48),
+  );
 }
 
 /**
@@ -46,7 +50,7 @@ export function itemCardLabel(item: Item, isArabic: boolean, outOfStock: string)
     parts.push(_toArabicNumerals(moneySignLast(item.price, true)));
   }
   if (!isInStock(item)) parts.push(outOfStock);
-  return parts.join(isArabic ? '، ' : ', ');
+  return parts.join(a11yLabel(isArabic, 'separator'));
 }
 
 /** The texts of a card for `item`. */
@@ -66,7 +70,9 @@ export function itemCardTexts(item: Item) {
     ),
     /** The struck-through list price of a discounted item. */
     oldPrice: discounted ? _toArabicNumerals(moneySignLast(item.price, true)) : '',
-    discountBadge: discounted ? wholePercent(item.discountPercent) + '% خصم' : '',
+    discountBadge: discounted
+      ? fixedLines.itemDiscountBadge(wholePercent(item.discountPercent))
+      : '',
   };
 }
 

@@ -1,29 +1,24 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useAuthRead } from '../../providers/AuthProvider';
-import { palette } from '../../theme';
+import { dividerStyle, palette } from '../../theme';
 import { normalizePhoneInput, validateEgyptianPhone } from '../../validation/egyptianPhone';
 import { headingA11y } from '../../widgets/a11y';
 import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
 import { TextField as AuthTextField } from '../../widgets/TextField';
-import {
-  AppLogo,
-  FormCard,
-  AuthPage,
-  PrimaryButton,
-  SectionTitle,
-  authStyles,
-  useMounted,
-  useSnackBar,
-} from './authWidgets';
+import { AppLogo, FormCard, AuthPage, SectionTitle, authStyles } from './authWidgets';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { usePageSnackBar } from '../../widgets/SnackBarHost';
+import { useMounted, useSingleFlight } from '../../widgets/useMounted';
+import { fixedText } from '../../l10n/AppLocalizations';
 
-export const ENTER_NAME = 'أدخل اسمك';
-export const ENTER_PHONE = 'أدخل رقم الهاتف';
-export const ENTER_LOCATION = 'أدخل موقعك';
+export const ENTER_NAME = fixedText('enterYourName');
+export const ENTER_PHONE = fixedText('enterPhoneNumber');
+export const ENTER_LOCATION = fixedText('enterYourLocation');
 
 interface ProfileForm {
   name: string;
@@ -51,7 +46,7 @@ export function GoogleCompleteProfileScreen() {
   const t = useAppLocalizations();
   const auth = useAuthRead();
   const mounted = useMounted();
-  const { showError, snackBar, snackShown } = useSnackBar();
+  const { showError, snackBar, snackShown } = usePageSnackBar();
 
   const [form, setForm] = useState<ProfileForm>(() => ({
     name: params.name,
@@ -61,8 +56,7 @@ export function GoogleCompleteProfileScreen() {
   const [errors, setErrors] = useState<FormErrors>({ name: null, phone: null, area: null });
   const { fields, input } = useFormFields(['name', 'phone', 'area'] as const);
   useFirstErrorShown(errors, fields);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, start: startBusy, end: endBusy } = useSingleFlight();
 
   const field = (key: keyof ProfileForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
@@ -71,9 +65,7 @@ export function GoogleCompleteProfileScreen() {
     const found = validateGoogleProfile(form);
     setErrors(found);
     if (Object.values(found).some((message) => message !== null)) return;
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!startBusy()) return;
     const error = await auth.completeGoogleProfile(
       form.name.trim(),
       normalizePhoneInput(form.phone),
@@ -85,8 +77,7 @@ export function GoogleCompleteProfileScreen() {
       return;
     }
     showError(error);
-    busyRef.current = false;
-    setBusy(false);
+    endBusy();
   };
 
   const fieldProps = { filled: palette.pageGrey, focusedBorderWidth: 1.5 } as const;
@@ -95,14 +86,14 @@ export function GoogleCompleteProfileScreen() {
     <AuthPage bandHeight={260} bandRadius={48} overlay={snackBar} overlayShown={snackShown}>
       <AppLogo width={100} fallbackIcon="account-plus" fallbackSize={56} />
       <Text style={authStyles.headerTitle} {...headingA11y(1)}>
-        أكمل بياناتك
+        {t.completeYourDetails}
       </Text>
-      <Text style={authStyles.headerSubtitle}>أدخل بياناتك لإكمال إنشاء حسابك</Text>
+      <Text style={authStyles.headerSubtitle}>{t.completeYourDetailsHint}</Text>
       <FormCard>
-        <SectionTitle>معلوماتك الشخصية</SectionTitle>
+        <SectionTitle>{t.yourPersonalInfo}</SectionTitle>
         <AuthTextField
           {...fieldProps}
-          label="الاسم الكامل"
+          label={t.fullName}
           value={form.name}
           onChangeText={field('name')}
           icon="badge-account-horizontal-outline"
@@ -113,7 +104,7 @@ export function GoogleCompleteProfileScreen() {
         />
         <AuthTextField
           {...fieldProps}
-          label="رقم الهاتف"
+          label={t.phoneNumberArabic}
           hint="01X XXXX XXXX"
           value={form.phone}
           onChangeText={field('phone')}
@@ -125,10 +116,10 @@ export function GoogleCompleteProfileScreen() {
           onSubmit={() => void _save()}
         />
         <View style={styles.divider} />
-        <SectionTitle>موقع التوصيل</SectionTitle>
+        <SectionTitle>{t.deliveryLocation}</SectionTitle>
         <AuthTextField
           {...fieldProps}
-          label="المنطقة / الحي"
+          label={t.areaOrDistrict}
           value={form.area}
           onChangeText={field('area')}
           icon="map-marker"
@@ -138,7 +129,7 @@ export function GoogleCompleteProfileScreen() {
           onSubmit={() => void _save()}
         />
         <PrimaryButton
-          label="حفظ والمتابعة"
+          label={t.saveAndContinue}
           height={54}
           busy={busy}
           trailingIcon={t.isArabic ? 'arrow-left' : 'arrow-right'}
@@ -150,5 +141,5 @@ export function GoogleCompleteProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  divider: { height: 1, backgroundColor: '#EEF2F7', marginTop: 4, marginBottom: 16 },
+  divider: { ...dividerStyle, marginTop: 4, marginBottom: 16 },
 });

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthTexts } from '../../providers/AuthProvider';
 import { EGYPTIAN_PHONE_MESSAGE } from '../../validation/egyptianPhone';
 import { LoginScreen } from './LoginScreen';
 import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
+import { fixedText } from '../../l10n/AppLocalizations';
 
 // The account state is a stand-in here; the device's Google module is never reached.
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
@@ -111,10 +111,10 @@ describe('LoginScreen Google sign-in', () => {
     },
     {
       case: 'signed in without the profile read: the page says so and stays for another try',
-      result: { error: AuthTexts.googleProfileUnread, isNewUser: false },
+      result: { error: fixedText('googleProfileUnread'), isNewUser: false },
       signedIn: true,
       routes: ['Home', 'Login'],
-      message: AuthTexts.googleProfileUnread,
+      message: fixedText('googleProfileUnread'),
     },
     {
       case: 'a new account replaces the page with the completion page',

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
@@ -18,11 +18,11 @@ import {
   AuthPage,
   LinkRow,
   OrDivider,
-  PrimaryButton,
   authStyles,
-  useMounted,
-  useSnackBar,
 } from './authWidgets';
+import { useMounted, useSingleFlight } from '../../widgets/useMounted';
+import { usePageSnackBar } from '../../widgets/SnackBarHost';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 interface FieldErrors {
   phone: string | null;
@@ -38,7 +38,7 @@ export function LoginScreen() {
   const auth = useAuthRead();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
-  const { showError, snackBar, snackShown } = useSnackBar();
+  const { showError, snackBar, snackShown } = usePageSnackBar();
   // The page has no app bar: in the browser Escape closes it, as the back button does.
   useEscapeKey(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -50,20 +50,7 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<FieldErrors>({ phone: null, password: null });
   const { fields, input } = useFormFields(['phone', 'password'] as const);
   useFirstErrorShown(errors, fields);
-  const [busy, setBusy] = useState(false);
-  // A second tap can arrive before the disabled buttons are drawn.
-  const busyRef = useRef(false);
-
-  const startBusy = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  };
-  const endBusy = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
+  const { busy, start: startBusy, end: endBusy } = useSingleFlight();
 
   const _login = async () => {
     const found: FieldErrors = {
@@ -104,7 +91,7 @@ export function LoginScreen() {
       <AppLogo width={120} fallbackIcon="shopping" fallbackSize={64} />
       <FormCard>
         <Text style={authStyles.cardTitle} {...headingA11y(1)}>
-          تسجيل الدخول
+          {t.loginTitle}
         </Text>
         <AuthTextField
           label={t.phoneNumber}
@@ -139,7 +126,7 @@ export function LoginScreen() {
       </FormCard>
       <OrDivider />
       <GoogleButton
-        label="تسجيل الدخول بـ Google"
+        label={t.signInWithGoogle}
         disabled={busy}
         onPress={() => void _signInWithGoogle()}
       />

@@ -12,17 +12,18 @@ import {
 } from 'react-native';
 
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
-import { palette } from '../../theme';
+import { palette, shades } from '../../theme';
 import { fixedDirection } from '../../widgets/direction';
 import { BackButton } from '../../widgets/BackButton';
 import { a11yLabel, decorative, headingA11y } from '../../widgets/a11y';
-import { ltr } from '../../widgets/bidi';
+import { ltr } from '../../l10n/bidi';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { columnStyles } from '../../widgets/layout';
 import { noFocusRing } from '../../widgets/TextField';
-import { PrimaryButton } from './authWidgets';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { usePhoneOTP } from './usePhoneOTP';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { fixedLines, fixedText } from '../../l10n/AppLocalizations';
 
 /**
  * The second half of registration: sends an SMS code to the number from the registration
@@ -61,17 +62,15 @@ export function PhoneOTPScreen() {
           style={styles.center}
         />
         <Text style={styles.title} {...headingA11y(1)}>
-          تحقق من رقمك
+          {fixedText('verifyYourNumber')}
         </Text>
         {/* The number as typed, blanks and all, reads left to right inside the Arabic line. */}
-        <Text
-          style={styles.subtitle}
-        >{`أدخل الرمز المكون من 6 أرقام المرسل إلى\n${ltr(phone)}`}</Text>
+        <Text style={styles.subtitle}>{fixedLines.codeSentTo(ltr(phone))}</Text>
 
         {sending ? (
           <View style={styles.sending}>
             <ActivityIndicator color={palette.brandTeal} size="large" />
-            <Text style={styles.sendingText}>جارٍ إرسال الرمز...</Text>
+            <Text style={styles.sendingText}>{fixedText('sendingCode')}</Text>
           </View>
         ) : (
           <View>
@@ -94,14 +93,18 @@ export function PhoneOTPScreen() {
                 />
               ))}
             </View>
-            <PrimaryButton label="تحقق" busy={verifying} onPress={() => void otp.verify()} />
+            <PrimaryButton
+              label={fixedText('verify')}
+              busy={verifying}
+              onPress={() => void otp.verify()}
+            />
             <Pressable
               accessibilityRole="button"
               onPress={otp.send}
               style={styles.resend}
               hitSlop={8}
             >
-              <Text style={styles.resendText}>إعادة إرسال الرمز</Text>
+              <Text style={styles.resendText}>{fixedText('resendCode')}</Text>
             </Pressable>
           </View>
         )}
@@ -162,7 +165,7 @@ function DigitBox({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: shades.grey50 },
   appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
   backButton: { alignSelf: 'flex-start' },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
@@ -176,7 +179,7 @@ const styles = StyleSheet.create({
   },
   subtitle: {
     fontSize: 14,
-    color: '#757575',
+    color: shades.grey600,
     textAlign: 'center',
     marginTop: 8,
     marginBottom: 28,
@@ -207,7 +210,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.errorRed,
-    backgroundColor: '#FFEBEE',
+    backgroundColor: shades.pink50,
   },
   errorText: { color: palette.errorRed, textAlign: 'center', fontSize: 14 },
 });

@@ -11,7 +11,7 @@ import {
   validateRegistration,
   type RegistrationForm,
 } from './RegisterScreen';
-import { FakeAuth, renderStack } from '../../testing/appHarness';
+import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
 
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
 
@@ -195,5 +195,25 @@ describe('RegisterScreen Google sign-up', () => {
     fireEvent.press(screen.getByRole('button', { name: 'التسجيل بـ Google' }));
     expect(await screen.findByText('فشل العملية. حاول مرة أخرى')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Home', 'Login', 'Register']);
+  });
+
+  it('starts one sign-up for a double tap and takes taps again once it has failed', async () => {
+    const auth = new FakeAuth();
+    const answer = deferred<{ error: string | null; isNewUser: boolean }>();
+    auth.signInWithGoogle.mockReturnValueOnce(answer.promise);
+    await renderRegister(auth);
+    const google = () => screen.getByRole('button', { name: 'التسجيل بـ Google' });
+    fireEvent.press(google());
+    fireEvent.press(google());
+    await waitFor(() => expect(google()).toBeDisabled());
+    expect(auth.signInWithGoogle).toHaveBeenCalledTimes(1);
+
+    await act(async () =>
+      answer.resolve({ error: 'فشل العملية. حاول مرة أخرى', isNewUser: false }),
+    );
+    expect(await screen.findByText('فشل العملية. حاول مرة أخرى')).toBeOnTheScreen();
+    expect(google()).toBeEnabled();
+    fireEvent.press(google());
+    expect(auth.signInWithGoogle).toHaveBeenCalledTimes(2);
   });
 });

@@ -20,16 +20,17 @@ import {
   AuthPage,
   LinkRow,
   OrDivider,
-  PrimaryButton,
   authStyles,
-  startAligned,
-  useMounted,
-  useSnackBar,
 } from './authWidgets';
 import { legalLinkProps } from './legalPages';
+import { fixedText } from '../../l10n/AppLocalizations';
+import { useMounted, useSingleFlight } from '../../widgets/useMounted';
+import { usePageSnackBar } from '../../widgets/SnackBarHost';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { startAligned } from '../../widgets/direction';
 
-export const CONSENT_REQUIRED = 'يجب الموافقة على سياسة الخصوصية وشروط الاستخدام';
-export const NAME_REQUIRED = 'أدخل اسمك';
+export const CONSENT_REQUIRED = fixedText('consentRequired');
+export const NAME_REQUIRED = fixedText('enterYourName');
 
 export interface RegistrationForm {
   name: string;
@@ -68,7 +69,8 @@ export function RegisterScreen() {
   const auth = useAuthRead();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMounted();
-  const { showError, snackBar, snackShown } = useSnackBar();
+  const { showError, snackBar, snackShown } = usePageSnackBar();
+  const googleFlight = useSingleFlight();
 
   const [form, setForm] = useState<RegistrationForm>({
     name: '',
@@ -104,8 +106,10 @@ export function RegisterScreen() {
   };
 
   const _signUpWithGoogle = async () => {
+    if (!googleFlight.start()) return;
     const result = await auth.signInWithGoogle();
     if (!mounted.current) return;
+    googleFlight.end();
     if (result.error != null) {
       showError(result.error);
     } else if (result.isNewUser) {
@@ -188,7 +192,11 @@ export function RegisterScreen() {
         <PrimaryButton label={t.createAccount} onPress={_register} />
       </FormCard>
       <OrDivider />
-      <GoogleButton label="التسجيل بـ Google" onPress={() => void _signUpWithGoogle()} />
+      <GoogleButton
+        label={t.signUpWithGoogle}
+        disabled={googleFlight.busy}
+        onPress={() => void _signUpWithGoogle()}
+      />
       <LinkRow prefix={t.haveAccount} link={t.login} onPress={() => navigation.goBack()} />
     </AuthPage>
   );
@@ -196,12 +204,12 @@ export function RegisterScreen() {
 
 /** The consent box and its sentence; only the box changes the flag, only the links open pages. */
 function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
-  const { isArabic } = useAppLocalizations();
+  const t = useAppLocalizations();
   return (
     <View style={styles.consentRow}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityLabel="أوافق على سياسة الخصوصية وشروط الاستخدام"
+        accessibilityLabel={t.consentSentence}
         aria-checked={agreed}
         onPress={onToggle}
         style={consentTouch}
@@ -213,14 +221,14 @@ function ConsentRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => voi
           color={agreed ? palette.brandTeal : palette.slate}
         />
       </Pressable>
-      <Text style={[styles.consentText, startAligned(isArabic)]}>
-        {'أوافق على '}
+      <Text style={[styles.consentText, startAligned(t.isArabic)]}>
+        {t.consentBefore}
         <Text style={styles.consentLink} {...legalLinkProps('privacyPolicy')}>
-          سياسة الخصوصية
+          {t.privacyPolicyTitle}
         </Text>
-        {' و'}
+        {t.consentBetween}
         <Text style={styles.consentLink} {...legalLinkProps('termsOfService')}>
-          شروط الاستخدام
+          {t.termsOfServiceTitle}
         </Text>
       </Text>
     </View>

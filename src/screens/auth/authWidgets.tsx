@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -12,75 +11,21 @@ import {
   Text,
   View,
   type StyleProp,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { config } from '../../config';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import { palette } from '../../theme';
+import { palette, shades } from '../../theme';
 import { a11yLabel, decorative, headingA11y, touchArea, TOUCH_SIZE } from '../../widgets/a11y';
-import { successGreen, useClearOfSnackBar } from '../../widgets/SnackBarHost';
+import { useClearOfSnackBar } from '../../widgets/SnackBarHost';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { columnStyles } from '../../widgets/layout';
-
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+import type { IconName } from '../../widgets/icons';
+import { startAligned } from '../../widgets/direction';
 
 /** Teal gradient of the account screens' header band. */
-export const authGradient = [palette.gradientStart, '#56C8BE'] as const;
-
-/**
- * A mounted flag for the steps that follow an awaited call: once the screen is removed they
- * neither change its state nor show a message.
- */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-type SnackKind = 'error' | 'success';
-
-/**
- * The screen's snack bar: red for errors, green for successes. Render `snackBar` last in the
- * screen's root view; the show functions do nothing once the screen is gone.
- */
-export function useSnackBar() {
-  const mounted = useMounted();
-  const [snack, setSnack] = useState<{ text: string; kind: SnackKind; id: number } | null>(null);
-  const show = useCallback(
-    (text: string, kind: SnackKind) => {
-      if (!mounted.current) return;
-      setSnack((previous) => ({ text, kind, id: (previous?.id ?? 0) + 1 }));
-    },
-    [mounted],
-  );
-  const showError = useCallback((text: string) => show(text, 'error'), [show]);
-  const showSuccess = useCallback((text: string) => show(text, 'success'), [show]);
-  const snackBar = (
-    <Snackbar
-      key={snack?.id ?? 0}
-      visible={snack !== null}
-      onDismiss={() => setSnack(null)}
-      duration={4000}
-      style={{
-        backgroundColor: snack?.kind === 'success' ? successGreen : palette.errorRed,
-        borderRadius: 10,
-      }}
-    >
-      <Text style={styles.snackText} accessibilityLiveRegion="polite">
-        {snack?.text ?? ''}
-      </Text>
-    </Snackbar>
-  );
-  return { showError, showSuccess, snackBar, snackShown: snack !== null };
-}
+export const authGradient = [palette.gradientStart, shades.tealLight] as const;
 
 /** The gradient band behind the top of an account screen, its bottom corners rounded. */
 function HeaderBand({ height, radius }: { height: number; radius: number }) {
@@ -177,64 +122,13 @@ export function FormCard({ children }: { children: ReactNode }) {
 
 /** A line, a word ("أو"), a line. */
 export function OrDivider() {
+  const t = useAppLocalizations();
   return (
     <View style={styles.orRow}>
       <View style={styles.orLine} />
-      <Text style={styles.orText}>أو</Text>
+      <Text style={styles.orText}>{t.or}</Text>
       <View style={styles.orLine} />
     </View>
-  );
-}
-
-/** The full-width brand button; while busy it is disabled and shows a white spinner instead. */
-export function PrimaryButton({
-  label,
-  onPress,
-  busy = false,
-  disabled = false,
-  height = 52,
-  trailingIcon,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  busy?: boolean;
-  disabled?: boolean;
-  height?: number;
-  trailingIcon?: IconName;
-  testID?: string;
-}) {
-  const inactive = busy || disabled;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      disabled={inactive}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.primary,
-        { height, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 },
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator size={22} color={palette.white} />
-      ) : (
-        <View style={styles.primaryContent}>
-          <Text style={styles.primaryText}>{label}</Text>
-          {trailingIcon ? (
-            <MaterialCommunityIcons
-              {...decorative}
-              name={trailingIcon}
-              size={20}
-              color={palette.white}
-            />
-          ) : null}
-        </View>
-      )}
-    </Pressable>
   );
 }
 
@@ -363,14 +257,6 @@ export function SectionTitle({
   );
 }
 
-/**
- * Text alignment on the language's side. An Arabic text in the English layout would otherwise
- * sit on its own script's side, away from the box or icon it belongs to.
- */
-export function startAligned(isArabic: boolean): TextStyle {
-  return { textAlign: isArabic ? 'right' : 'left' };
-}
-
 export const authStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageGrey },
   scroll: { paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32 },
@@ -404,7 +290,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     padding: 20,
     marginTop: 12,
-    shadowColor: '#000',
+    shadowColor: shades.black,
     shadowOpacity: 0.08,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -413,16 +299,6 @@ const styles = StyleSheet.create({
   orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   orLine: { flex: 1, height: 1, backgroundColor: palette.borderGrey },
   orText: { marginHorizontal: 12, color: palette.muted, fontSize: 14 },
-  primary: {
-    alignSelf: 'stretch',
-    borderRadius: 12,
-    backgroundColor: palette.brandTeal,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  primaryContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  primaryText: { color: palette.white, fontSize: 15, fontWeight: '600' },
   google: {
     height: 52,
     borderRadius: 12,
@@ -446,5 +322,4 @@ const styles = StyleSheet.create({
   linkPrefix: { color: palette.slate, fontSize: 14 },
   link: { color: palette.brandTeal, fontWeight: '700', fontSize: 14 },
   sectionTitle: { fontSize: 15, fontWeight: '700', color: palette.ink, marginBottom: 12 },
-  snackText: { color: palette.white, fontSize: 14 },
 });

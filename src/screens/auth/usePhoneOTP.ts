@@ -3,18 +3,18 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { PhoneCredential, PhoneProof } from '../../platform/phoneVerification';
-import { AuthTexts, useAuthRead } from '../../providers/AuthProvider';
+import { useAuthRead } from '../../providers/AuthProvider';
 import { isDeadlineExceeded, withinLimit } from '../../services/db/timeLimit';
 import { FirebaseAuthService } from '../../services/FirebaseAuthService';
 import { arabicFailureMessage } from '../../services/failureMessage';
 import { FirestoreService } from '../../services/FirestoreService';
-import { useMounted } from './authWidgets';
+import { useMounted, useSingleFlight } from '../../widgets/useMounted';
 import { backspaceInBox, changeBox, type BoxChange } from './codeBoxes';
 import { authServiceFailure, failureText } from './failures';
+import { fixedText } from '../../l10n/AppLocalizations';
 
 export const CODE_LENGTH = 6;
-export const ENTER_SIX_DIGITS = 'أدخل الرمز المكون من 6 أرقام';
-const WRONG_CODE = 'رمز التحقق غير صحيح';
+export const ENTER_SIX_DIGITS = fixedText('enterSixDigits');
 
 /** The number in the international form the SMS service expects: "+2" before a local number. */
 export function internationalNumber(phone: string): string {
@@ -25,23 +25,22 @@ export function internationalNumber(phone: string): string {
 const sendErrorRules: readonly { words: readonly string[]; text: string }[] = [
   {
     words: ['unusual activity', 'blocked', 'too-many-requests'],
-    text: 'تم تجاوز الحد المسموح به لطلبات التحقق. يرجى الانتظار قليلاً ثم المحاولة مجدداً.',
+    text: fixedText('codeRequestsExceeded'),
   },
   {
     words: ['Error code:39', 'internal error', 'INTERNAL'],
-    text: 'تعذر إرسال رمز التحقق. تأكد من اتصالك بالإنترنت وأن الرقم صحيح ثم حاول مجدداً.',
+    text: fixedText('codeNotSent'),
   },
   {
     words: ['invalid-phone-number', 'INVALID_PHONE_NUMBER'],
-    text: 'رقم الهاتف غير صحيح. تأكد من إدخاله بالصيغة الصحيحة.',
+    text: fixedText('codePhoneInvalid'),
   },
 ];
-const SEND_FAILED = 'فشل إرسال رمز التحقق. حاول مرة أخرى.';
 
 /** The text shown for a failed code request: the first rule whose words the message contains. */
 export function sendErrorText(message: string): string {
   const rule = sendErrorRules.find(({ words }) => words.some((word) => message.includes(word)));
-  return rule?.text ?? SEND_FAILED;
+  return rule?.text ?? fixedText('codeSendFailed');
 }
 
 /** The error box's text for a failed code check or account creation. */
@@ -50,7 +49,7 @@ function verifyFailureText(e: unknown): string {
     // The code check raises the authentication service's kind of failure, in Arabic.
     const failure = authServiceFailure(e);
     const message = failure !== null ? failure.message : e.message;
-    return message !== null && message !== '' ? message : WRONG_CODE;
+    return message !== null && message !== '' ? message : fixedText('verificationCodeWrong');
   }
   return arabicFailureMessage(e);
 }
@@ -82,9 +81,8 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
   const verificationId = useRef<string | null>(null);
   // Only the latest code request may report back; an earlier one's late answer is stale.
   const sendRun = useRef(0);
-  const verifyingRef = useRef(false);
   const [sending, setSending] = useState(true);
-  const [verifying, setVerifying] = useState(false);
+  const { busy: verifying, start: startVerifying, end: endVerifying } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
 
   // A right code spends its session: the proof it gave stands for every retry of the account
@@ -108,8 +106,7 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
   /** Ends a failed check or save: the error box shows `text` and verify can be pressed again. */
   const fail = (text: string) => {
     setError(text);
-    verifyingRef.current = false;
-    setVerifying(false);
+    endVerifying();
   };
 
   /** Creates the account (once) and stores the details, then leaves. */
@@ -132,9 +129,7 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
    * again instead; once the account exists, only the details are stored again.
    */
   const runVerification = async (check: () => Promise<PhoneProof>) => {
-    if (verifyingRef.current) return;
-    verifyingRef.current = true;
-    setVerifying(true);
+    if (!startVerifying()) return;
     setError(null);
     try {
       if (proof.current === null) {
@@ -148,7 +143,7 @@ export function usePhoneOTP({ phone, password, name, area, onRegistered }: Phone
       fail(
         proof.current !== null
           ? isDeadlineExceeded(e)
-            ? AuthTexts.noAnswer
+            ? fixedText('noAnswer')
             : arabicFailureMessage(e)
           : verifyFailureText(e),
       );

@@ -16,9 +16,9 @@ import { a11yLabel, headingA11y, touchArea, withAName } from '../../widgets/a11y
 import { AppDialog } from '../../widgets/AppDialog';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
-import { inReadingOrder, own } from '../../widgets/bidi';
+import { inReadingOrder, own } from '../../l10n/bidi';
 import { columnStyles, ContentColumn } from '../../widgets/layout';
-import { moneySignFirst } from '../../widgets/money';
+import { moneySignFirst } from '../../l10n/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
 

@@ -26,7 +26,7 @@ beforeEach(async () => {
   store = new EmbeddedStore();
   FirestoreService.installStore(store);
   auth = new FakeAuth();
-  FirestoreService.useUidSource(() => auth.user?.uid ?? null);
+  FirestoreService.setUidSource(() => auth.user?.uid ?? null);
   cart = new CartProvider();
   cart.addItem(rice);
   cart.addOffer(box);

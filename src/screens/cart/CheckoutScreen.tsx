@@ -19,7 +19,6 @@ import {
   Icon,
   IconButton,
   Portal,
-  Snackbar,
   Text,
 } from 'react-native-paper';
 
@@ -27,25 +26,25 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { offerUnitPriceInTotals } from '../../models/Offer';
 import type { PaymentMethod } from '../../services/FirestoreService';
 import type { AppNavigation } from '../../navigation/routes';
-import { appBarStyle, palette } from '../../theme';
+import { appBarStyle, palette, shades } from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
 import { columnStyles } from '../../widgets/layout';
-import { inReadingOrder, ltr, own } from '../../widgets/bidi';
-import { moneySignFirst, moneyTakenOff } from '../../widgets/money';
+import { inReadingOrder, ltr, own } from '../../l10n/bidi';
+import { moneySignFirst, moneyTakenOff } from '../../l10n/money';
 import { choiceA11y, headingA11y } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
-import { useClearOfSnackBar } from '../../widgets/SnackBarHost';
+import { SnackBarView, useClearOfSnackBar } from '../../widgets/SnackBarHost';
 import { TextField } from '../../widgets/TextField';
 import { useFirstErrorShown, useFormFields } from '../../widgets/formErrors';
 import { useRovingFocus } from '../../widgets/rovingFocus';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
-import { arabicText, languageText } from '../orders/textSide';
+import { arabicText, languageText } from '../../widgets/direction';
 import { isWallet, useCheckout } from './useCheckout';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { fixedLines, type FixedTextKey } from '../../l10n/AppLocalizations';
 
-const green = '#16A34A';
-const lightGreen = '#ECFDF5';
-const lockTooltip = 'رقم الهاتف المسجل — لا يمكن تغييره';
+const green = shades.green600;
+const lightGreen = shades.emerald50;
 
 type IconName = NonNullable<ComponentProps<typeof TextField>['icon']>;
 
@@ -148,7 +147,9 @@ export function CheckoutScreen() {
           error={errors.contact}
           inputRef={input('contact')}
           testID="checkout-contact"
-          end={<EndIcon icon="lock-outline" color={palette.muted} tooltip={lockTooltip} />}
+          end={
+            <EndIcon icon="lock-outline" color={palette.muted} tooltip={l10n.lockedPhoneTooltip} />
+          }
         />
         <Field
           label={l10n.orderNotes}
@@ -172,7 +173,7 @@ export function CheckoutScreen() {
           {paymentChoices.map((choice, index) => (
             <_PaymentOption
               key={choice.method}
-              label={choice.method === 'cash' ? l10n.cashOnDelivery : choice.label}
+              label={choice.label === null ? l10n.cashOnDelivery : l10n[choice.label]}
               icon={choice.icon}
               selected={paymentMethod === choice.method}
               onTap={() => checkout.setPaymentMethod(choice.method)}
@@ -184,17 +185,15 @@ export function CheckoutScreen() {
         {isWallet(paymentMethod) && (
           <View style={styles.walletBox} testID="checkout-wallet-box">
             <Text style={[styles.walletTitle, inArabic]}>
-              {paymentMethod === 'vodafone_cash'
-                ? 'تفاصيل الدفع — فودافون كاش'
-                : 'تفاصيل الدفع — انستاباي'}
+              {paymentMethod === 'vodafone_cash' ? l10n.vodafoneCashDetails : l10n.instapayDetails}
             </Text>
             <Text style={[styles.walletLine, inArabic]}>
               {paymentMethod === 'vodafone_cash'
-                ? `يرجى التحويل إلى: ${orDash(numbers.vodafoneNumber)}`
-                : `يرجى التحويل عبر انستاباي إلى: ${orDash(numbers.instapayNumber)}`}
+                ? fixedLines.transferTo(orDash(numbers.vodafoneNumber))
+                : fixedLines.transferByInstapayTo(orDash(numbers.instapayNumber))}
             </Text>
             <Field
-              label="رقم المحفظة المُرسَل منها"
+              label={l10n.walletSentFrom}
               icon="phone-outline"
               value={wallet}
               onChangeText={checkout.setWallet}
@@ -310,7 +309,7 @@ export function CheckoutScreen() {
           <View style={styles.freeBanner} testID="checkout-free-banner">
             <Icon source="truck-delivery-outline" size={20} color={green} />
             <Text style={[styles.freeBannerText, inArabic]}>
-              {`توصيل مجاني لأول ${fee.freeOrdersLimit} طلبات 🎉`}
+              {fixedLines.freeDeliveryFirstOrders(fee.freeOrdersLimit)}
             </Text>
           </View>
         )}
@@ -380,14 +379,11 @@ export function CheckoutScreen() {
         )}
       </ScrollView>
 
-      <Snackbar
+      <SnackBarView
+        message={{ text: checkout.snack ?? '', color: palette.errorRed }}
         visible={checkout.snack !== null}
         onDismiss={checkout.dismissSnack}
-        duration={4000}
-        style={styles.errorSnack}
-      >
-        {checkout.snack ?? ''}
-      </Snackbar>
+      />
 
       <Portal>
         <AppDialog
@@ -427,10 +423,14 @@ export function CheckoutScreen() {
 
 /** The payment choices in the order they are shown; the wallets are named in Arabic always. */
 const paymentChoices = [
-  { method: 'cash', label: '', icon: 'cash' },
-  { method: 'vodafone_cash', label: 'فودافون كاش', icon: 'cellphone' },
-  { method: 'instapay', label: 'انستاباي', icon: 'wallet-outline' },
-] as const satisfies readonly { method: PaymentMethod; label: string; icon: IconName }[];
+  { method: 'cash', label: null, icon: 'cash' },
+  { method: 'vodafone_cash', label: 'vodafoneCash', icon: 'cellphone' },
+  { method: 'instapay', label: 'instapay', icon: 'wallet-outline' },
+] as const satisfies readonly {
+  method: PaymentMethod;
+  label: FixedTextKey | null;
+  icon: IconName;
+}[];
 
 function orDash(number: string): string {
   return number === '' ? '—' : number;
@@ -625,11 +625,11 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#E6F6F4',
+    backgroundColor: shades.tealTint,
     marginBottom: 8,
   },
   noticeText: { flex: 1, color: palette.ink, textAlign: 'auto' },
-  offlineNotice: { backgroundColor: '#F1F5F9', marginTop: 16, marginBottom: 0 },
+  offlineNotice: { backgroundColor: shades.slate100, marginTop: 16, marginBottom: 0 },
   heading: { fontWeight: '700', color: palette.ink, marginTop: 16, marginBottom: 8 },
   // Drawn as a 36 disc, pressed in a 44 box whose extra 4 each way takes no room.
   endIcon: { width: 44, height: 44, margin: -4, marginEnd: -12 },
@@ -709,7 +709,7 @@ const styles = StyleSheet.create({
     paddingStart: 10,
     marginVertical: 4,
     borderRadius: 10,
-    backgroundColor: '#FFEBEE',
+    backgroundColor: shades.pink50,
   },
   feeFailedText: { color: palette.errorRed, flex: 1, textAlign: 'auto' },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -718,7 +718,6 @@ const styles = StyleSheet.create({
   confirm: { marginTop: 20, borderRadius: 14 },
   confirmContent: { height: 52 },
   confirmBusy: { height: 52 },
-  errorSnack: { backgroundColor: palette.errorRed },
   dialog: { backgroundColor: palette.white },
   dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dialogTitleText: { fontWeight: '700' },

@@ -17,8 +17,9 @@ import {
 } from '../../services/OrderAttempt';
 import { changedAmounts } from '../../services/orderAmounts';
 import { withoutFormatCharacters } from '../../validation/egyptianPhone';
-import { amount2 } from '../../widgets/money';
-import { useIsMounted } from '../orders/useIsMounted';
+import { amount2 } from '../../l10n/money';
+import { useMounted } from '../../widgets/useMounted';
+import { fixedText } from '../../l10n/AppLocalizations';
 
 export interface FeeState {
   deliveryFee: number;
@@ -98,7 +99,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
   const cart = useCart();
   const auth = useAuth();
 
-  const isMounted = useIsMounted();
+  const mounted = useMounted();
   const [address, setAddress] = useState('');
   const [contact, setContact] = useState('');
   const [notes, setNotes] = useState('');
@@ -133,7 +134,9 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       const defaultAddress = profileText(profile, 'defaultAddress');
       const addressDetails = profileText(profile, 'addressDetails');
       const location = profileText(profile, 'location');
-      const joined = [defaultAddress, addressDetails].filter((part) => part !== '').join('، ');
+      const joined = [defaultAddress, addressDetails]
+        .filter((part) => part !== '')
+        .join(fixedText('arabicComma'));
       const addressText = joined !== '' ? joined : location;
       const phone = profileText(profile, 'phone');
       if (addressText !== '') setAddress(addressText);
@@ -162,7 +165,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
 
   const loadPaymentNumbers = async () => {
     const result = await FirestoreService.getPaymentNumbers();
-    if (!isMounted()) return;
+    if (!mounted.current) return;
     setNumbers({ vodafoneNumber: result.vodafoneNumber, instapayNumber: result.instapayNumber });
   };
 
@@ -196,10 +199,10 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
     if (watched.current?.attempt === attempt) return;
     watched.current?.stop();
     const stopStored = attempt.onStored(() => {
-      if (isMounted()) setConfirmed(true);
+      if (mounted.current) setConfirmed(true);
     });
     const stopChanges = attempt.onChange(() => {
-      if (isMounted()) setAttemptChanges((n) => n + 1);
+      if (mounted.current) setAttemptChanges((n) => n + 1);
     });
     watched.current = {
       attempt,
@@ -230,7 +233,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
     setPromo((current) => ({ ...current, promoMessage: null }));
     try {
       const result = await FirestoreService.validatePromoCode(code, cart.total);
-      if (!isMounted()) return;
+      if (!mounted.current) return;
       if (result.error === null) {
         const discount = result.discount ?? 0;
         setPromo({
@@ -244,7 +247,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
         setPromo({ ...noPromo, promoMessage: result.error });
       }
     } finally {
-      if (isMounted()) setApplying(false);
+      if (mounted.current) setApplying(false);
     }
   };
 
@@ -258,7 +261,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
     const next: FieldErrors = {};
     if (address.trim() === '') next.address = l10n.enterDeliveryAddress;
     if (numberText(contact) === '') next.contact = l10n.enterPhoneShort;
-    if (isWallet(paymentMethod) && numberText(wallet) === '') next.wallet = 'أدخل رقم المحفظة';
+    if (isWallet(paymentMethod) && numberText(wallet) === '') next.wallet = l10n.enterWalletNumber;
     setErrors(next);
     return next.address === undefined && next.contact === undefined && next.wallet === undefined;
   };
@@ -305,14 +308,14 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
         return;
       }
       const result = await attempt.place(input);
-      if (!isMounted()) return;
+      if (!mounted.current) return;
       // A stored order has emptied the cart already (the attempt does it, screen or not).
       if (result.outcome === 'done') setConfirmed(true);
       else if (result.outcome === 'failed') await explainRefusal(input, result.error);
       else setSnack(l10n.orderNotConfirmedYet);
     } finally {
       placingNow.current = false;
-      if (isMounted()) setPlacing(false);
+      if (mounted.current) setPlacing(false);
     }
   };
 
@@ -326,7 +329,7 @@ export function useCheckout({ onSignInNeeded }: CheckoutOptions) {
       input !== undefined && error instanceof StoreError && error.code === 'permission-denied'
         ? await takeChangedAmounts(input)
         : [];
-    if (!isMounted()) return;
+    if (!mounted.current) return;
     if (changes.length > 0) setAmountsChanged(changes);
     else setSnack(l10n.errorMsg(failureMessage(error, l10n)));
   };

@@ -5,12 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage } from '../../providers/LanguageProvider';
 import { demoSaveStatus } from '../../services/db/demoStore';
-import { palette } from '../../theme';
-
-function subscribe(listener: () => void) {
-  demoSaveStatus.addListener(listener);
-  return () => demoSaveStatus.removeListener(listener);
-}
+import { palette, shades } from '../../theme';
+import { AppLocalizations } from '../../l10n/AppLocalizations';
 
 /**
  * Demo builds only: a band at the top of the app while the demo cannot save its data in this
@@ -18,11 +14,12 @@ function subscribe(listener: () => void) {
  * the browser's reason, until it is dismissed or the next failure.
  */
 export function DemoSaveNotice() {
-  const failure = useSyncExternalStore(subscribe, () => demoSaveStatus.failure);
-  const arabic = useLanguage().isArabic;
+  const failure = useSyncExternalStore(demoSaveStatus.subscribe, () => demoSaveStatus.failure);
+  const t = new AppLocalizations(useLanguage().locale);
   const insets = useSafeAreaInsets();
   if (failure === null) return null;
-  const text = arabic
+  // Demo-only texts stay here, out of the production build's text table.
+  const text = t.isArabic
     ? `تعذّر حفظ بيانات العرض التجريبي في هذا المتصفح (${failure}). التغييرات باقية حتى إغلاق الصفحة فقط.`
     : `The demo could not save its data in this browser (${failure}). Changes are kept only until the page is closed.`;
   return (
@@ -31,7 +28,7 @@ export function DemoSaveNotice() {
         <Banner
           visible
           icon="alert-circle-outline"
-          actions={[{ label: arabic ? 'حسنًا' : 'OK', onPress: () => demoSaveStatus.dismiss() }]}
+          actions={[{ label: t.ok, onPress: () => demoSaveStatus.dismiss() }]}
           style={styles.banner}
           theme={{ colors: { onSurface: palette.ink } }}
           testID="demo-save-failure"
@@ -45,5 +42,5 @@ export function DemoSaveNotice() {
 
 const styles = StyleSheet.create({
   band: { position: 'absolute', top: 0, left: 0, right: 0 },
-  banner: { backgroundColor: '#FEF2F2' },
+  banner: { backgroundColor: shades.red50 },
 });

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
-import { palette } from '../../theme';
+import { palette, shades } from '../../theme';
 import { fixedDirection } from '../../widgets/direction';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { useSelectionProgress } from '../../widgets/useSelectionProgress';
@@ -194,7 +194,7 @@ const _Indicator = function Indicator({ index, active }: { index: number; active
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] });
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['#CBD5E1', palette.brandTeal],
+    outputRange: [shades.slate300, palette.brandTeal],
   });
   return (
     <Animated.View
@@ -211,7 +211,7 @@ const _BannerCard = function BannerCard({ announcement }: { announcement: Announ
   const withPicture = hasPicture(imageUrl);
   const gradient = (
     <LinearGradient
-      colors={[palette.gradientStart, '#4DC8BD']}
+      colors={[palette.gradientStart, shades.tealBright]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={StyleSheet.absoluteFill}

@@ -35,8 +35,8 @@ import type { Market } from '../../models/Market';
 import type { Offer } from '../../models/Offer';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useCart } from '../../providers/CartProvider';
-import { palette } from '../../theme';
-import { own } from '../../widgets/bidi';
+import { bottomNavigationStyle, palette } from '../../theme';
+import { own } from '../../l10n/bidi';
 import { choiceA11y, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { ItemGridRow, itemColumns, rowAt, rowCount, sameRowProps } from '../../widgets/ItemGridRow';
@@ -274,11 +274,11 @@ const _BottomBar = memo(function BottomBar({
       <BottomNavigation.Bar
         navigationState={{ index, routes }}
         onTabPress={({ route }) => onTab(tabs.indexOf(route.key as TabKey))}
-        shifting={false}
-        activeColor={palette.brandTeal}
-        inactiveColor={palette.muted}
-        style={[styles.bottomBar, columnStyles.column]}
-        activeIndicatorStyle={styles.noIndicator}
+        shifting={bottomNavigationStyle.shifting}
+        activeColor={bottomNavigationStyle.activeColor}
+        inactiveColor={bottomNavigationStyle.inactiveColor}
+        style={[bottomNavigationStyle.barStyle, columnStyles.column]}
+        activeIndicatorStyle={bottomNavigationStyle.activeIndicatorStyle}
         getTestID={({ route }) => `tab-${route.key}`}
         labelMaxFontSizeMultiplier={1.5}
         renderTouchable={({ key, style, children, onPress, onLongPress, testID, ...rest }) => (
@@ -747,8 +747,6 @@ const styles = StyleSheet.create({
   appName: { color: palette.white, fontWeight: 'bold', fontSize: 20 },
   logo: { height: LOGO_HEIGHT, width: LOGO_HEIGHT * LOGO_ASPECT },
   bottomBand: { backgroundColor: palette.white },
-  bottomBar: { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 },
-  noIndicator: { backgroundColor: 'transparent' },
   sectionHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -20,14 +20,14 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { Market } from '../../models/Market';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useCart } from '../../providers/CartProvider';
-import { palette } from '../../theme';
+import { palette, shades } from '../../theme';
 import { a11yLabel, headingA11y, tabA11y } from '../../widgets/a11y';
 import { ClearSearchButton } from '../../widgets/ClearSearchButton';
 import { BackButton } from '../../widgets/BackButton';
 import { languageText } from '../../widgets/direction';
 import { ItemGridRow, itemColumns, rowAt, rowCount, type ItemRow } from '../../widgets/ItemGridRow';
 import { ListCell } from '../../widgets/ListCell';
-import { amount2 } from '../../widgets/money';
+import { amount2 } from '../../l10n/money';
 import { columnStyles, columnWidth, GRID_WINDOW_SIZE, useLayoutWidth } from '../../widgets/layout';
 import { CartReplacedNotice } from '../../widgets/CartReplacedNotice';
 import { SnackBarHost } from '../../widgets/SnackBarHost';
@@ -123,7 +123,7 @@ export function MarketItemsScreen({ market }: { market: Market }) {
       );
     }
     if (items.length === 0) {
-      return <_CentredText text={t.isArabic ? 'لا توجد منتجات متاحة' : 'No products available'} />;
+      return <_CentredText text={t.noProductsAvailable} />;
     }
     if (emptyQuery !== null) {
       return (
@@ -253,7 +253,7 @@ const _SearchField = function SearchField({
   onChange: (text: string) => void;
 }) {
   const [focused, setFocused] = useState(false);
-  const hint = t.isArabic ? 'ابحث عن منتج...' : 'Search for a product...';
+  const hint = t.searchProduct;
   return (
     <View style={[styles.searchWrap, blockFlow]}>
       <View style={[styles.searchField, laidOutAlone, focused && styles.searchFieldFocused]}>
@@ -400,7 +400,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: 'transparent',
-    backgroundColor: '#F1F5F9',
+    backgroundColor: shades.slate100,
   },
   searchFieldFocused: { borderColor: palette.brandTeal, borderWidth: 1.5 },
   searchInput: {

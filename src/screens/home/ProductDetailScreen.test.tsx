@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Item, type ItemFields } from '../../models/Item';
 import { CartProvider } from '../../providers/CartProvider';
 import { renderWithApp } from '../../testing/appHarness';
-import { withoutIsolates } from '../../widgets/bidi';
+import { withoutIsolates } from '../../l10n/bidi';
 import { _addToCart, productDescription, ProductDetailScreen } from './ProductDetailScreen';
 
 const mockNavigate = jest.fn();

@@ -9,14 +9,14 @@ import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import { discountedUnitPrice, isInStock, type Item } from '../../models/Item';
 import type { AppNavigation, RootStackParamList } from '../../navigation/routes';
 import { useCart, type CartProvider } from '../../providers/CartProvider';
-import { palette } from '../../theme';
+import { palette, shades } from '../../theme';
 import { a11yLabel, headingA11y } from '../../widgets/a11y';
 import { BackButton } from '../../widgets/BackButton';
 import { CartButton } from '../../widgets/CartButton';
 import { fixedDirection } from '../../widgets/direction';
-import { own } from '../../widgets/bidi';
+import { own } from '../../l10n/bidi';
 import { columnStyles, ContentColumn } from '../../widgets/layout';
-import { moneySignLast } from '../../widgets/money';
+import { moneySignLast } from '../../l10n/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { CartReplacedNotice } from '../../widgets/CartReplacedNotice';
 import {
@@ -30,6 +30,7 @@ import { OfflineBanner } from '../../widgets/OfflineBanner';
 import { PageLoading } from '../../widgets/PageLoading';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useHomeWhenGone, useLinkedRecord } from './useLinkedRecord';
+import { fixedLines } from '../../l10n/AppLocalizations';
 
 /**
  * The description shown: the item's own, else a generated Arabic sentence (in both languages)
@@ -38,19 +39,9 @@ import { useHomeWhenGone, useLinkedRecord } from './useLinkedRecord';
 export function productDescription(item: Item): string {
   if (item.description !== null && item.description !== '') return item.description;
   if (item.categoryName === null) {
-    return (
-      'منتج طازج عالي الجودة. يتم اختياره بعناية لضمان أفضل تجربة للعميل. متوفر في ' +
-      own(item.marketName) +
-      '.'
-    );
+    return fixedLines.describeItemOfMarket(item.marketName);
   }
-  return (
-    'منتج طازج من فئة ' +
-    own(item.categoryName) +
-    '. يتميز بجودته العالية ومصدره الموثوق. متوفر في ' +
-    own(item.marketName) +
-    '.'
-  );
+  return fixedLines.describeItemOfCategory(item.categoryName, item.marketName);
 }
 
 const present = (text: string | null): text is string => text !== null && text !== '';
@@ -121,7 +112,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <View style={styles.appBarRow}>
           <BackButton color={palette.ink} />
-          <Text style={styles.appTitle}>{t.isArabic ? 'زافريلو' : 'Zafrelo'}</Text>
+          <Text style={styles.appTitle}>{t.appName}</Text>
           <CartButton
             t={t}
             itemCount={cart.itemCount}
@@ -193,7 +184,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
             </Text>
           </View>
           <Text style={styles.weight}>
-            {present(item.weight) ? '(' + item.weight + ')' : '(حوالي 1 كجم)'}
+            {present(item.weight) ? '(' + item.weight + ')' : t.aboutOneKilo}
           </Text>
 
           <View {...fixedDirection('rtl', styles.descriptionHeading)}>
@@ -246,9 +237,7 @@ const _ProductDetail = function ProductDetail({ item }: { item: Item }) {
             testID="add-to-cart"
           >
             <Icon source="cart-outline" size={20} color={palette.white} />
-            <Text style={styles.addButtonText}>
-              {inStock ? t.addToCart : t.isArabic ? 'غير متوفر' : 'Out of Stock'}
-            </Text>
+            <Text style={styles.addButtonText}>{inStock ? t.addToCart : t.outOfStock}</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -302,7 +291,7 @@ const _ChooserButton = function ChooserButton({
   );
 };
 
-const paleTeal = '#E6F6F4';
+const paleTeal = shades.tealTint;
 const rightText = { textAlign: 'right', writingDirection: 'rtl' } as const;
 
 const styles = StyleSheet.create({
@@ -310,7 +299,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   appBar: {
     backgroundColor: palette.white,
-    shadowColor: '#000',
+    shadowColor: shades.black,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -335,7 +324,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 44,
     borderRadius: 12,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: shades.slate100,
   },
   searchInput: {
     flex: 1,
@@ -383,7 +372,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chooserButtonDisabled: { backgroundColor: '#E5E7EB' },
+  chooserButtonDisabled: { backgroundColor: shades.gray200 },
   quantity: {
     minWidth: 24,
     textAlign: 'center',
@@ -401,6 +390,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  addButtonDisabled: { backgroundColor: '#CBD5E1' },
+  addButtonDisabled: { backgroundColor: shades.slate300 },
   addButtonText: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
 });

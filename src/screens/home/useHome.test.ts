@@ -1,7 +1,7 @@
 import { AppLocalizations } from '../../l10n/AppLocalizations';
 import { Item } from '../../models/Item';
 import { Market } from '../../models/Market';
-import { withoutIsolates } from '../../widgets/bidi';
+import { withoutIsolates } from '../../l10n/bidi';
 import { indexItems, indexMarkets } from './catalogSearch';
 import { browseRows, searchRows, type HomeRow } from './useHome';
 

@@ -276,7 +276,7 @@ export function browseRows(
       {
         kind: 'text',
         key: 'no-items',
-        text: t.isArabic ? 'لا توجد أسواق بعد.' : 'No markets yet.',
+        text: t.noMarketsYet,
       },
     ]);
   }

@@ -78,7 +78,7 @@ export function useMarketItems(
     [itemsState.data, itemsState.error],
   );
   const names = useMemo(() => new TextIndex(items.map((i) => i.name)), [items]);
-  const allText = t.isArabic ? 'الكل' : 'All';
+  const allText = t.all;
   const tabs = useMemo(() => marketTabs(allText, market, items), [allText, market, items]);
   const shownTab = Math.min(Math.max(selectedTab, 0), tabs.length - 1);
   const outOfRange = selectedTab !== shownTab;

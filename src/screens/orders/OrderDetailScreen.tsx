@@ -9,7 +9,6 @@ import {
   Divider,
   Icon,
   Portal,
-  Snackbar,
   Text,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,40 +17,49 @@ import type { AppLocalizations } from '../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { Order, OrderItem, OrderOffer } from '../../models/Order';
 import type { RootStackParamList } from '../../navigation/routes';
-import { appBarStyle, cardStyle, dialogStyle, elevatedButtonProps, palette } from '../../theme';
+import {
+  appBarStyle,
+  cardStyle,
+  dialogStyle,
+  elevatedButtonProps,
+  palette,
+  shades,
+} from '../../theme';
 import { BackButton } from '../../widgets/BackButton';
 import { columnStyles } from '../../widgets/layout';
-import { ltr, own } from '../../widgets/bidi';
+import { ltr, own } from '../../l10n/bidi';
 import { a11yLabel, decorative, headingA11y, withAName } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
-import { moneySignFirst } from '../../widgets/money';
+import { moneySignFirst } from '../../l10n/money';
 import { hasPicture, NetworkImage } from '../../widgets/NetworkImage';
 import { formatOrderDate } from './orderFormat';
-import { arabicText, languageText } from './textSide';
+import { arabicText, languageText } from '../../widgets/direction';
 import { orderHeading, withOpacity } from './OrdersScreen';
 import { canOrderAgain } from './orderAgain';
 import { useOrderDetail } from './useOrderDetail';
 import { OfflineBanner } from '../../widgets/OfflineBanner';
+import { fixedLines } from '../../l10n/AppLocalizations';
+import { SnackBarView } from '../../widgets/SnackBarHost';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 
 const statusColors: Readonly<Record<string, string>> = {
-  pending: '#FF9800',
-  accepted: '#2196F3',
-  rejected: '#F44336',
-  preparing: '#9C27B0',
-  out_for_delivery: '#009688',
-  delivered: '#4CAF50',
+  pending: shades.orange500,
+  accepted: shades.lightBlue500,
+  rejected: shades.red500,
+  preparing: shades.purple500,
+  out_for_delivery: shades.teal500,
+  delivered: shades.green500,
 };
 
 /** The detail screen's own status colours (Material 500 shades). */
 export function _statusColor(status: string): string {
   return Object.prototype.hasOwnProperty.call(statusColors, status)
     ? statusColors[status]!
-    : '#9E9E9E';
+    : shades.grey500;
 }
 
-const reachedGrey = '#E0E0E0';
+const reachedGrey = shades.grey300;
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OrderDetail'>;
 
@@ -96,14 +104,11 @@ export function OrderDetailScreen({ route }: Props) {
       </Appbar.Header>
       <OfflineBanner />
       {body}
-      <Snackbar
+      <SnackBarView
+        message={{ text: detail.snack ?? '' }}
         visible={detail.snack !== null}
         onDismiss={detail.dismissSnack}
-        duration={4000}
-        style={styles.snack}
-      >
-        {detail.snack ?? ''}
-      </Snackbar>
+      />
       <Portal>
         <AppDialog
           visible={detail.question !== null}
@@ -198,7 +203,11 @@ function _buildBody(
           {personName !== '' && (
             <>
               <Divider style={styles.divider} />
-              {_infoRow('moped', `المندوب: ${own(personName)}`, arabicText(l10n.isArabic))}
+              {_infoRow(
+                'moped',
+                fixedLines.deliveryPersonIs(own(personName)),
+                arabicText(l10n.isArabic),
+              )}
               {personPhone !== '' && _infoRow('phone-in-talk', ltr(personPhone), inLanguage)}
             </>
           )}
@@ -278,7 +287,7 @@ function _buildBody(
             onPress={() => detail.callPhone(personPhone)}
             testID="order-call"
           >
-            اتصل بمندوب التوصيل
+            {l10n.callDeliveryPerson}
           </Button>
         </View>
       )}
@@ -423,10 +432,14 @@ export function _StatusTimeline({ status, l10n }: { status: string; l10n: AppLoc
                   {...decorative}
                   style={[
                     styles.stepCircle,
-                    { backgroundColor: reached ? palette.brandTeal : '#EEEEEE' },
+                    { backgroundColor: reached ? palette.brandTeal : shades.grey200 },
                   ]}
                 >
-                  <Icon source={step.icon} size={20} color={reached ? palette.white : '#9E9E9E'} />
+                  <Icon
+                    source={step.icon}
+                    size={20}
+                    color={reached ? palette.white : shades.grey500}
+                  />
                 </View>
                 <Text
                   style={[
@@ -480,7 +493,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 8,
-    backgroundColor: '#CCEEEB',
+    backgroundColor: shades.teal100,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -489,7 +502,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#DCFCE7',
+    backgroundColor: shades.green100,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -500,8 +513,8 @@ const styles = StyleSheet.create({
   qty: { fontSize: 13, fontWeight: '700', color: palette.ink },
   lineAmount: { fontSize: 13, color: palette.brandTeal },
   noteBox: { padding: 12, borderRadius: 12, width: '100%' },
-  notesBox: { backgroundColor: '#F1F5F9' },
-  instructionsBox: { backgroundColor: '#EFF6FF' },
+  notesBox: { backgroundColor: shades.slate100 },
+  instructionsBox: { backgroundColor: shades.blue50 },
   noteText: { fontSize: 13, color: palette.ink, textAlign: 'auto' },
   totalBox: {
     flexDirection: 'row',
@@ -521,7 +534,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: palette.errorRed,
-    backgroundColor: '#FEF2F2',
+    backgroundColor: shades.red50,
   },
   rejectedText: { fontSize: 15, fontWeight: '700', color: palette.errorRed },
   timelineHeading: {
@@ -542,12 +555,11 @@ const styles = StyleSheet.create({
   },
   stepLabel: { fontSize: 10, marginTop: 4, textAlign: 'center' },
   stepLabelReached: { fontWeight: '700', color: palette.brandTeal },
-  stepLabelOpen: { fontWeight: '400', color: '#9E9E9E' },
+  stepLabelOpen: { fontWeight: '400', color: shades.grey500 },
   connector: { flex: 1, height: 3, marginTop: 18.5, borderRadius: 2 },
   callBar: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: palette.white },
   callButton: { borderRadius: 14 },
   callContent: { height: 54 },
   callLabel: { fontSize: 16, fontWeight: '700', color: palette.white },
-  snack: { backgroundColor: palette.ink },
   dialogText: { fontSize: 14, color: palette.slate },
 });

@@ -9,12 +9,13 @@ import type { Order } from '../../models/Order';
 import type { AppNavigation } from '../../navigation/routes';
 import { FirestoreService } from '../../services/FirestoreService';
 import { useStream } from '../../services/useStream';
-import { cardStyle, palette } from '../../theme';
-import { ltr, own } from '../../widgets/bidi';
+import { cardStyle, palette, shades } from '../../theme';
+import { ltr, own } from '../../l10n/bidi';
 import { columnStyles } from '../../widgets/layout';
-import { moneySignFirst } from '../../widgets/money';
+import { moneySignFirst } from '../../l10n/money';
 import { formatOrderDate } from './orderFormat';
-import { languageText } from './textSide';
+import { languageText } from '../../widgets/direction';
+import { fixedLines, fixedText } from '../../l10n/AppLocalizations';
 
 type IconName = ComponentProps<typeof Icon>['source'];
 
@@ -26,17 +27,21 @@ export interface _StatusStyle {
 }
 
 const statusStyles: Readonly<Record<string, _StatusStyle>> = {
-  pending: { color: '#F59E0B', background: '#FFFBEB', icon: 'timer-sand' },
-  accepted: { color: '#3B82F6', background: '#EFF6FF', icon: 'check-circle-outline' },
-  rejected: { color: '#EF4444', background: '#FEF2F2', icon: 'close-circle-outline' },
-  preparing: { color: '#8B5CF6', background: '#F5F3FF', icon: 'silverware-fork-knife' },
-  out_for_delivery: { color: '#0891B2', background: '#ECFEFF', icon: 'moped' },
-  delivered: { color: '#10B981', background: '#ECFDF5', icon: 'check-circle' },
+  pending: { color: shades.amber500, background: shades.amber50, icon: 'timer-sand' },
+  accepted: { color: shades.blue500, background: shades.blue50, icon: 'check-circle-outline' },
+  rejected: { color: palette.errorRed, background: shades.red50, icon: 'close-circle-outline' },
+  preparing: {
+    color: shades.violet500,
+    background: shades.violet50,
+    icon: 'silverware-fork-knife',
+  },
+  out_for_delivery: { color: shades.cyan600, background: shades.cyan50, icon: 'moped' },
+  delivered: { color: shades.emerald500, background: shades.emerald50, icon: 'check-circle' },
 };
 
 const otherStatus: _StatusStyle = {
-  color: '#94A3B8',
-  background: '#F8FAFC',
+  color: palette.muted,
+  background: shades.slate50,
   icon: 'circle-outline',
 };
 
@@ -55,8 +60,10 @@ export function _deliveryBandText(order: Order): string | null {
   const phone = order.deliveryPersonPhone ?? '';
   const name = order.deliveryPersonName ?? '';
   // An empty name reads like a missing one rather than leaving the phone behind a bare colon.
-  if (phone !== '') return `${name !== '' ? own(name) : 'المندوب'}: ${ltr(phone)}`;
-  if (name !== '') return `المندوب: ${own(name)}`;
+  if (phone !== '') {
+    return `${name !== '' ? own(name) : fixedText('deliveryPerson')}: ${ltr(phone)}`;
+  }
+  if (name !== '') return fixedLines.deliveryPersonIs(own(name));
   return null;
 }
 
@@ -112,7 +119,7 @@ function _EmptyOrders({ l10n }: { l10n: AppLocalizations }) {
         <Icon source="receipt" size={48} color={palette.brandTeal} />
       </View>
       <Text style={[styles.emptyTitle, styles.centred]}>{l10n.noOrdersYet}</Text>
-      <Text style={[styles.emptyHint, styles.centred]}>طلباتك ستظهر هنا</Text>
+      <Text style={[styles.emptyHint, styles.centred]}>{l10n.ordersShowHere}</Text>
     </View>
   );
 }
@@ -223,9 +230,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     borderRadius: 10,
-    backgroundColor: '#ECFEFF',
+    backgroundColor: shades.cyan50,
   },
-  bandText: { flex: 1, fontSize: 13, color: '#0E7490', textAlign: 'auto' },
+  bandText: { flex: 1, fontSize: 13, color: shades.cyan700, textAlign: 'auto' },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',

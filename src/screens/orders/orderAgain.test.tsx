@@ -12,7 +12,7 @@ import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { FirestoreService } from '../../services/FirestoreService';
 import { FakeAuth, renderStack } from '../../testing/appHarness';
 import { OrderDetailScreen } from './OrderDetailScreen';
-import { withoutIsolates } from '../../widgets/bidi';
+import { withoutIsolates } from '../../l10n/bidi';
 import { orderAgainNotice, rebuildCartLines, type CatalogueNow } from './orderAgain';
 
 jest.mock('../../platform/googleSignIn', () => ({ googleSignIn: {} }));
@@ -281,7 +281,7 @@ describe('order again on the order page', () => {
     FirestoreService.installStore(store);
     auth = new FakeAuth();
     auth.signIn({ uid: 'u1' });
-    FirestoreService.useUidSource(() => auth.user?.uid ?? null);
+    FirestoreService.setUidSource(() => auth.user?.uid ?? null);
     const now = catalogue();
     for (const i of now.items.values()) await store.doc(`items/${i.id}`).set(itemDocument(i));
     for (const o of now.offers.values()) await store.doc(`offers/${o.id}`).set(offerDocument(o));

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 
-import { withoutIsolates } from '../../widgets/bidi';
+import { withoutIsolates } from '../../l10n/bidi';
 import { formatOrderDate } from './orderFormat';
 
 // The date is one left-to-right run (bidi.test.ts); here, the characters a person reads.

@@ -1,4 +1,4 @@
-import { ltr } from '../../widgets/bidi';
+import { ltr } from '../../l10n/bidi';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -151,7 +151,7 @@ describe('order screens on the store', () => {
     FirestoreService.installStore(store);
     auth = new FakeAuth();
     auth.signIn({ uid: 'u1' });
-    FirestoreService.useUidSource(() => auth.user?.uid ?? null);
+    FirestoreService.setUidSource(() => auth.user?.uid ?? null);
     launcher = new FakeUrlLauncher();
     previousLauncher = setUrlLauncher(launcher);
   });

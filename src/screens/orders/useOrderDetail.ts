@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { Order } from '../../models/Order';
@@ -18,9 +18,8 @@ import {
   type CatalogueNow,
   type OrderAgainLines,
 } from './orderAgain';
-import { useIsMounted } from './useIsMounted';
-
-const callFailed = 'تعذّر فتح تطبيق الهاتف';
+import { useMounted, useSingleFlight } from '../../widgets/useMounted';
+import { fixedText } from '../../l10n/AppLocalizations';
 
 /** The question asked before ordering again replaces a cart of another market. */
 export interface ReplaceQuestion {
@@ -44,19 +43,18 @@ export function useOrderDetail(orderId: string) {
   const cart = useCartRead();
   const stream = useMemo(() => FirestoreService.orderStream(orderId), [orderId]);
   const order = useStream(stream);
-  const isMounted = useIsMounted();
+  const mounted = useMounted();
   const [snack, setSnack] = useState<string | null>(null);
-  const [ordering, setOrdering] = useState(false);
+  const { busy: ordering, start: startOrdering, end: endOrdering } = useSingleFlight();
   // The order and its catalogue records, waiting for the customer's answer about the other
   // market's cart.
   const [waiting, setWaiting] = useState<{ order: Order; now: CatalogueNow } | null>(null);
   // Lines put back with something left out, kept so the message follows the language.
   const [putBack, setPutBack] = useState<OrderAgainLines | null>(null);
-  const busy = useRef(false);
 
   const _callPhone = async (phone: string) => {
     const opened = await launchUrl(dialLink(phone));
-    if (!opened && isMounted()) setSnack(callFailed);
+    if (!opened && mounted.current) setSnack(fixedText('callFailed'));
   };
 
   const openCart = () => navigation.navigate('Cart');
@@ -74,22 +72,19 @@ export function useOrderDetail(orderId: string) {
   };
 
   const _orderAgain = async (shown: Order) => {
-    if (busy.current) return;
-    busy.current = true;
-    setOrdering(true);
+    if (!startOrdering()) return;
     try {
       const { itemIds, offerIds } = orderLineIds(shown);
       const now = await FirestoreService.getCatalogueRecords(itemIds, offerIds, shown.marketId);
-      if (!isMounted()) return;
+      if (!mounted.current) return;
       const lines = rebuildCartLines(shown, now);
       if (!hasLines(lines)) setPutBack(lines);
       else if (replacesOtherMarket(cart, lines)) setWaiting({ order: shown, now });
       else _put(shown, now, false);
     } catch (e) {
-      if (isMounted()) setSnack(failureMessage(e, l10n));
+      if (mounted.current) setSnack(failureMessage(e, l10n));
     } finally {
-      busy.current = false;
-      if (isMounted()) setOrdering(false);
+      if (mounted.current) endOrdering();
     }
   };
 

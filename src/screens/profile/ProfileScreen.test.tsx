@@ -25,11 +25,11 @@ beforeEach(() => {
   store = new EmbeddedStore();
   FirestoreService.installStore(store);
   auth = new FakeAuth();
-  FirestoreService.useUidSource(() => auth.user?.uid ?? null);
+  FirestoreService.setUidSource(() => auth.user?.uid ?? null);
 });
 
 afterEach(() => {
-  FirestoreService.useUidSource(null);
+  FirestoreService.setUidSource(null);
   jest.restoreAllMocks();
 });
 

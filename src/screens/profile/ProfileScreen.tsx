@@ -8,17 +8,21 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useAppLocalizations } from '../../l10n/useAppLocalizations';
 import type { AppNavigation } from '../../navigation/routes';
 import { useAuth } from '../../providers/AuthProvider';
-import { palette } from '../../theme';
+import { dividerStyle, palette, shades } from '../../theme';
 import { decorative, headingA11y } from '../../widgets/a11y';
 import { AppDialog } from '../../widgets/AppDialog';
 import { columnStyles } from '../../widgets/layout';
 import { TextField as AuthTextField } from '../../widgets/TextField';
 import { _LanguageToggle } from '../../widgets/LanguageToggle';
-import { PrimaryButton, useSnackBar, type IconName } from '../auth/authWidgets';
+import type { IconName } from '../../widgets/icons';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { usePageSnackBar } from '../../widgets/SnackBarHost';
 import { legalLinkProps } from '../auth/legalPages';
-import { DeletionTexts, useProfile } from './useProfile';
+import { useProfile } from './useProfile';
+import { fixedText } from '../../l10n/AppLocalizations';
+import { startAligned } from '../../widgets/direction';
 
-const slate600 = '#475569';
+const slate600 = shades.slate600;
 const tealTint = 'rgba(77,187,177,0.12)';
 
 /** The avatar's letter: the name's first character upper-cased, else the phone's, else "U". */
@@ -32,12 +36,12 @@ export function ProfileScreen() {
   const auth = useAuth();
   const t = useAppLocalizations();
   const navigation = useNavigation<AppNavigation>();
-  const { showError, showSuccess, snackBar } = useSnackBar();
+  const { showError, showSuccess, snackBar } = usePageSnackBar();
   const profile = useProfile({ showError, showSuccess });
   const { dialog, answer, saving } = profile;
   const { name, location, newPassword, confirmPassword } = profile.form;
 
-  const titleAlign = { textAlign: t.isArabic ? 'right' : 'left' } as const;
+  const titleAlign = startAligned(t.isArabic);
   const dialogs = (
     <Portal>
       <AppDialog
@@ -85,16 +89,16 @@ export function ProfileScreen() {
       <AppDialog
         visible={dialog?.kind === 'deleteWarning'}
         onDismiss={() => answer(undefined)}
-        label={DeletionTexts.deleteAccount}
+        label={fixedText('deleteAccount')}
       >
-        <Dialog.Title style={titleAlign}>{DeletionTexts.deleteAccount}</Dialog.Title>
+        <Dialog.Title style={titleAlign}>{fixedText('deleteAccount')}</Dialog.Title>
         <Dialog.Content>
-          <Text style={[styles.dialogText, titleAlign]}>{DeletionTexts.warning}</Text>
+          <Text style={[styles.dialogText, titleAlign]}>{fixedText('deleteAccountWarning')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <DialogAction label={DeletionTexts.cancel} onPress={() => answer(false)} />
+          <DialogAction label={fixedText('deleteAccountCancel')} onPress={() => answer(false)} />
           <DialogAction
-            label={DeletionTexts.deleteAccount}
+            label={fixedText('deleteAccount')}
             color={palette.errorRed}
             onPress={() => answer(true)}
           />
@@ -210,7 +214,7 @@ export function ProfileScreen() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={DeletionTexts.deleteAccount}
+            accessibilityLabel={fixedText('deleteAccount')}
             aria-disabled={saving}
             disabled={saving}
             onPress={() => void profile.deleteAccount()}
@@ -226,7 +230,7 @@ export function ProfileScreen() {
               size={20}
               color={palette.errorRed}
             />
-            <Text style={styles.deleteText}>{DeletionTexts.deleteAccount}</Text>
+            <Text style={styles.deleteText}>{fixedText('deleteAccount')}</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -269,12 +273,12 @@ function _PasswordDialog({
     <AppDialog
       visible
       onDismiss={() => onClose(undefined)}
-      label={DeletionTexts.confirmPasswordTitle}
+      label={fixedText('deleteAccountPasswordTitle')}
     >
-      <Dialog.Title style={titleAlign}>{DeletionTexts.confirmPasswordTitle}</Dialog.Title>
+      <Dialog.Title style={titleAlign}>{fixedText('deleteAccountPasswordTitle')}</Dialog.Title>
       <Dialog.Content>
         <AuthTextField
-          label={DeletionTexts.password}
+          label={fixedText('deleteAccountPassword')}
           value={password}
           onChangeText={setPassword}
           icon="lock-outline"
@@ -285,9 +289,9 @@ function _PasswordDialog({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <DialogAction label={DeletionTexts.cancel} onPress={() => onClose(undefined)} />
+        <DialogAction label={fixedText('deleteAccountCancel')} onPress={() => onClose(undefined)} />
         <DialogAction
-          label={DeletionTexts.confirm}
+          label={fixedText('deleteAccountConfirm')}
           color={palette.errorRed}
           onPress={() => onClose(password)}
         />
@@ -307,7 +311,7 @@ function _Header({
 }) {
   return (
     <LinearGradient
-      colors={[palette.gradientStart, palette.gradientEnd, '#2E9E94']}
+      colors={[palette.gradientStart, palette.gradientEnd, shades.tealDeep]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
@@ -369,18 +373,24 @@ function _LegalSection() {
   const { isArabic } = useAppLocalizations();
   // One title is Arabic and one subtitle English in both languages: both start on the
   // language's side rather than each on its own script's side.
-  const align = { textAlign: isArabic ? 'right' : 'left' } as const;
+  const align = startAligned(isArabic);
   return (
     <View style={styles.whiteCard}>
       {_legalTile(
         'shield-lock-outline',
-        'سياسة الخصوصية',
-        'Privacy Policy',
+        fixedText('privacyPolicyTitle'),
+        fixedText('privacyPolicySubtitle'),
         'privacyPolicy',
         align,
       )}
       <View style={styles.tileDivider} />
-      {_legalTile('gavel', 'شروط الاستخدام', 'Terms of Service', 'termsOfService', align)}
+      {_legalTile(
+        'gavel',
+        fixedText('termsOfServiceTitle'),
+        fixedText('termsOfServiceSubtitle'),
+        'termsOfService',
+        align,
+      )}
     </View>
   );
 }
@@ -492,9 +502,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#E8EFF7',
+    borderColor: shades.cardBorder,
     padding: 18,
-    shadowColor: '#000',
+    shadowColor: shades.black,
     shadowOpacity: 0.03,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -510,19 +520,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sectionTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
-  sectionDivider: { height: 1, backgroundColor: '#EEF2F7', marginVertical: 14 },
+  sectionDivider: { ...dividerStyle, marginVertical: 14 },
   whiteCard: {
     backgroundColor: palette.white,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#E8EFF7',
+    borderColor: shades.cardBorder,
     padding: 14,
   },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   tileTexts: { flex: 1 },
   tileTitle: { fontSize: 14, fontWeight: '600', color: palette.ink },
   tileSubtitle: { fontSize: 12, color: palette.muted },
-  tileDivider: { height: 1, backgroundColor: '#EEF2F7', marginVertical: 6 },
+  tileDivider: { ...dividerStyle, marginVertical: 6 },
   logoutButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,22 +10,11 @@ import type { DocumentData } from '../../services/db/DocumentStore';
 import { isDeadlineExceeded, withinLimit } from '../../services/db/timeLimit';
 import { FirestoreService } from '../../services/FirestoreService';
 import { orderOnItsWay } from '../../services/OrderAttempt';
-import { useMounted } from '../auth/authWidgets';
+import { useMounted } from '../../widgets/useMounted';
 import { failureMessage } from '../../services/failureMessage';
 import { authServiceFailure } from '../auth/failures';
 import { accountSecurity } from './accountSecurity';
-
-/** The account-deletion texts: the same Arabic in both languages. */
-export const DeletionTexts = {
-  deleteAccount: 'حذف الحساب',
-  warning: 'سيتم حذف حسابك وجميع بياناتك نهائيًا ولا يمكن التراجع عن هذه العملية.\n\nهل أنت متأكد؟',
-  cancel: 'إلغاء',
-  confirmPasswordTitle: 'تأكيد كلمة المرور',
-  password: 'كلمة المرور',
-  confirm: 'تأكيد',
-  wrongPassword: 'كلمة المرور غير صحيحة',
-  wrongGoogleAccount: 'هذا ليس حساب Google المرتبط بحسابك',
-} as const;
+import { fixedText } from '../../l10n/AppLocalizations';
 
 /** What the customer chose for an order on its way when logging out; false: stay logged in. */
 export type LogoutOrderAnswer = 'withdraw' | 'afterConfirmed' | false | undefined;
@@ -267,9 +256,9 @@ export function useProfile({ showError, showSuccess }: ProfileMessages) {
       if (isDeadlineExceeded(e)) {
         showError(t.noAnswerYet);
       } else if (failure?.code === 'wrong-password' || failure?.code === 'invalid-credential') {
-        showError(DeletionTexts.wrongPassword);
+        showError(fixedText('wrongPassword'));
       } else if (failure?.code === 'user-mismatch') {
-        showError(DeletionTexts.wrongGoogleAccount);
+        showError(fixedText('wrongGoogleAccount'));
       } else {
         showError(failureMessage(e, t));
       }

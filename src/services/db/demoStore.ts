@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { type DocumentData, Timestamp } from './DocumentStore';
 import { type DocumentChange, EmbeddedStore } from './EmbeddedStore';
 import { demoSeed } from './demoSeed';
@@ -305,8 +304,21 @@ function webEnvironment(): DemoEnvironment {
 // ── What the app shows about saving ─────────────────────────────────────────────────────
 
 /** Whether the demo's documents are being saved; the app shows a failure until dismissed. */
-export class DemoSaveStatus extends ChangeNotifier {
+export class DemoSaveStatus {
   private _failure: string | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  /** Calls `listener` after every change; the returned function stops it. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 
   /** What went wrong with the last failed save or load, or null. */
   get failure(): string | null {
@@ -321,13 +333,13 @@ export class DemoSaveStatus extends ChangeNotifier {
           ? error
           : 'unknown error';
     this._failure = text;
-    this.notifyListeners();
+    this.changed();
   }
 
   dismiss(): void {
     if (this._failure === null) return;
     this._failure = null;
-    this.notifyListeners();
+    this.changed();
   }
 }
 

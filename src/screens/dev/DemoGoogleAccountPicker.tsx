@@ -8,7 +8,7 @@ import {
   DEMO_GOOGLE_ACCOUNTS,
   setDemoAccountPresenter,
   type DemoGoogleAccount,
-} from './demoGoogleSignIn';
+} from '../../platform/googleSignIn/demoGoogleSignIn';
 
 /**
  * The account choice of demo builds' Google sign-in: a dialog listing the demo accounts.
