@@ -5,14 +5,10 @@ import { describeOnFirestoreEmulator, type OpenStore } from '../../dev/firestore
 import { Item } from '../models/Item';
 import { FakePreferences } from '../platform/preferences/FakePreferences';
 import { CartProvider } from '../providers/CartProvider';
+import { orderInput } from '../testing/orderInput';
 import { StoreError } from './db/DocumentStore';
 import { FirestoreService, orderDocument } from './FirestoreService';
-import {
-  orderAttemptFor,
-  PENDING_ORDER_KEY,
-  resumeOrderAttempt,
-  type OrderInput,
-} from './OrderAttempt';
+import { orderAttemptFor, PENDING_ORDER_KEY, resumeOrderAttempt } from './OrderAttempt';
 
 /**
  * Orders under the access rules on the Firestore emulator, reached through a proxy that can
@@ -65,18 +61,8 @@ describeOnFirestoreEmulator('an order whose answer is lost', (emulator) => {
     cart.addItem(new Item({ id: 'rice', name: 'Rice', price: 50, stock: 5, marketId: 'm1' }));
     return cart;
   };
-  const input = (cart: CartProvider): OrderInput => ({
-    cart,
-    deliveryAddress: '12 Tahrir St',
-    deliveryNote: '',
-    deliveryPhone: '01012345678',
-    notes: '',
-    paymentMethod: 'cash',
-    deliveryFee: 15,
-    promoDiscount: 5,
-    promoCode: 'SAVE10',
-    promoDocId: 'save10',
-  });
+  const input = (cart: CartProvider) =>
+    orderInput(cart, { promoDiscount: 5, promoCode: 'SAVE10', promoDocId: 'save10' });
   const ids = async (path: string) =>
     (await admin.store.collection(path).get()).docs.map((d) => d.id);
   const usedCount = async () =>

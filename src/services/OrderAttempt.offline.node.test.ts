@@ -7,8 +7,9 @@ import { setConnectivity, type Connectivity } from '../platform/connectivity';
 import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
 import { CartProvider } from '../providers/CartProvider';
 import { ChangeNotifier } from '../providers/ChangeNotifier';
+import { orderInput } from '../testing/orderInput';
 import { FirestoreService } from './FirestoreService';
-import { keepOrdersOnTheirWay, orderAttemptFor, type OrderInput } from './OrderAttempt';
+import { keepOrdersOnTheirWay, orderAttemptFor } from './OrderAttempt';
 
 /**
  * Cloud Firestore without a connection (the SDK's own network switch, on the emulator): an
@@ -40,20 +41,8 @@ describeOnFirestoreEmulator('an order confirmed offline', (emulator) => {
   it('is stored exactly once when the connection returns', async () => {
     const cart = new CartProvider();
     cart.addItem(new Item({ id: 'rice', name: 'Rice', price: 20, stock: 5, marketId: 'm1' }));
-    const input = (): OrderInput => ({
-      cart,
-      deliveryAddress: '12 Tahrir St',
-      deliveryNote: '',
-      deliveryPhone: '01012345678',
-      notes: '',
-      paymentMethod: 'cash',
-      deliveryFee: 15,
-      promoDiscount: 0,
-      promoCode: null,
-      promoDocId: null,
-      userName: 'Mona',
-      walletNumber: null,
-    });
+    const input = () =>
+      orderInput(cart, { promoCode: null, promoDocId: null, userName: 'Mona', walletNumber: null });
 
     await disableNetwork(app.store.firestore);
     const attempt = orderAttemptFor(cart);
@@ -148,16 +137,3 @@ describeOnFirestoreEmulator('an order held offline when its account signs out', 
     }
   });
 });
-
-function orderInput(cart: CartProvider): OrderInput {
-  return {
-    cart,
-    deliveryAddress: '12 Tahrir St',
-    deliveryNote: '',
-    deliveryPhone: '01012345678',
-    notes: '',
-    paymentMethod: 'cash',
-    deliveryFee: 15,
-    promoDiscount: 0,
-  };
-}

@@ -1,14 +1,10 @@
 import { Item } from '../models/Item';
 import { FakePreferences } from '../platform/preferences/FakePreferences';
 import { CartProvider } from '../providers/CartProvider';
+import { orderInput } from '../testing/orderInput';
 import { EmbeddedStore } from './db/EmbeddedStore';
 import { FirestoreService } from './FirestoreService';
-import {
-  orderAttemptFor,
-  PENDING_ORDER_KEY,
-  resumeOrderAttempt,
-  type OrderInput,
-} from './OrderAttempt';
+import { orderAttemptFor, PENDING_ORDER_KEY, resumeOrderAttempt } from './OrderAttempt';
 
 let store: EmbeddedStore;
 let preferences: FakePreferences;
@@ -23,16 +19,6 @@ beforeEach(() => {
 afterEach(() => FirestoreService.setUidSource(null));
 
 const newCart = () => new CartProvider({ preferences: preferences.obtain });
-const input = (cart: CartProvider): OrderInput => ({
-  cart,
-  deliveryAddress: '12 Tahrir St',
-  deliveryNote: '',
-  deliveryPhone: '01012345678',
-  notes: '',
-  paymentMethod: 'cash',
-  deliveryFee: 15,
-  promoDiscount: 0,
-});
 const orderIds = async () => (await store.collection('orders').get()).docs.map((d) => d.id);
 
 /** An order confirmed offline in a run of the app that then stopped. */
@@ -40,7 +26,7 @@ async function heldInAnEarlierRun(): Promise<string> {
   const cart = newCart();
   cart.addItem(new Item({ id: 'rice', name: 'Rice', price: 20, marketId: 'm1' }));
   const attempt = orderAttemptFor(cart);
-  attempt.hold(input(cart));
+  attempt.hold(orderInput(cart));
   await store.whenDelivered();
   expect(await preferences.getString(PENDING_ORDER_KEY)).toContain(attempt.orderId);
   return attempt.orderId!;
