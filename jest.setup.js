@@ -60,7 +60,7 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 
 // Text queries and toHaveTextContent match what a person reads: the invisible Unicode isolates
-// that keep mixed-direction runs apart (src/widgets/bidi.ts) are not part of it. The exact texts
+// that keep mixed-direction runs apart (src/l10n/bidi.ts) are not part of it. The exact texts
 // with their isolates are checked where they are made.
 jest.mock('@testing-library/react-native/build/matches', () => {
   const actual = jest.requireActual('@testing-library/react-native/build/matches');

@@ -498,7 +498,7 @@ export async function screenshot(
 const isolates = /[\u2066-\u2069]/g;
 
 /**
- * The app keeps mixed-direction runs apart with invisible Unicode isolates (src/widgets/bidi.ts),
+ * The app keeps mixed-direction runs apart with invisible Unicode isolates (src/l10n/bidi.ts),
  * which Playwright's text matching sees. `readable("المنتجات (1)")` matches the text a person
  * reads, isolates or not: `page.getByText(readable(...))`. It matches within a longer text, like
  * a string does; `exact` matches the whole text only.
