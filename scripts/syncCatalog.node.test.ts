@@ -12,6 +12,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 
 import { startAuthEmulator } from '../dev/authEmulator.mjs';
 import { describeOnFirestoreEmulator, type OpenStore } from '../dev/firestoreEmulatorForTests';
+import { JOB_LISTS as LISTS, jobItem as item } from '../src/testing/jobCatalogue';
 
 /**
  * `npm run sync-catalog` as a scheduler runs it, against a local catalogue service, the Auth
@@ -21,19 +22,6 @@ import { describeOnFirestoreEmulator, type OpenStore } from '../dev/firestoreEmu
  */
 const ROOT = join(__dirname, '..');
 
-const item = (i: number, name = `Item ${i}`) => ({
-  id: `i${String(i).padStart(4, '0')}`,
-  item_name: name,
-  price: 10 + i,
-  stock: 1,
-  market: { id: 'm1', name: 'Fresh' },
-});
-const LISTS = {
-  offers: [{ id: 'o1', title: 'Box', description: '', price: 60 }],
-  markets: [{ id: 'm1', name: 'Fresh', created_at: '2024-05-01T10:00:00Z' }],
-  categories: [{ id: 'c1', name: 'Grains' }],
-  items: Array.from({ length: 650 }, (_, i) => item(i)),
-};
 type List = keyof typeof LISTS;
 
 /** A list's answer: its records, or a status without a list. */

@@ -7,25 +7,13 @@ import { describeOnFirestoreEmulator, type OpenStore } from '../../dev/firestore
 import { config } from '../config';
 import { EmbeddedStore } from '../services/db/EmbeddedStore';
 import { copyCatalog, jobSettings } from './syncCatalog';
+import { JOB_LISTS as LISTS, jobItem as item } from '../testing/jobCatalogue';
 
 /**
  * The catalogue copy as a trusted job, on the Firestore emulator with the access rules loaded:
  * lists longer than one batch, a bad record, the claim it needs (the command itself has its own
  * tests in scripts/).
  */
-const item = (i: number, name = `Item ${i}`) => ({
-  id: `i${String(i).padStart(4, '0')}`,
-  item_name: name,
-  price: 10 + i,
-  stock: 1,
-  market: { id: 'm1', name: 'Fresh' },
-});
-const LISTS = {
-  offers: [{ id: 'o1', title: 'Box', description: '', price: 60 }],
-  markets: [{ id: 'm1', name: 'Fresh', created_at: '2024-05-01T10:00:00Z' }],
-  categories: [{ id: 'c1', name: 'Grains' }],
-  items: Array.from({ length: 650 }, (_, i) => item(i)),
-};
 let served: Record<string, unknown[]>;
 let server: Server;
 let catalogUrl: string;
