@@ -5,7 +5,7 @@ import { describeOnFirestoreEmulator, type OpenStore } from '../../dev/firestore
 import { Item } from '../models/Item';
 import { FakePreferences } from '../platform/preferences/FakePreferences';
 import { CartProvider } from '../providers/CartProvider';
-import { orderInput } from '../testing/orderInput';
+import { orderInput, seedOrderSettings } from '../testing/orderInput';
 import { StoreError } from './db/DocumentStore';
 import { FirestoreService, orderDocument } from './FirestoreService';
 import { orderAttemptFor, PENDING_ORDER_KEY, resumeOrderAttempt } from './OrderAttempt';
@@ -31,13 +31,7 @@ describeOnFirestoreEmulator('an order whose answer is lost', (emulator) => {
 
   beforeEach(async () => {
     await emulator.clear(projectId);
-    await admin.store.doc('settings/app').set({ deliveryFee: 15 });
-    await admin.store.doc('promoCodes/save10').set({
-      code: 'SAVE10',
-      active: true,
-      discountType: 'percent',
-      discountValue: 10,
-    });
+    await seedOrderSettings(admin.store);
     proxy = await answerDroppingProxy(emulator.host);
     app = emulator.storeAs(projectId, { uid: 'u1' }, proxy.host);
     FirestoreService.installStore(app.store);

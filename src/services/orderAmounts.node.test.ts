@@ -4,6 +4,7 @@ import { describeOnFirestoreEmulator, type OpenStore } from '../../dev/firestore
 import { Item } from '../models/Item';
 import { CartProvider } from '../providers/CartProvider';
 import type { DocumentData } from './db/DocumentStore';
+import { seedOrderSettings } from '../testing/orderInput';
 import { FirestoreService, type OrderInput } from './FirestoreService';
 import { changedAmounts } from './orderAmounts';
 
@@ -25,13 +26,7 @@ describeOnFirestoreEmulator('amounts changed while the checkout is open', (emula
   });
   beforeEach(async () => {
     await emulator.clear(projectId);
-    await admin.store.doc('settings/app').set({ deliveryFee: 15 });
-    await admin.store.doc('promoCodes/save10').set({
-      code: 'SAVE10',
-      active: true,
-      discountType: 'percent',
-      discountValue: 10,
-    });
+    await seedOrderSettings(admin.store);
     FirestoreService.installStore(app.store);
     FirestoreService.setUidSource(() => 'u1');
   });

@@ -1,4 +1,5 @@
 import type { OrderCart, OrderInput } from '../services/FirestoreService';
+import type { DocumentStore } from '../services/db/DocumentStore';
 
 /**
  * A cash order of `cart` to a fixed address and number, with the delivery fee the tests'
@@ -16,4 +17,15 @@ export function orderInput(cart: OrderCart, overrides: Partial<OrderInput> = {})
     promoDiscount: 0,
     ...overrides,
   };
+}
+
+/** The settings and code the order tests order against: fee 15, SAVE10 taking 10 percent. */
+export async function seedOrderSettings(store: DocumentStore): Promise<void> {
+  await store.doc('settings/app').set({ deliveryFee: 15 });
+  await store.doc('promoCodes/save10').set({
+    code: 'SAVE10',
+    active: true,
+    discountType: 'percent',
+    discountValue: 10,
+  });
 }
