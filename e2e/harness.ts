@@ -693,7 +693,8 @@ export interface NewCustomer {
 
 /**
  * From home, in Arabic: Profile → Login → Create account, the form, the consent, the SMS code
- * (read from the Auth emulator, typed into the code boxes); ends on home, signed in.
+ * (read from the Auth emulator, typed into the code boxes, or with `pasteCode` put into the
+ * first box at once, as a paste or the keyboard's suggestion does); ends on home, signed in.
  */
 export async function registerCustomer(
   page: Page,
@@ -703,6 +704,7 @@ export async function registerCustomer(
     area: 'Maadi',
     password: 'secret1',
   },
+  { pasteCode = false }: { pasteCode?: boolean } = {},
 ): Promise<NewCustomer> {
   await page.getByTestId('tab-profile').click();
   await top(page, 'Home').getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
@@ -720,7 +722,8 @@ export async function registerCustomer(
   await waitForPage(page, 'PhoneOTP');
   const code = await waitForSmsCode(`+2${customer.phone}`);
   await top(page, 'PhoneOTP').getByTestId('otp-digit-1').click();
-  await page.keyboard.type(code, { delay: 40 });
+  if (pasteCode) await page.keyboard.insertText(code);
+  else await page.keyboard.type(code, { delay: 40 });
   await waitForPage(page, 'Home');
   await page.getByTestId('tab-orders').waitFor();
   return customer;

@@ -3,16 +3,15 @@ import type { Locator, Page } from 'playwright-core';
 import {
   accessibilityTree,
   axNodes,
-  freshPhone,
   itemsInStockByMarket,
   openApp,
   pagePerTest,
+  registerCustomer,
   screenshot,
   scrollListTo,
   textPosition,
   top,
   waitForPage,
-  waitForSmsCode,
   type AxNode,
   type CatalogItem,
 } from './harness';
@@ -255,26 +254,7 @@ describe('the code boxes and the layout', () => {
   it('takes a code pasted into the first box, then shows the profile with side margins', async () => {
     const page = app.page;
     await openApp(page);
-    await page.getByTestId('tab-profile').click();
-    await top(page, 'Home').getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
-    await waitForPage(page, 'Login');
-    await top(page, 'Login').getByText('إنشاء حساب', { exact: true }).click();
-    await waitForPage(page, 'Register');
-    const form = top(page, 'Register');
-    const phone = freshPhone();
-    await form.getByLabel('الاسم', { exact: true }).fill('Mona Adel');
-    await form.getByLabel('رقم الهاتف', { exact: true }).fill(phone);
-    await form.getByLabel('كلمة المرور', { exact: true }).fill('secret1');
-    await form.getByLabel('تأكيد كلمة المرور', { exact: true }).fill('secret1');
-    await form.getByRole('checkbox').click();
-    await form.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
-    await waitForPage(page, 'PhoneOTP');
-    const code = await waitForSmsCode(`+2${phone}`);
-    // The whole code arrives in the first box at once, as a paste or the keyboard's suggestion.
-    await top(page, 'PhoneOTP').getByTestId('otp-digit-1').click();
-    await page.keyboard.insertText(code);
-    await waitForPage(page, 'Home');
-    await page.getByTestId('tab-orders').waitFor();
+    await registerCustomer(page, undefined, { pasteCode: true });
 
     // The profile's cards and Logout keep 16 from both sides of a phone's screen.
     await page.getByTestId('tab-profile').click();
