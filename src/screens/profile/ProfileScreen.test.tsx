@@ -5,7 +5,7 @@ import type { User } from 'firebase/auth';
 import { config } from '../../config';
 import { Item } from '../../models/Item';
 import { CartProvider } from '../../providers/CartProvider';
-import { orderAttemptFor, type OrderInput } from '../../services/OrderAttempt';
+import { orderAttemptFor } from '../../services/OrderAttempt';
 import { setUrlLauncher } from '../../platform/urlLauncher';
 import { FakeUrlLauncher } from '../../platform/urlLauncher/FakeUrlLauncher';
 import { StoreError } from '../../services/db/DocumentStore';
@@ -13,6 +13,7 @@ import { EmbeddedStore } from '../../services/db/EmbeddedStore';
 import { WRITE_TIMEOUT_MS } from '../../services/db/timeLimit';
 import { FirestoreService } from '../../services/FirestoreService';
 import { deferred, FakeAuth, renderStack } from '../../testing/appHarness';
+import { orderInput } from '../../testing/orderInput';
 import { accountSecurity } from './accountSecurity';
 import { profileInitial, ProfileScreen } from './ProfileScreen';
 
@@ -306,16 +307,7 @@ describe('ProfileScreen logout', () => {
 
 describe('ProfileScreen logout with an order on its way', () => {
   const rice = new Item({ id: 'i1', name: 'Rice', price: 50, marketId: 'm1', marketName: 'Fresh' });
-  const orderOf = (cart: CartProvider): OrderInput => ({
-    cart,
-    deliveryAddress: '12 Tahrir St',
-    deliveryNote: '',
-    deliveryPhone: '01012345678',
-    notes: '',
-    paymentMethod: 'cash',
-    deliveryFee: 0,
-    promoDiscount: 0,
-  });
+  const orderOf = (cart: CartProvider) => orderInput(cart, { deliveryFee: 0 });
 
   async function withOrder(sent: boolean) {
     await userDoc().set({ phone: '01012345678', role: 'customer' });
